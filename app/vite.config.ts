@@ -1,0 +1,20 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
+
+export default defineConfig({
+  root,
+  base: './',
+  plugins: [vue()],
+  define: {
+    // host:port of the shop server; empty = the host the page was served from
+    __SHOP_SERVER__: JSON.stringify(process.env.SHOP_SERVER ?? ''),
+    __APP_VERSION__: JSON.stringify(process.env.APP_VERSION ?? pkg.appVersion ?? '1.0'),
+  },
+  build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
+  server: { proxy: {} },
+});
