@@ -1,0 +1,44 @@
+// Putting a product into the customer's cart, or buying it at once, at the general price
+// or through a promotion. A refusal (stock, sale over, quota) is INFOR with the reason.
+import type { ApiModule } from '../app.ts';
+import { addToCart, buyNow } from '../services/cart.ts';
+import { infor, intParam, needLogin, ok, params } from './envelope.ts';
+
+const MAX_COUNT = 9999;
+// ids are 32-bit integers in the database
+const MAX_ID = 2_147_483_647;
+
+interface CartRoute {
+  path: string;
+  promo: boolean;
+  buy: boolean;
+}
+
+const ROUTES: CartRoute[] = [
+  { path: '/CartApi/AddProduct', promo: false, buy: false },
+  { path: '/CartApi/BuyProduct', promo: false, buy: true },
+  { path: '/CartApi/AddProductPromotions', promo: true, buy: false },
+  { path: '/CartApi/BuyProductPromotions', promo: true, buy: true },
+];
+
+const cart: ApiModule = (app, ctx) => {
+  for (const r of ROUTES) {
+    app.route({
+      method: ['GET', 'POST'],
+      url: r.path,
+      handler: async (req) => {
+        const userId = await ctx.sessions.userId(req);
+        if (userId === null) return needLogin();
+        const p = params(req);
+        const productId = intParam(p, 'pid', { min: 1, max: MAX_ID, label: '商品' });
+        const count = intParam(p, 'buyCount', { min: 1, max: MAX_COUNT, label: '购买数量' });
+        const purchase = { userId, productId, count, promo: r.promo };
+        const outcome = r.buy ? await buyNow(ctx.db, purchase) : await addToCart(ctx.db, purchase);
+        if (!outcome.ok) return infor(outcome.reason);
+        return r.buy ? ok({ selectedCartItemKeyList: outcome.key }) : ok(null, '加入购物车成功');
+      },
+    });
+  }
+};
+
+export default cart;

@@ -1,0 +1,130 @@
+// The reply envelope every API route answers with, and the readers of request parameters.
+// Routes return an envelope; a parameter reader that throws BadParam is turned into INFOR
+// with its message by the app's error handler, so a route never answers half-read input.
+import type { FastifyRequest } from 'fastify';
+
+export type Status = 'SUCCESS' | 'INFOR' | 'LOGIN' | 'BACK' | 'CONFIRM';
+
+export interface Envelope<T = unknown> {
+  status: Status;
+  msg: string;
+  data: T;
+}
+
+export const ok = <T>(data: T, msg = ''): Envelope<T> => ({ status: 'SUCCESS', msg, data });
+export const infor = (msg: string): Envelope<null> => ({ status: 'INFOR', msg, data: null });
+export const needLogin = (msg = '请先登录'): Envelope<null> => ({ status: 'LOGIN', msg, data: null });
+export const back = (msg: string): Envelope<null> => ({ status: 'BACK', msg, data: null });
+export const confirm = <T = null>(msg: string, data: T = null as T): Envelope<T> => ({
+  status: 'CONFIRM',
+  msg,
+  data,
+});
+
+/** A parameter that is missing or malformed; `message` is shown to the customer. */
+export class BadParam extends Error {
+  override name = 'BadParam';
+}
+
+export type Params = Record<string, string>;
+
+/** Query and urlencoded body as one record of texts (the body wins on a clash). */
+export function params(req: FastifyRequest): Params {
+  const out: Params = Object.create(null);
+  for (const source of [req.query, req.body]) {
+    if (!source || typeof source !== 'object') continue;
+    for (const [key, value] of Object.entries(source as Record<string, unknown>)) {
+      const v = Array.isArray(value) ? value[value.length - 1] : value;
+      if (typeof v === 'string') out[key] = v;
+      else if (typeof v === 'number' || typeof v === 'boolean') out[key] = String(v);
+    }
+  }
+  return out;
+}
+
+interface IntOptions {
+  /** used when the parameter is absent or empty; without it the parameter is required */
+  default?: number;
+  min?: number;
+  max?: number;
+  /** the Chinese name used in messages; the parameter's name otherwise */
+  label?: string;
+}
+
+export function intParam(p: Params, name: string, opts: IntOptions = {}): number {
+  const label = opts.label ?? name;
+  const raw = p[name]?.trim();
+  if (raw === undefined || raw === '') {
+    if (opts.default !== undefined) return opts.default;
+    throw new BadParam(`缺少参数${label}`);
+  }
+  if (!/^[-+]?\d{1,15}$/.test(raw)) throw new BadParam(`参数${label}格式不正确`);
+  const n = Number(raw);
+  if (opts.min !== undefined && n < opts.min) throw new BadParam(`参数${label}不能小于${opts.min}`);
+  if (opts.max !== undefined && n > opts.max) throw new BadParam(`参数${label}不能大于${opts.max}`);
+  return n;
+}
+
+interface TextOptions {
+  default?: string;
+  /** absent or empty text is refused */
+  required?: boolean;
+  /** most characters (code points) allowed */
+  max?: number;
+  label?: string;
+  /** surrounding blanks are removed unless false */
+  trim?: boolean;
+}
+
+export function textParam(p: Params, name: string, opts: TextOptions = {}): string {
+  const label = opts.label ?? name;
+  const raw = p[name];
+  const value = raw === undefined ? undefined : opts.trim === false ? raw : raw.trim();
+  if (value === undefined || value === '') {
+    if (opts.required) throw new BadParam(`${label}不能为空`);
+    return opts.default ?? '';
+  }
+  if (opts.max !== undefined && [...value].length > opts.max) {
+    throw new BadParam(`${label}不能超过${opts.max}个字符`);
+  }
+  return value;
+}
+
+/** A yuan amount ("12", "12.5", "12.50") as integer cents, without floating-point drift. */
+export function moneyParam(p: Params, name: string, opts: { label?: string; default?: number } = {}): number {
+  const label = opts.label ?? name;
+  const raw = p[name]?.trim();
+  if (raw === undefined || raw === '') {
+    if (opts.default !== undefined) return opts.default;
+    throw new BadParam(`缺少参数${label}`);
+  }
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(raw);
+  if (!m) throw new BadParam(`${label}格式不正确`);
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+}
+
+export interface Page {
+  page: number;
+  size: number;
+  offset: number;
+}
+
+/** `pageIndex`/`pageSize` (or other names); a missing page is 1, a large size is capped. */
+export function pageParams(
+  p: Params,
+  opts: { pageName?: string; sizeName?: string; defaultSize?: number; maxSize?: number } = {},
+): Page {
+  const page = intParam(p, opts.pageName ?? 'pageIndex', { default: 1, min: 1, max: 1_000_000, label: '页码' });
+  const size = Math.min(
+    intParam(p, opts.sizeName ?? 'pageSize', { default: opts.defaultSize ?? 8, min: 1, label: '每页数量' }),
+    opts.maxSize ?? 50,
+  );
+  return { page, size, offset: (page - 1) * size };
+}
+
+/** Cents as the reply's yuan number. */
+export const yuan = (cents: number): number => Math.round(cents) / 100;
+
+/** The server date-time text the client reads: "/Date(1700000000000)/"; '' for none. */
+export const serverDate = (ms: number | null | undefined): string =>
+  typeof ms === 'number' && Number.isFinite(ms) ? `/Date(${Math.trunc(ms)})/` : '';

@@ -1,0 +1,116 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app.ts';
+import { loadConfig } from './config.ts';
+
+let app: FastifyInstance;
+let dataDir: string;
+let logged = '';
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'shop-app-'));
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'info',
+    DEMO_PHONE: '13900000000',
+    DEMO_PASSWORD: 'demo-pass-1',
+    APP_LATEST_VERSION: '1.2.0',
+  });
+  const logStream = new Writable({
+    write(chunk, _enc, done) {
+      logged += chunk.toString();
+      done();
+    },
+  });
+  ({ app } = await buildApp(config, { logStream }));
+});
+
+afterAll(async () => {
+  await app?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const body = async (method: 'GET' | 'POST', url: string) => {
+  const res = await app.inject({ method, url });
+  return { code: res.statusCode, json: JSON.parse(res.body) };
+};
+
+describe('routing', () => {
+  it.each([
+    '/AdvertsApi/GetAdvertList?adPosId=45',
+    '/advertsapi/getadvertlist?adPosId=45',
+    '/ADVERTSAPI/GetAdvertList?adPosId=45',
+    '//AdvertsApi//GetAdvertList?adPosId=45',
+  ])('%s reaches the advert list', async (url) => {
+    const { code, json } = await body('GET', url);
+    expect(code).toBe(200);
+    expect(json.status).toBe('SUCCESS');
+    expect(json.data.length).toBeGreaterThan(0);
+  });
+
+  it('answers an unknown path with an envelope', async () => {
+    const { code, json } = await body('GET', '/NoSuchApi/Nothing');
+    expect(code).toBe(404);
+    expect(json).toEqual({ status: 'INFOR', msg: '请求的内容不存在', data: null });
+  });
+
+  it.each([
+    ['/AdvertsApi/GetAdvertList', '缺少参数广告位'],
+    ['/AdvertsApi/GetAdvertList?adPosId=%27%20or%201=1', '参数广告位格式不正确'],
+    ['/AdvertsApi/GetAdvertDetail?adId=-3', '参数广告编号不能小于1'],
+  ])('refuses malformed parameters of %s as INFOR', async (url, msg) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(JSON.parse(res.body)).toEqual({ status: 'INFOR', msg, data: null });
+    expect(res.body).not.toMatch(/at .*\.ts|Error/);
+  });
+
+  it('answers a broken JSON body with INFOR, not a stack trace', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/CatalogApi/GetTimeProductList',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"pageSize":',
+    });
+    expect(res.statusCode).toBe(200);
+    expect(JSON.parse(res.body)).toMatchObject({ status: 'INFOR', data: null });
+  });
+});
+
+describe('logging', () => {
+  it('keeps password parameters out of the request log', async () => {
+    await app.inject({ method: 'GET', url: '/UCenterApi/changepassword?password=old-Secret1&newpwd=new-Secret2&confirmpwd=new-Secret2' });
+    await app.inject({ method: 'GET', url: '/AccountApi/Login?username=139&confirmPwd=third-Secret3' });
+    expect(logged).toContain('changepassword');
+    expect(logged).toContain('password=***');
+    for (const secret of ['old-Secret1', 'new-Secret2', 'third-Secret3', 'demo-pass-1']) expect(logged).not.toContain(secret);
+  });
+});
+
+describe('application update', () => {
+  it('names the configured version and a package whose digest matches its payload', async () => {
+    const { json } = await body('POST', '/AccountApi/GetAppVersion');
+    expect(json).toEqual({ status: 'SUCCESS', msg: '', data: { Version: '1.2.0', Url: 'download/app-1.2.0.pkg' } });
+    const res = await app.inject({ method: 'GET', url: `/${json.data.Url}` });
+    expect(res.statusCode).toBe(200);
+    const pkg = JSON.parse(res.body);
+    expect(pkg.manifest).toMatchObject({ name: '禾丘集', version: '1.2.0' });
+    expect(typeof pkg.payload).toBe('string');
+    expect(pkg.manifest.sha256).toBe(createHash('sha256').update(pkg.payload, 'utf8').digest('hex'));
+  });
+
+  it('serves the seeded pictures as PNG and nothing outside the upload folder', async () => {
+    const pic = await app.inject({ method: 'GET', url: '/upload/adv/ad01.png' });
+    expect(pic.statusCode).toBe(200);
+    expect(pic.headers['content-type']).toBe('image/png');
+    expect(pic.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    const escape = await app.inject({ method: 'GET', url: '/upload/..%2f..%2fsecrets.json' });
+    expect(escape.statusCode).not.toBe(200);
+    expect(escape.body).not.toContain('CONSOLE_TOKEN');
+  });
+});

@@ -1,0 +1,137 @@
+// Builds the shop server: database, seed, the API modules found in src/api/, the push hub
+// and the static folders. Tests build it on a temporary DATA_DIR and call app.inject.
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import fastifyCookie from '@fastify/cookie';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
+import type { Config } from './config.ts';
+import { BadParam, infor } from './api/envelope.ts';
+import { openDb, type Db } from './db/index.ts';
+import { seedIfEmpty } from './db/seed/index.ts';
+import { redactUrl } from './services/redact.ts';
+import { createPush, type PushHub } from './services/push.ts';
+import { createSessions, type Sessions } from './services/sessions.ts';
+import { ensureUpdatePackage } from './services/update.ts';
+
+export interface AppContext {
+  config: Config;
+  db: Db;
+  sessions: Sessions;
+  push: PushHub;
+  log: FastifyBaseLogger;
+}
+
+/** What every module in src/api/ default-exports. */
+export type ApiModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
+
+export interface BuildOptions {
+  /** where log lines go (tests read them); stdout otherwise */
+  logStream?: NodeJS.WritableStream;
+  /** how often the push hub looks for new messages */
+  pushPollMs?: number;
+}
+
+const apiDir = join(dirname(fileURLToPath(import.meta.url)), 'api');
+
+export function apiModuleFiles(dir = apiDir): string[] {
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.d.ts') && f !== 'envelope.ts')
+    .sort()
+    .map((f) => join(dir, f));
+}
+
+async function registerApiModules(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  for (const file of apiModuleFiles()) {
+    const mod = (await import(pathToFileURL(file).href)) as { default?: unknown };
+    if (typeof mod.default !== 'function') throw new Error(`${file} does not default-export a route module`);
+    await (mod.default as ApiModule)(app, ctx);
+  }
+}
+
+function clientMessage(err: FastifyError): string {
+  if (err.validation) return '请求参数格式不正确';
+  if (err.statusCode === 413) return '提交的内容过大';
+  if (err.statusCode === 415) return '不支持的请求格式';
+  return '请求格式不正确';
+}
+
+export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: AppContext }> {
+  const db = await openDb(config);
+  let app: FastifyInstance | undefined;
+  try {
+    await seedIfEmpty(db, config);
+    ensureUpdatePackage(config);
+
+    app = Fastify({
+      logger: {
+        level: config.logLevel,
+        ...(opts.logStream ? { stream: opts.logStream } : {}),
+        serializers: {
+          // the default serializer logs the raw URL, which may carry a password
+          req: (req: { method: string; url: string; ip?: string }) => ({
+            method: req.method,
+            url: redactUrl(req.url),
+            remoteAddress: req.ip,
+          }),
+        },
+      },
+      routerOptions: { caseSensitive: false, ignoreDuplicateSlashes: true },
+      // a request Node cannot even parse (raw non-ASCII in the path …) still gets an envelope
+      clientErrorHandler: (_err, socket) => {
+        if (!socket.writable) return socket.destroy();
+        const body = JSON.stringify(infor('请求格式不正确'));
+        socket.end(
+          `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
+      },
+      trustProxy: config.trustProxy,
+    });
+    app.addHook('onClose', async () => {
+      await db.destroy();
+    });
+    await app.register(fastifyFormbody);
+    await app.register(fastifyCookie);
+
+    const ctx: AppContext = {
+      config,
+      db,
+      sessions: createSessions(db),
+      push: createPush(db, app.log, { pollMs: opts.pushPollMs }),
+      log: app.log,
+    };
+    ctx.push.register(app);
+
+    app.setErrorHandler((err: FastifyError, req, reply) => {
+      // an envelope with HTTP 200: the client shows INFOR messages, not HTTP errors
+      if (err instanceof BadParam) return reply.code(200).send(infor(err.message));
+      const code = err.statusCode ?? 500;
+      if (err.validation || (code >= 400 && code < 500)) {
+        req.log.info({ code: err.code }, 'refused a malformed request');
+        return reply.code(200).send(infor(clientMessage(err)));
+      }
+      req.log.error({ err }, 'request failed');
+      return reply.code(200).send(infor('服务器繁忙，请稍后再试'));
+    });
+    app.setNotFoundHandler((_req, reply) => reply.code(404).send(infor('请求的内容不存在')));
+
+    await registerApiModules(app, ctx);
+
+    const upload = join(config.dataDir, 'upload');
+    const download = join(config.dataDir, 'download');
+    mkdirSync(upload, { recursive: true });
+    await app.register(fastifyStatic, { root: upload, prefix: '/upload/', decorateReply: false });
+    await app.register(fastifyStatic, { root: download, prefix: '/download/', decorateReply: false });
+    if (existsSync(config.clientDir)) {
+      await app.register(fastifyStatic, { root: config.clientDir, prefix: '/', decorateReply: false });
+    }
+
+    return { app, ctx };
+  } catch (err) {
+    if (app) await app.close().catch(() => {});
+    else await db.destroy();
+    throw err;
+  }
+}

@@ -1,0 +1,25 @@
+// push "<text>" [--notice <id>]: a push message to every client connected to the shop.
+import { queueMessage } from '../../services/push.ts';
+import { parseArgs, UsageError, type Command } from '../index.ts';
+
+const MAX_LENGTH = 200;
+
+const push: Command = {
+  name: 'push',
+  usage: '"<text>" [--notice <id>]   send a push message to every connected phone',
+  async run(args, { db, print }) {
+    const { positional, options } = parseArgs(args, ['notice']);
+    const text = positional.join(' ').trim();
+    if (!text) throw new UsageError('the message text is missing');
+    if ([...text].length > MAX_LENGTH) throw new UsageError(`the message is longer than ${MAX_LENGTH} characters`);
+    let notice: number | null = null;
+    if (options.notice !== undefined) {
+      if (!/^\d{1,9}$/.test(options.notice)) throw new UsageError('--notice needs a notice id');
+      notice = Number(options.notice);
+    }
+    const sent = await queueMessage(db, text, notice);
+    print(`push message ${sent.id} queued (opens notice ${sent.noticeId}); connected phones get it within a second`);
+  },
+};
+
+export default push;

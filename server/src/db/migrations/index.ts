@@ -1,0 +1,13 @@
+// Migrations in order. A later change of the schema is a new entry here, never an edit of
+// an applied one.
+import type { Migration, MigrationProvider } from 'kysely';
+import type { DialectKind } from '../index.ts';
+import { shopMigration } from './0001_shop.ts';
+
+export function migrationProvider(kind: DialectKind): MigrationProvider {
+  return {
+    async getMigrations(): Promise<Record<string, Migration>> {
+      return { '0001_shop': shopMigration(kind) };
+    },
+  };
+}

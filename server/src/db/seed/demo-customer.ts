@@ -1,0 +1,197 @@
+// The demo customer: addresses, a few orders in the states the user centre counts, a claimed
+// voucher and something in the cart, so every screen has something to show.
+import type { Transaction } from 'kysely';
+import { hashPassword } from '../../services/passwords.ts';
+import type { DB } from '../schema.ts';
+import { deliverySlots, region, townId } from './shop-data.ts';
+
+const DAY = 24 * 3600 * 1000;
+const HOUR = 3600 * 1000;
+
+interface OrderPlan {
+  state: number;
+  /** 1 cash on delivery, 2 online */
+  payMode: number;
+  channel: '' | 'balance' | 'alipay' | 'wxpay' | 'cod';
+  /** picture stems of the products and their counts */
+  lines: [string, number][];
+  /** when it was placed, hours before seeding */
+  hoursAgo: number;
+  slot: number;
+}
+
+const plans: OrderPlan[] = [
+  { state: 20, payMode: 2, channel: '', lines: [['p021', 1], ['p031', 1]], hoursAgo: 1, slot: 3 },
+  { state: 70, payMode: 2, channel: 'balance', lines: [['p001', 2], ['p008', 1], ['p013', 1]], hoursAgo: 3, slot: 4 },
+  { state: 70, payMode: 1, channel: 'cod', lines: [['p053', 1], ['p061', 2]], hoursAgo: 5, slot: 2 },
+  { state: 80, payMode: 2, channel: 'alipay', lines: [['p048', 1], ['p017', 2]], hoursAgo: 20, slot: 1 },
+  { state: 100, payMode: 2, channel: 'wxpay', lines: [['p060', 1]], hoursAgo: 30, slot: 2 },
+  { state: 125, payMode: 2, channel: 'balance', lines: [['p026', 1], ['p035', 2]], hoursAgo: 72, slot: 3 },
+  { state: 130, payMode: 2, channel: 'alipay', lines: [['p003', 3], ['p054', 1]], hoursAgo: 200, slot: 1 },
+  { state: 160, payMode: 1, channel: '', lines: [['p029', 1]], hoursAgo: 100, slot: 4 },
+];
+
+function orderNumber(at: number, n: number): string {
+  const d = new Date(at);
+  const two = (v: number) => String(v).padStart(2, '0');
+  return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}${String(n).padStart(4, '0')}`;
+}
+
+export async function seedDemoCustomer(
+  trx: Transaction<DB>,
+  opts: { phone: string; password: string; now: number; productIds: Map<string, number> },
+): Promise<number> {
+  const { now, productIds } = opts;
+  const user = await trx
+    .insertInto('users')
+    .values({
+      phone: opts.phone,
+      password_hash: await hashPassword(opts.password),
+      nickname: '禾丘集会员',
+      email: 'demo@heqiuji.example',
+      gender: 2,
+      avatar: 'u05.png',
+      rank: 8,
+      balance_cents: 28_650,
+      created_at: now - 60 * DAY,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const userId = user.id;
+
+  const west = region.counties.find((c) => c.id === 203)!;
+  const river = region.counties.find((c) => c.id === 204)!;
+  const addresses = [
+    { consignee: '林晓', mobile: opts.phone, county: west, town: 2, detail: '文三路 90 号 3 幢 502 室', isDefault: 1 },
+    { consignee: '林晓（公司）', mobile: opts.phone, county: river, town: 0, detail: '江南大道 588 号 12 楼', isDefault: 0 },
+  ];
+  const addressIds: number[] = [];
+  for (const a of addresses) {
+    const row = await trx
+      .insertInto('addresses')
+      .values({
+        user_id: userId,
+        consignee: a.consignee,
+        mobile: a.mobile,
+        province_id: region.province.id,
+        city_id: region.city.id,
+        county_id: a.county.id,
+        town_id: townId(a.county.id, a.town),
+        detail: a.detail,
+        is_default: a.isDefault,
+        created_at: now - 50 * DAY,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    addressIds.push(row.id);
+  }
+
+  const products = await trx
+    .selectFrom('products')
+    .select(['id', 'name', 'show_img', 'standard', 'shop_price_cents'])
+    .execute();
+  const byId = new Map(products.map((p) => [p.id, p]));
+
+  for (const [n, plan] of plans.entries()) {
+    const at = now - plan.hoursAgo * HOUR;
+    const lines = plan.lines.map(([img, count]) => {
+      const p = byId.get(productIds.get(img)!)!;
+      return { product: p, count };
+    });
+    const productCents = lines.reduce((sum, l) => sum + l.product.shop_price_cents * l.count, 0);
+    const slot = deliverySlots.find((s) => s.day === 0 && s.position === plan.slot)!;
+    const shipCents = productCents >= slot.free * 100 ? 0 : slot.fee * 100;
+    const county = addresses[0]!.county;
+    const paid = plan.channel !== '' && plan.channel !== 'cod';
+    const deliveryDay = new Date(at);
+    deliveryDay.setHours(0, 0, 0, 0);
+    const order = await trx
+      .insertInto('orders')
+      .values({
+        osn: orderNumber(at, n + 1),
+        user_id: userId,
+        state: plan.state,
+        pay_mode: plan.payMode,
+        pay_channel: plan.channel,
+        product_cents: productCents,
+        ship_cents: shipCents,
+        total_cents: productCents + shipCents,
+        user_voucher_id: null,
+        address_id: addressIds[0]!,
+        consignee: addresses[0]!.consignee,
+        mobile: addresses[0]!.mobile,
+        province_name: region.province.name,
+        city_name: region.city.name,
+        county_name: county.name,
+        town_name: county.towns[addresses[0]!.town]!,
+        address_detail: addresses[0]!.detail,
+        delivery_day: 0,
+        delivery_date: deliveryDay.getTime(),
+        slot: plan.slot,
+        delivery_text: `${slot.begin.slice(0, 5)}-${slot.end.slice(0, 5)}`,
+        created_at: at,
+        pay_time: paid ? at + 5 * 60 * 1000 : null,
+        ship_time: plan.state >= 80 && plan.state !== 160 ? at + 2 * HOUR : null,
+        receive_time: plan.state >= 125 && plan.state !== 160 ? at + 5 * HOUR : null,
+        finish_time: plan.state === 130 ? at + 30 * HOUR : null,
+        cancel_time: plan.state === 160 ? at + HOUR : null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('order_lines')
+      .values(
+        lines.map((l) => ({
+          order_id: order.id,
+          product_id: l.product.id,
+          name: l.product.name,
+          show_img: l.product.show_img,
+          standard: l.product.standard,
+          price_cents: l.product.shop_price_cents,
+          shop_price_cents: l.product.shop_price_cents,
+          count: l.count,
+        })),
+      )
+      .execute();
+    if (paid) {
+      await trx
+        .insertInto('payments')
+        .values({
+          kind: 'order',
+          order_id: order.id,
+          recharge_id: null,
+          user_id: userId,
+          channel: plan.channel,
+          trade_no: `SEED${order.id}${String(at).slice(-6)}`,
+          amount_cents: productCents + shipCents,
+          status: 'paid',
+          created_at: at,
+          paid_at: at + 5 * 60 * 1000,
+        })
+        .execute();
+    }
+  }
+
+  const voucher = await trx.selectFrom('vouchers').select(['id', 'money_cents', 'order_lower_cents', 'valid_days']).orderBy('id').executeTakeFirst();
+  if (voucher) {
+    await trx
+      .insertInto('user_vouchers')
+      .values({
+        user_id: userId,
+        voucher_id: voucher.id,
+        surplus_cents: voucher.money_cents,
+        order_lower_cents: voucher.order_lower_cents,
+        claimed_at: now - 2 * DAY,
+        expires_at: now - 2 * DAY + voucher.valid_days * DAY,
+      })
+      .execute();
+    await trx.updateTable('vouchers').set({ claimed_count: 1 }).where('id', '=', voucher.id).execute();
+  }
+
+  const cart: [string, number][] = [['p004', 1], ['p036', 2], ['p064', 1]];
+  await trx
+    .insertInto('cart_items')
+    .values(cart.map(([img, count]) => ({ user_id: userId, product_id: productIds.get(img)!, count, created_at: now - HOUR })))
+    .execute();
+  return userId;
+}

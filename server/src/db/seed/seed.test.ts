@@ -1,0 +1,133 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { verifyPassword } from '../../services/passwords.ts';
+import { openDb, type Db } from '../index.ts';
+import { seedIfEmpty } from './index.ts';
+
+const DAY = 24 * 3600 * 1000;
+const now = Date.UTC(2026, 5, 1, 2, 0, 0);
+let db: Db;
+let dataDir: string;
+const demo = { demoPhone: '13912345678', demoPassword: 'Demo-pass-9' };
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'shop-seed-'));
+  db = await openDb({ dataDir, databaseUrl: null });
+  expect(await seedIfEmpty(db, { dataDir, ...demo }, now)).toBe(true);
+});
+
+afterAll(async () => {
+  await db?.destroy();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const isPng = (file: string) => existsSync(file) && readFileSync(file).subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+
+describe('catalogue', () => {
+  it('has the home tiles’ categories with sub-categories, three levels in places', async () => {
+    const cats = await db.selectFrom('categories').selectAll().execute();
+    const byId = new Map(cats.map((c) => [c.id, c]));
+    expect([13, 15, 93].map((id) => byId.get(id)?.name)).toEqual(['蔬菜', '水果', '调味品']);
+    for (const id of [13, 15, 93]) expect(cats.some((c) => c.parent_id === id)).toBe(true);
+    const depth = (id: number): number => (byId.get(id)!.parent_id === 0 ? 1 : 1 + depth(byId.get(id)!.parent_id));
+    expect(Math.max(...cats.map((c) => depth(c.id)))).toBe(3);
+    expect(cats.filter((c) => c.kind === 'promotion' && c.parent_id !== 0).length).toBeGreaterThan(0);
+  });
+
+  it('holds at least 60 products, each with its pictures drawn in every thumbnail folder', async () => {
+    const products = await db.selectFrom('products').selectAll().execute();
+    expect(products.length).toBeGreaterThanOrEqual(60);
+    const categories = new Set((await db.selectFrom('categories').select('id').execute()).map((c) => c.id));
+    for (const p of products) {
+      expect(categories.has(p.category_id)).toBe(true);
+      expect(p.shop_price_cents).toBeGreaterThan(0);
+      for (const folder of ['thumb100_100', 'thumb60_60', 'thumb750_400']) {
+        expect(isPng(join(dataDir, 'upload/product/show', folder, p.show_img))).toBe(true);
+      }
+      const srcs = [...p.description.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1]!);
+      expect(srcs.length).toBeGreaterThan(0);
+      for (const src of srcs) expect(isPng(join(dataDir, src))).toBe(true);
+    }
+    expect(products.filter((p) => p.is_hot === 1).length).toBeGreaterThanOrEqual(8);
+  });
+
+  it('runs flash sales that end in the coming days, each at its own time', async () => {
+    const sales = await db.selectFrom('promotions').selectAll().where('kind', '=', 'time').execute();
+    expect(sales.length).toBeGreaterThanOrEqual(8);
+    for (const s of sales) {
+      expect(s.starts_at).toBeLessThanOrEqual(now);
+      expect(s.ends_at).toBeGreaterThan(now);
+      expect(s.ends_at).toBeLessThan(now + 7 * DAY);
+    }
+    const ends = sales.map((s) => s.ends_at);
+    expect(new Set(ends).size).toBe(ends.length);
+    expect(Math.max(...ends) - Math.min(...ends)).toBeGreaterThan(2 * DAY);
+    const singles = await db.selectFrom('promotions').selectAll().where('kind', '=', 'single').execute();
+    expect(singles.every((s) => s.promotion_category_id !== null)).toBe(true);
+  });
+
+  it('spreads reviews, some with pictures, some without a nickname or avatar', async () => {
+    const reviews = await db.selectFrom('reviews').selectAll().execute();
+    expect(reviews.some((r) => r.img1 === '' && r.img2 !== '')).toBe(true);
+    expect(reviews.some((r) => r.img4 !== '')).toBe(true);
+    expect(reviews.some((r) => r.nickname === '')).toBe(true);
+    expect(reviews.some((r) => r.avatar === '' || r.avatar === 'null')).toBe(true);
+    for (const r of reviews) {
+      for (const img of [r.img1, r.img2, r.img3, r.img4].filter(Boolean)) {
+        expect(isPng(join(dataDir, 'upload/userrank/thumb170_170', img))).toBe(true);
+      }
+    }
+  });
+});
+
+describe('around the catalogue', () => {
+  it('has home adverts with pictures, notices, the delivery area and the known slot ids', async () => {
+    const ads = await db.selectFrom('adverts').selectAll().where('position', '=', 45).execute();
+    expect(ads.length).toBeGreaterThanOrEqual(2);
+    for (const a of ads) expect(isPng(join(dataDir, 'upload/adv', a.image))).toBe(true);
+    expect((await db.selectFrom('notices').select('id').execute()).length).toBeGreaterThan(2);
+    const counties = await db.selectFrom('regions').selectAll().where('parent_id', '=', 2).execute();
+    expect(counties.length).toBeGreaterThan(2);
+    const towns = await db.selectFrom('regions').selectAll().where('parent_id', '=', counties[0]!.id).execute();
+    expect(towns.length).toBeGreaterThan(0);
+    const slots = (await db.selectFrom('delivery_slots').select('id').orderBy('id').execute()).map((s) => s.id);
+    expect(slots).toEqual([1, 2, 4, 6, 7, 8, 9, 11, 12]);
+  });
+
+  it('has the demo customer from the settings, hashed, with orders in every counted state', async () => {
+    const user = await db.selectFrom('users').selectAll().where('phone', '=', demo.demoPhone).executeTakeFirstOrThrow();
+    expect(user.password_hash).not.toContain(demo.demoPassword);
+    expect(await verifyPassword(demo.demoPassword, user.password_hash)).toBe(true);
+    expect(await verifyPassword('wrong', user.password_hash)).toBe(false);
+    const orders = await db.selectFrom('orders').selectAll().where('user_id', '=', user.id).execute();
+    const states = new Set(orders.map((o) => o.state));
+    for (const s of [20, 70, 80, 100, 125]) expect(states.has(s)).toBe(true);
+    for (const o of orders) {
+      const lines = await db.selectFrom('order_lines').selectAll().where('order_id', '=', o.id).execute();
+      const goods = lines.reduce((sum, l) => sum + l.price_cents * l.count, 0);
+      expect(o.product_cents).toBe(goods);
+      expect(o.total_cents).toBe(goods + o.ship_cents + o.packing_cents - o.voucher_cents - o.member_discount_cents);
+    }
+    const addresses = await db.selectFrom('addresses').selectAll().where('user_id', '=', user.id).execute();
+    expect(addresses.filter((a) => a.is_default === 1)).toHaveLength(1);
+  });
+});
+
+describe('seeding again', () => {
+  it('changes nothing and draws nothing new', async () => {
+    const before = await db.selectFrom('products').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    expect(await seedIfEmpty(db, { dataDir, ...demo }, now + DAY)).toBe(false);
+    const after = await db.selectFrom('products').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    expect(Number(after.n)).toBe(Number(before.n));
+    expect(await db.selectFrom('users').select('id').execute()).toHaveLength(1);
+  });
+
+  it('redraws a picture that went missing', async () => {
+    const file = join(dataDir, 'upload/adv/ad01.png');
+    rmSync(file);
+    await seedIfEmpty(db, { dataDir, ...demo }, now);
+    expect(isPng(file)).toBe(true);
+  });
+});

@@ -1,0 +1,50 @@
+// `npm run server`: the shop on HOST:PORT with DATA_DIR, until SIGINT/SIGTERM.
+import { buildApp } from './app.ts';
+import { loadConfig } from './config.ts';
+
+const LABELS: Record<string, string> = {
+  CONSOLE_TOKEN: 'operator console token',
+  DEMO_PHONE: 'demo customer phone',
+  DEMO_PASSWORD: 'demo customer password',
+};
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const { app } = await buildApp(config);
+
+  const generated = Object.entries(config.generated);
+  if (generated.length > 0) {
+    // printed once, to the terminal only: the log never carries them
+    const lines = generated.map(([name, value]) => `  ${LABELS[name] ?? name} (${name}): ${value}`);
+    process.stdout.write(
+      `\nFirst start: generated settings, kept in ${config.dataDir}/secrets.json\n${lines.join('\n')}\n\n`,
+    );
+  }
+
+  let closing = false;
+  const stop = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    try {
+      await app.close();
+      process.exit(0);
+    } catch (err) {
+      app.log.error({ err }, 'shutdown failed');
+      process.exit(1);
+    }
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+
+  await app.listen({ port: config.port, host: config.host });
+  app.log.info(
+    { database: config.databaseUrl ? 'postgresql' : 'sqlite', dataDir: config.dataDir, client: config.clientDir },
+    'shop server ready',
+  );
+}
+
+main().catch((err) => {
+  process.stderr.write(`could not start the shop server: ${err instanceof Error ? err.message : String(err)}\n`);
+  process.exit(1);
+});

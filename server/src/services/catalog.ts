@@ -1,0 +1,136 @@
+// Product rows → the product cards of the replies, shared by the home sections and the
+// product lists so every list names its fields the same way.
+//
+// Card fields, by the endpoints that answer with them:
+// - productCard   { pid, name, showimg, standard, shopprice }
+//     CatalogApi/GetHotProductList, GetGeneralProductList, GetChildHotProductList
+// - timeCard      { pid, name, showimg, standard, shopprice, marketprice }
+//     CatalogApi/GetTimeProductList, GetChildTimeProductList; shopprice is the sale price,
+//     marketprice the price before the sale (the product's shop price)
+// - promotionCard { Pid, Name, ShowImg, Standard, DiscountPrice }
+//     CatalogApi/GetPromotionProductList, GetChildPromotionProductList
+// Prices are yuan numbers; showimg/ShowImg a file name found in every
+// upload/product/show/thumb…/ folder.
+import { sql } from 'kysely';
+import { BadParam, type Params, yuan } from '../api/envelope.ts';
+import type { Db } from '../db/index.ts';
+
+export interface CardRow {
+  id: number;
+  name: string;
+  show_img: string;
+  standard: string;
+  shop_price_cents: number;
+}
+
+export interface SaleRow extends CardRow {
+  discount_price_cents: number;
+}
+
+export const productCard = (p: CardRow) => ({
+  pid: p.id,
+  name: p.name,
+  showimg: p.show_img,
+  standard: p.standard,
+  shopprice: yuan(p.shop_price_cents),
+});
+
+export const timeCard = (p: SaleRow) => ({
+  pid: p.id,
+  name: p.name,
+  showimg: p.show_img,
+  standard: p.standard,
+  shopprice: yuan(p.discount_price_cents),
+  marketprice: yuan(p.shop_price_cents),
+});
+
+export const promotionCard = (p: SaleRow) => ({
+  Pid: p.id,
+  Name: p.name,
+  ShowImg: p.show_img,
+  Standard: p.standard,
+  DiscountPrice: yuan(p.discount_price_cents),
+});
+
+/** The columns every card needs, for `.select(cardColumns)` on `products`. */
+export const cardColumns = [
+  'products.id',
+  'products.name',
+  'products.show_img',
+  'products.standard',
+  'products.shop_price_cents',
+] as const;
+
+/** Products a customer may see and buy: listed and not withdrawn. */
+export const onSaleProducts = (db: Db) => db.selectFrom('products').where('products.status', '=', 'on');
+
+/**
+ * Flash sales (kind 'time') or single deals ('single') running at `now`, joined with their
+ * products on sale; select `cardColumns` and `promotions.discount_price_cents` from it.
+ */
+export const runningPromotions = (db: Db, kind: 'time' | 'single', now = Date.now()) =>
+  db
+    .selectFrom('promotions')
+    .innerJoin('products', 'products.id', 'promotions.product_id')
+    .where('products.status', '=', 'on')
+    .where('promotions.kind', '=', kind)
+    .where('promotions.starts_at', '<=', now)
+    .where('promotions.ends_at', '>', now);
+
+/** A category id and every category below it, any depth. */
+export async function categoryWithDescendants(db: Db, id: number): Promise<number[]> {
+  const rows = await db.selectFrom('categories').select(['id', 'parent_id']).execute();
+  const children = new Map<number, number[]>();
+  for (const r of rows) children.set(r.parent_id, [...(children.get(r.parent_id) ?? []), r.id]);
+  const out: number[] = [];
+  const todo = [id];
+  const seen = new Set<number>();
+  while (todo.length > 0) {
+    const next = todo.pop()!;
+    if (seen.has(next)) continue; // a loop in the tree must not hang the request
+    seen.add(next);
+    if (next !== 0) out.push(next);
+    todo.push(...(children.get(next) ?? []));
+  }
+  return out;
+}
+
+/**
+ * The `ProductType` of the lists: a category id, or null for "all" (the empty text, 0, or the
+ * home tab's "timeBuy"). Anything else is refused.
+ */
+export function productTypeParam(p: Params, name = 'ProductType'): number | null {
+  const raw = (p[name] ?? '').trim();
+  if (raw === '' || raw === '0' || raw.toLowerCase() === 'timebuy') return null;
+  if (!/^\d{1,9}$/.test(raw)) throw new BadParam('商品分类不正确');
+  return Number(raw);
+}
+
+/** The end of a sale as the detail screens read it: "year,month,day,hour,minute,second". */
+export function overTimeText(ms: number): string {
+  const d = new Date(ms);
+  return [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()].join(',');
+}
+
+/**
+ * Rich text from the shop names its pictures relative to the server ("upload/…"); a client
+ * served from elsewhere needs them absolute. `base` ends with "/".
+ */
+export function absoluteUploads(html: string, base: string): string {
+  return html.replace(/(<img\b[^>]*?\bsrc=")(\/?upload\/)/gi, (_m, head: string, path: string) => head + base + path.replace(/^\//, ''));
+}
+
+/** "http(s)://host/" of a request, for absoluteUploads. */
+export function requestBase(req: { protocol: string; host: string }): string {
+  return `${req.protocol}://${req.host}/`;
+}
+
+/** LIKE pattern matching `text` literally anywhere; a backslash is its escape character. */
+export const likeLiteral = (text: string) => `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+
+/**
+ * `column` contains `text`, wildcards taken literally. The ESCAPE clause is spelled out:
+ * SQLite has no default escape character.
+ */
+export const containsText = (column: string, text: string) =>
+  sql<boolean>`${sql.ref(column)} like ${likeLiteral(text)} escape '\\'`;

@@ -1,0 +1,70 @@
+// Customer accounts as the operator creates and lists them. Passwords are stored only as
+// scrypt hashes and never leave this module.
+import type { Db } from '../db/index.ts';
+import { hashPassword } from './passwords.ts';
+
+export const PHONE_RULE = /^1[3-9]\d{9}$/;
+export const MIN_PASSWORD = 6;
+
+export interface NewCustomer {
+  phone: string;
+  password: string;
+  nickname?: string;
+  rank?: number;
+  balanceCents?: number;
+}
+
+export class CustomerError extends Error {
+  override name = 'CustomerError';
+}
+
+export async function createCustomer(db: Db, c: NewCustomer): Promise<number> {
+  const phone = c.phone.trim();
+  const password = c.password.trim();
+  if (!PHONE_RULE.test(phone)) throw new CustomerError(`not a mobile number: ${phone}`);
+  if ([...password].length < MIN_PASSWORD) throw new CustomerError(`the password needs at least ${MIN_PASSWORD} characters`);
+  const rank = c.rank ?? 7;
+  if (!Number.isInteger(rank) || rank < 7 || rank > 20) throw new CustomerError('the rank is a whole number from 7 to 20');
+  const balance = c.balanceCents ?? 0;
+  if (!Number.isInteger(balance) || balance < 0) throw new CustomerError('the balance cannot be negative');
+  const taken = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
+  if (taken) throw new CustomerError(`a customer with the number ${phone} exists already`);
+  const row = await db
+    .insertInto('users')
+    .values({
+      phone,
+      password_hash: await hashPassword(password),
+      nickname: c.nickname?.trim() ?? '',
+      rank,
+      balance_cents: balance,
+      created_at: Date.now(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export interface CustomerSummary {
+  id: number;
+  phone: string;
+  nickname: string;
+  rank: number;
+  balanceCents: number;
+  createdAt: number;
+}
+
+export async function listCustomers(db: Db): Promise<CustomerSummary[]> {
+  const rows = await db
+    .selectFrom('users')
+    .select(['id', 'phone', 'nickname', 'rank', 'balance_cents', 'created_at'])
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    phone: r.phone,
+    nickname: r.nickname,
+    rank: r.rank,
+    balanceCents: r.balance_cents,
+    createdAt: r.created_at,
+  }));
+}

@@ -1,0 +1,158 @@
+// Push messages over Server-Sent Events. A message is a row of `messages`; whoever inserts
+// one (the CLI, the console, another server process) reaches every client, because each
+// server polls the table for rows newer than the last it forwarded.
+import type { ServerResponse } from 'node:http';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { Db } from '../db/index.ts';
+
+export const PUSH_TITLE = '禾丘集';
+const KEEP_ALIVE_MS = 25_000;
+/** how far back a reconnecting client may ask to be caught up */
+const REPLAY_LIMIT = 50;
+
+export interface PushHub {
+  register(app: FastifyInstance): void;
+  /** connected streams */
+  clientCount(): number;
+  /** looks for new rows now instead of at the next tick */
+  poll(): Promise<void>;
+}
+
+interface MessageRow {
+  id: number;
+  text: string;
+  notice_id: number | null;
+}
+
+/** The wire form of one message, as the client's push service reads it. */
+export function pushEvent(row: MessageRow) {
+  const msgid = String(row.notice_id ?? row.id);
+  return {
+    title: PUSH_TITLE,
+    content: JSON.stringify({ content: row.text, msgid }),
+    payload: { msgid },
+  };
+}
+
+const frame = (row: MessageRow) => `id: ${row.id}\nevent: message\ndata: ${JSON.stringify(pushEvent(row))}\n\n`;
+
+/**
+ * Queues a push message. Without a notice one is created from the text, so a tap on the
+ * notification always opens a notice the shop can show.
+ */
+export async function queueMessage(db: Db, text: string, noticeId?: number | null): Promise<{ id: number; noticeId: number }> {
+  const now = Date.now();
+  return db.transaction().execute(async (trx) => {
+    let notice = noticeId ?? null;
+    if (notice !== null) {
+      const found = await trx.selectFrom('notices').select('id').where('id', '=', notice).executeTakeFirst();
+      if (!found) throw new Error(`没有编号为 ${notice} 的通知`);
+    } else {
+      const created = await trx
+        .insertInto('notices')
+        .values({ type_id: 5, name: '系统通知', title: text, body: '', add_time: now, begin_time: null, end_time: null })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      notice = created.id;
+    }
+    const row = await trx
+      .insertInto('messages')
+      .values({ text, notice_id: notice, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { id: row.id, noticeId: notice };
+  });
+}
+
+export function createPush(db: Db, log: FastifyBaseLogger, opts: { pollMs?: number } = {}): PushHub {
+  const clients = new Set<ServerResponse>();
+  let lastId: number | null = null;
+  let running: Promise<void> | null = null;
+  let pollTimer: NodeJS.Timeout | undefined;
+  let keepAliveTimer: NodeJS.Timeout | undefined;
+
+  const latestId = async () =>
+    (await db.selectFrom('messages').select((eb) => eb.fn.max('id').as('max')).executeTakeFirst())?.max ?? 0;
+
+  async function forward(): Promise<void> {
+    if (lastId === null) lastId = Number(await latestId());
+    const rows = await db
+      .selectFrom('messages')
+      .select(['id', 'text', 'notice_id'])
+      .where('id', '>', lastId)
+      .orderBy('id')
+      .limit(200)
+      .execute();
+    for (const row of rows) {
+      const text = frame(row);
+      for (const res of clients) res.write(text);
+      lastId = row.id;
+    }
+  }
+
+  function poll(): Promise<void> {
+    // one look at a time; a slow database must not pile up queries
+    running ??= forward()
+      .catch((err) => log.error({ err }, 'push poll failed'))
+      .finally(() => {
+        running = null;
+      });
+    return running;
+  }
+
+  async function replay(res: ServerResponse, after: number, upTo: number) {
+    const rows = await db
+      .selectFrom('messages')
+      .select(['id', 'text', 'notice_id'])
+      .where('id', '>', after)
+      .where('id', '<=', upTo)
+      .orderBy('id', 'desc')
+      .limit(REPLAY_LIMIT)
+      .execute();
+    for (const row of rows.reverse()) res.write(frame(row));
+  }
+
+  return {
+    clientCount: () => clients.size,
+    poll,
+    register(app) {
+      app.addHook('onReady', async () => {
+        lastId = Number(await latestId());
+        pollTimer = setInterval(poll, opts.pollMs ?? 500);
+        keepAliveTimer = setInterval(() => {
+          for (const res of clients) res.write(': keep-alive\n\n');
+        }, KEEP_ALIVE_MS);
+      });
+      // open streams would keep the server from closing
+      app.addHook('preClose', async () => {
+        clearInterval(pollTimer);
+        clearInterval(keepAliveTimer);
+        for (const res of clients) res.end();
+        clients.clear();
+        await running;
+      });
+
+      app.get('/push/stream', async (req, reply) => {
+        const res = reply.raw;
+        reply.hijack();
+        res.writeHead(200, {
+          'Content-Type': 'text/event-stream; charset=utf-8',
+          'Cache-Control': 'no-cache, no-transform',
+          Connection: 'keep-alive',
+          'X-Accel-Buffering': 'no',
+        });
+        res.write('retry: 3000\n\n');
+        // joined before the catch-up, so nothing that arrives meanwhile is missed
+        const upTo = lastId ?? 0;
+        clients.add(res);
+        const drop = () => clients.delete(res);
+        res.on('close', drop);
+        const last = Number(req.headers['last-event-id']);
+        if (Number.isInteger(last) && last >= 0 && last < upTo) {
+          await replay(res, last, upTo).catch((err) => log.error({ err }, 'push replay failed'));
+        }
+        res.on('error', drop);
+      });
+    },
+  };
+}

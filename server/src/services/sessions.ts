@@ -1,0 +1,85 @@
+// Login sessions: an opaque random id in the `sid` cookie, a row per session in the
+// database (so any server process recognises it). The row is keyed by the id's sha256,
+// so a copy of the database holds no usable session.
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/index.ts';
+
+export const COOKIE = 'sid';
+const LIFETIME_MS = 30 * 24 * 3600 * 1000;
+/** a session used after this much of its life has passed is extended */
+const RENEW_AFTER_MS = 24 * 3600 * 1000;
+
+export interface Sessions {
+  /** the logged-in user of the request, or null */
+  userId(req: FastifyRequest): Promise<number | null>;
+  start(reply: FastifyReply, userId: number, clientId?: string): Promise<void>;
+  end(req: FastifyRequest, reply: FastifyReply): Promise<void>;
+  /** ends every session of a user (after a password change or reset) */
+  endAll(userId: number): Promise<void>;
+}
+
+const digest = (token: string) => createHash('sha256').update(token).digest('hex');
+
+function cookieOptions(req: FastifyRequest, maxAgeMs: number) {
+  return {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'strict' as const,
+    secure: req.protocol === 'https',
+    maxAge: Math.floor(maxAgeMs / 1000),
+  };
+}
+
+export function createSessions(db: Db): Sessions {
+  const token = (req: FastifyRequest): string | null => {
+    const value = req.cookies?.[COOKIE];
+    return value && /^[A-Za-z0-9_-]{20,100}$/.test(value) ? value : null;
+  };
+
+  return {
+    async userId(req) {
+      const t = token(req);
+      if (!t) return null;
+      const id = digest(t);
+      const row = await db
+        .selectFrom('sessions')
+        .select(['user_id', 'expires_at'])
+        .where('id', '=', id)
+        .executeTakeFirst();
+      const now = Date.now();
+      if (!row || row.expires_at <= now) return null;
+      if (row.expires_at - now < LIFETIME_MS - RENEW_AFTER_MS) {
+        await db.updateTable('sessions').set({ expires_at: now + LIFETIME_MS }).where('id', '=', id).execute();
+      }
+      return row.user_id;
+    },
+
+    async start(reply, userId, clientId = '') {
+      const req = reply.request;
+      const old = token(req);
+      const now = Date.now();
+      const t = randomBytes(32).toString('base64url');
+      await db.transaction().execute(async (trx) => {
+        // a login replaces the session the browser had; stale rows go with it
+        if (old) await trx.deleteFrom('sessions').where('id', '=', digest(old)).execute();
+        await trx.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+        await trx
+          .insertInto('sessions')
+          .values({ id: digest(t), user_id: userId, client_id: clientId.slice(0, 200), created_at: now, expires_at: now + LIFETIME_MS })
+          .execute();
+      });
+      reply.setCookie(COOKIE, t, cookieOptions(req, LIFETIME_MS));
+    },
+
+    async end(req, reply) {
+      const t = token(req);
+      if (t) await db.deleteFrom('sessions').where('id', '=', digest(t)).execute();
+      reply.clearCookie(COOKIE, { ...cookieOptions(req, 0), maxAge: undefined });
+    },
+
+    async endAll(userId) {
+      await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+    },
+  };
+}
