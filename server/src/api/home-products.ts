@@ -26,7 +26,6 @@ const homeProducts: ApiModule = (app, { db }) => {
     const { size, offset } = pageParams(p);
     const keyword = textParam(p, 'keyword', { max: 50, label: '关键字' });
     const ids = await categoryIds(db, productTypeParam(p));
-    if (ids?.length === 0) return ok([]);
     let q = onSaleProducts(db).select(cardColumns).where('products.is_hot', '=', 1);
     if (ids) q = q.where('products.category_id', 'in', ids);
     if (keyword) q = q.where(containsText('products.name', keyword));
@@ -38,7 +37,6 @@ const homeProducts: ApiModule = (app, { db }) => {
     const p = params(req);
     const { size, offset } = pageParams(p);
     const ids = await categoryIds(db, productTypeParam(p));
-    if (ids?.length === 0) return ok([]);
     let q = runningPromotions(db, 'time').select([...cardColumns, 'promotions.discount_price_cents']);
     if (ids) q = q.where('products.category_id', 'in', ids);
     // the sale that ends first comes first

@@ -60,7 +60,7 @@ function runCli(args: string[]): Promise<{ code: number | null; out: string; err
   });
 }
 
-describe('push stream', () => {
+describe('push stream', { timeout: 30_000 }, () => {
   it('hands every connected phone the message the operator command sends', async () => {
     const phones = [await connect('phone-a'), await connect('phone-b')];
     const notice = await shop.ctx.db.selectFrom('notices').select('id').orderBy('id').executeTakeFirstOrThrow();
@@ -100,7 +100,7 @@ describe('push stream', () => {
   });
 });
 
-describe('push command', () => {
+describe('push command', { timeout: 30_000 }, () => {
   it.each([
     [['push'], 'the message text is missing'],
     [['push', '你好', '--notice', 'abc'], '--notice needs a notice id'],

@@ -83,7 +83,7 @@ export function picturePlan(): Picture[] {
   });
   avatarFiles.forEach((file, i) => {
     const background = avatarColours[i % avatarColours.length]!;
-    out.push({ colour: [255, 255, 255], background, shape: 'circle', path: `${FOLDERS.avatar}/${file}`, width: 120, height: 120, scale: 0.5 });
+    out.push({ colour: [255, 255, 255], background, shape: 'person', path: `${FOLDERS.avatar}/${file}`, width: 120, height: 120, scale: 0.75 });
   });
   return out;
 }

@@ -3,7 +3,7 @@
 import { crc32, deflateSync } from 'node:zlib';
 
 export type Rgb = readonly [number, number, number];
-export type Shape = 'circle' | 'leaf' | 'drop' | 'square' | 'triangle' | 'ring' | 'stripes' | 'sun';
+export type Shape = 'circle' | 'leaf' | 'drop' | 'square' | 'triangle' | 'ring' | 'stripes' | 'sun' | 'person';
 
 export interface TileSpec {
   width: number;
@@ -69,6 +69,9 @@ function inside(shape: Shape, x: number, y: number): boolean {
       return y <= 0.7 && y >= -0.9 + 1.6 * Math.abs(x) * 1.1 - 0.0;
     case 'stripes':
       return x * x + y * y <= 1 && Math.floor((x + 1) * 3.5) % 2 === 0;
+    case 'person':
+      // a head and the shoulders below it
+      return x * x + (y + 0.35) ** 2 <= 0.2 || (y >= 0.35 && (x * x) / 0.64 + ((y - 1.05) ** 2) / 0.45 <= 1);
     case 'sun': {
       const a = Math.atan2(y, x);
       const r = Math.sqrt(x * x + y * y);
