@@ -18,6 +18,8 @@ export interface Config {
   demoPhone: string;
   demoPassword: string;
   appLatestVersion: string;
+  /** the shop's time zone: sale end times are sent as wall-clock numbers the phone reads locally */
+  shopTimeZone: string;
   /** honour X-Forwarded-* from a load balancer in front */
   trustProxy: boolean;
   logLevel: string;
@@ -102,6 +104,7 @@ export function loadConfig(env: Env = process.env): Config {
     demoPhone: values.DEMO_PHONE,
     demoPassword: values.DEMO_PASSWORD,
     appLatestVersion: version,
+    shopTimeZone: env.SHOP_TIME_ZONE?.trim() || 'Asia/Shanghai',
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     clientDir: join(repoRoot, 'app', 'dist'),

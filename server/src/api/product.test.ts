@@ -48,7 +48,7 @@ describe('product', () => {
     expect(data).toMatchObject({ DiscountPrice: 5.9, QuotaLower: 2, QuotaUpper: 5 });
     expect(data.OverTime).toMatch(/^\d{4}(,\d{1,2}){5}$/);
     const [y, mo, d, h, mi, s] = data.OverTime.split(',').map(Number);
-    const end = new Date(y, mo - 1, d, h, mi, s).getTime();
+    const end = shopClock(y, mo, d, h, mi, s);
     expect(Math.abs(end - (Date.now() + 50 * 3600_000))).toBeLessThan(60_000);
   });
 
@@ -58,7 +58,7 @@ describe('product', () => {
     const { status, data } = await shop.get('/CatalogApi/ProductDetails', { pid });
     expect(status).toBe('SUCCESS');
     const [y, mo, d, h, mi, s] = data.OverTime.split(',').map(Number);
-    expect(new Date(y, mo - 1, d, h, mi, s).getTime()).toBeLessThan(Date.now());
+    expect(shopClock(y, mo, d, h, mi, s)).toBeLessThan(Date.now());
   });
 
   test('a product without any sale is BACK on the flash-sale detail', async () => {
@@ -66,6 +66,11 @@ describe('product', () => {
     expect((await shop.get('/CatalogApi/ProductDetails', { pid })).msg).toBe(NO_PROMOTION);
   });
 });
+
+// the shop's default zone, Asia/Shanghai, is UTC+8 all year
+function shopClock(y: number, mo: number, d: number, h: number, mi: number, s: number): number {
+  return Date.UTC(y, mo - 1, d, h, mi, s) - 8 * 3600_000;
+}
 
 describe('reviews', () => {
   let pid: number;

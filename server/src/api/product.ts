@@ -64,7 +64,7 @@ const product: ApiModule = (app, ctx) => {
       DiscountPrice: yuan(promo.discount_price_cents),
       QuotaLower: promo.quota_lower,
       QuotaUpper: promo.quota_upper,
-      OverTime: overTimeText(promo.ends_at),
+      OverTime: overTimeText(promo.ends_at, ctx.config.shopTimeZone),
     });
   });
 

@@ -106,10 +106,19 @@ export function productTypeParam(p: Params, name = 'ProductType'): number | null
   return Number(raw);
 }
 
-/** The end of a sale as the detail screens read it: "year,month,day,hour,minute,second". */
-export function overTimeText(ms: number): string {
-  const d = new Date(ms);
-  return [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()].join(',');
+/**
+ * The end of a sale as the detail screens read it: "year,month,day,hour,minute,second" on the
+ * shop's wall clock, which the phone reads in its own zone (the shop's customers share it).
+ */
+export function overTimeText(ms: number, timeZone: string): string {
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric', month: 'numeric', day: 'numeric',
+    hour: 'numeric', minute: 'numeric', second: 'numeric',
+  }).formatToParts(new Date(ms));
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
+  return [part('year'), part('month'), part('day'), part('hour'), part('minute'), part('second')].join(',');
 }
 
 /**

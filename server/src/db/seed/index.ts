@@ -36,12 +36,15 @@ function sequence(seed: number) {
   };
 }
 
+// the detail screen's description box has font-size 0 (pictures sit flush), so text sets its own
+const TEXT = 'style="font-size:14px;line-height:1.6;padding:8px 12px"';
+
 function description(name: string, standard: string, img: string): string {
   const [first, second] = descriptionFiles(img);
   return [
-    `<p><strong>${name}</strong>（${standard}），产地直采，当日分拣，冷链配送到家。</p>`,
+    `<p ${TEXT}><strong>${name}</strong>（${standard}），产地直采，当日分拣，冷链配送到家。</p>`,
     `<p><img src="upload/product/desc/${first}" alt="${name}"></p>`,
-    '<p>收到后请尽快冷藏保存，口感更佳。如有质量问题，签收后 24 小时内可申请退款。</p>',
+    `<p ${TEXT}>收到后请尽快冷藏保存，口感更佳。如有质量问题，签收后 24 小时内可申请退款。</p>`,
     `<p><img src="upload/product/desc/${second}" alt="${name}细节"></p>`,
   ].join('');
 }

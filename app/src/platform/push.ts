@@ -1,0 +1,141 @@
+// Push messages: a client id per installation, messages from the shop server's
+// Server-Sent-Events stream, and local notifications in the in-app tray (plus the
+// system's notification area where the user has already allowed it; we never ask).
+import { appAlertTitle } from '../shared/base/helpers';
+import type { KeyValueStorage, LocalNotification, OsName, PushMessage, PushService } from './types';
+
+export const CLIENT_ID_KEY = 'push.clientid';
+
+interface Deps {
+  os: () => OsName;
+  storage: KeyValueStorage;
+  /** stream address for this client id; null: no stream (tests) */
+  streamUrl: (clientId: string) => string | null;
+}
+
+function randomId(): string {
+  // getRandomValues also exists outside secure contexts, unlike randomUUID
+  return [...crypto.getRandomValues(new Uint8Array(16))].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** Android hands the click handler the message id itself; other systems get the payload text. */
+function msgidOf(payload: string): string {
+  try {
+    const id = JSON.parse(payload)?.msgid;
+    return id == null ? payload : String(id);
+  } catch {
+    return payload;
+  }
+}
+
+function decode(data: unknown): PushMessage | null {
+  try {
+    const m = JSON.parse(String(data));
+    if (!m || typeof m !== 'object' || Array.isArray(m)) return null;
+    const msg: PushMessage = { content: m.content == null ? '' : String(m.content), payload: m.payload ?? '' };
+    if (typeof m.title === 'string') msg.title = m.title;
+    if (m.aps != null) msg.aps = m.aps;
+    return msg;
+  } catch {
+    return null;
+  }
+}
+
+function each<T>(fns: Set<(v: T) => void>, value: T) {
+  for (const fn of [...fns]) {
+    try {
+      fn(value);
+    } catch (err) {
+      console.error('push handler failed', err);
+    }
+  }
+}
+
+export function createPushService(deps: () => Deps): PushService {
+  const receivers = new Set<(m: PushMessage) => void>();
+  const clickers = new Set<(m: PushMessage) => void>();
+  const trayWatchers = new Set<(items: LocalNotification[]) => void>();
+  const system = new Map<number, Notification>();
+  let items: LocalNotification[] = [];
+  let seq = 0;
+  let stream: EventSource | null = null;
+
+  const trayChanged = () => each(trayWatchers, items.slice());
+
+  function connect() {
+    if (stream || typeof EventSource === 'undefined') return;
+    const url = deps().streamUrl(service.clientId());
+    if (!url) return;
+    stream = new EventSource(url);
+    // EventSource reconnects by itself after a dropped connection
+    stream.onmessage = (e) => {
+      const msg = decode(e.data);
+      if (msg) each(receivers, msg);
+    };
+  }
+
+  function subscribe(set: Set<(m: PushMessage) => void>, fn: (m: PushMessage) => void) {
+    set.add(fn);
+    connect();
+    return () => void set.delete(fn);
+  }
+
+  function closeSystem(id: number) {
+    system.get(id)?.close();
+    system.delete(id);
+  }
+
+  function showSystem(n: LocalNotification) {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+    try {
+      const sys = new Notification(appAlertTitle, { body: n.text, tag: 'msg-' + n.id });
+      sys.onclick = () => {
+        window.focus();
+        service.click(n.id);
+      };
+      system.set(n.id, sys);
+    } catch {
+      // some mobile browsers only allow notifications from a service worker: the tray still has it
+    }
+  }
+
+  const service: PushService = {
+    clientId() {
+      const { storage } = deps();
+      let id = storage.getItem(CLIENT_ID_KEY);
+      if (!id) {
+        id = randomId();
+        storage.setItem(CLIENT_ID_KEY, id);
+      }
+      return id;
+    },
+    onReceive: (fn) => subscribe(receivers, fn),
+    onClick: (fn) => subscribe(clickers, fn),
+    createMessage(text, payload) {
+      const n: LocalNotification = { id: ++seq, text: String(text ?? ''), payload: String(payload ?? ''), at: Date.now() };
+      items = [...items, n];
+      showSystem(n);
+      trayChanged();
+    },
+    list: () => items.slice(),
+    click(id) {
+      const n = items.find((i) => i.id === id);
+      if (!n) return;
+      items = items.filter((i) => i !== n);
+      closeSystem(id);
+      trayChanged();
+      const payload = deps().os() === 'android' ? msgidOf(n.payload) : n.payload;
+      each(clickers, { content: n.text, payload });
+    },
+    clear() {
+      for (const id of [...system.keys()]) closeSystem(id);
+      items = [];
+      trayChanged();
+    },
+    onTrayChange(fn) {
+      trayWatchers.add(fn);
+      return () => void trayWatchers.delete(fn);
+    },
+  };
+  return service;
+}

@@ -1,0 +1,88 @@
+// Product and review replies, read defensively: a missing or mistyped field leaves its area
+// as it was (placeholder picture, empty text) instead of breaking the screen.
+import { dateTimeFormat, parseServerDate } from '../../../shared/base/helpers';
+import { IMG } from '../../../shared/base/address';
+
+type Rec = Record<string, unknown>;
+
+const rec = (v: unknown): Rec | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : null);
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const num = (v: unknown): number | null => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : null;
+};
+
+export interface DetailProduct {
+  /** full picture address, '' when the reply names none */
+  picture: string;
+  name: string;
+  saleCount: string;
+  standard: string;
+  price: number | null;
+  marketPrice: number | null;
+  /** the shop's rich text, not yet sanitised */
+  description: string;
+  quotaLower: number;
+  quotaUpper: number;
+  /** as it came; undefined when the reply has none */
+  overTime: unknown;
+}
+
+/** null when `data` holds no product record */
+export function readDetail(data: unknown, host: string): DetailProduct | null {
+  const d = rec(data);
+  const info = rec(d?.ProductInfo);
+  if (!d || !info) return null;
+  const img = text(info.ShowImg).trim();
+  return {
+    picture: img ? host + IMG.thumb750 + img : '',
+    name: text(info.Name),
+    saleCount: text(info.SaleCount),
+    standard: text(info.standard),
+    price: num(d.DiscountPrice),
+    marketPrice: num(info.MarketPrice),
+    description: text(info.Description),
+    quotaLower: num(d.QuotaLower) ?? 0,
+    quotaUpper: num(d.QuotaUpper) ?? 0,
+    overTime: d.OverTime,
+  };
+}
+
+export const NO_AVATAR = 'images/logo1.png';
+export const GUEST = '游客';
+
+export interface ReviewEntry {
+  avatar: string;
+  name: string;
+  time: string;
+  message: string;
+  pictures: string[];
+}
+
+const PICTURE_FIELDS = ['primg1', 'primg2', 'primg3', 'primg4'] as const;
+
+export function readReview(raw: unknown, host: string): ReviewEntry | null {
+  const r = rec(raw);
+  if (!r) return null;
+  const avatar = text(r.avatar).trim();
+  const name = text(r.nickname).trim();
+  return {
+    avatar: avatar === '' || avatar === 'null' ? NO_AVATAR : host + IMG.avatar + avatar,
+    name: name || GUEST,
+    time: dateTimeFormat(parseServerDate(r.reviewtime)),
+    message: text(r.message),
+    pictures: PICTURE_FIELDS.map((f) => text(r[f]).trim())
+      .filter((f) => f !== '')
+      .map((f) => host + IMG.review + f),
+  };
+}
+
+export function readReviews(data: unknown, host: string): ReviewEntry[] {
+  if (!Array.isArray(data)) return [];
+  return data.map((r) => readReview(r, host)).filter((r): r is ReviewEntry => r !== null);
+}
+
+/** the buy-now reply's key list, passed on unchanged ('' when the reply has none) */
+export function selectedKeys(data: unknown): string {
+  return text(rec(data)?.selectedCartItemKeyList);
+}

@@ -1,0 +1,281 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import type { Envelope, Params, ReplyFn } from '../../../shared/base/types';
+import type { OsName, PushMessage } from '../../../platform/types';
+
+interface Sent {
+  url: string;
+  data: Params;
+  type: string;
+  success: ReplyFn;
+  loginfun?: ReplyFn;
+}
+
+const h = vi.hoisted(() => {
+  const state = {
+    sent: [] as Sent[],
+    opened: [] as Array<{ id: string; parent?: string; extras?: Record<string, unknown> }>,
+    fired: [] as Array<{ target: string; name: string }>,
+    handlers: new Map<string, (p: Record<string, unknown>) => void>(),
+    connection: 'wifi',
+    os: 'android' as OsName,
+    receivers: [] as Array<(m: PushMessage) => void>,
+    clickers: [] as Array<(m: PushMessage) => void>,
+    posted: [] as Array<[string, string]>,
+  };
+  return {
+    state,
+    toast: vi.fn(),
+    closeSplash: vi.fn(),
+    login: vi.fn(),
+    update: vi.fn(),
+  };
+});
+
+vi.mock('../../../shared/base', () => ({
+  useBase: () => ({
+    win: {
+      id: 'index-content',
+      extras: {},
+      on: (name: string, fn: (p: Record<string, unknown>) => void) => h.state.handlers.set(name, fn),
+    },
+    ServerHost: 'http://shop.test/',
+    AjaxSend: (url: string, data: Params, type: string, success: ReplyFn, loginfun?: ReplyFn) =>
+      h.state.sent.push({ url, data, type, success, loginfun }),
+    CheckNetWork: () => (h.state.connection === 'none' ? '连接网络失败，请稍后再试' : ''),
+    AppOpenWindow: (id: string, parent?: string, extras?: Record<string, unknown>) => {
+      h.state.opened.push({ id, parent, extras });
+      return null;
+    },
+    AppPlusReady: (_close: boolean, fn: (parentID: string) => void) => queueMicrotask(() => fn('')),
+    login: h.login,
+    printlog: () => {},
+  }),
+}));
+vi.mock('../../../shell', () => ({
+  useShell: () => ({
+    fire: (target: string, name: string) => h.state.fired.push({ target, name }),
+    closeSplash: h.closeSplash,
+  }),
+}));
+vi.mock('../../../toolkit', () => ({ toast: h.toast }));
+vi.mock('../../../frame/update', () => ({ checkAppUpdate: h.update }));
+vi.mock('../../../platform', () => ({
+  platform: {
+    os: () => h.state.os,
+    push: {
+      onReceive: (fn: (m: PushMessage) => void) => (h.state.receivers.push(fn), () => {}),
+      onClick: (fn: (m: PushMessage) => void) => (h.state.clickers.push(fn), () => {}),
+      createMessage: (text: string, payload: string) => h.state.posted.push([text, payload]),
+    },
+  },
+}));
+
+import IndexContent from '../index-content.vue';
+
+const ok = (data: unknown): Envelope => ({ status: 'SUCCESS', msg: '', data });
+const products = (n: number) => Array.from({ length: n }, (_, i) => ({ pid: 100 + i, name: '菜' + i, showimg: `s${i}.jpg`, shopprice: 2 }));
+
+async function start() {
+  const w = mount(IndexContent, { attachTo: document.body });
+  await flushPromises();
+  return w;
+}
+type Screen = Awaited<ReturnType<typeof start>>;
+
+/** answer the latest request to url, the way the channel hands a reply on */
+async function answer(url: string, res: Envelope) {
+  const req = [...h.state.sent].reverse().find((s) => s.url === url);
+  if (!req) throw new Error('not sent: ' + url);
+  if (res.status === 'LOGIN') req.loginfun?.(res);
+  else req.success(res);
+  await flushPromises();
+}
+
+const cards = (w: Screen, section: 'hot' | 'timed') => w.findAll(`[data-section="${section}"] .home-section__card`);
+const realPids = (w: Screen, section: 'hot' | 'timed') => cards(w, section).map((c) => c.attributes('data-pid')).filter(Boolean);
+
+beforeEach(() => {
+  Object.assign(h.state, { sent: [], opened: [], fired: [], handlers: new Map(), connection: 'wifi', os: 'android', receivers: [], clickers: [], posted: [] });
+  vi.clearAllMocks();
+});
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('home start-up', () => {
+  it('without a network: the toast, and nothing loaded, registered or wired', async () => {
+    h.state.connection = 'none';
+    const w = await start();
+    expect(h.toast).toHaveBeenCalledWith('连接网络失败，请稍后再试');
+    expect(h.state.sent).toEqual([]);
+    expect(h.update).not.toHaveBeenCalled();
+    expect(h.state.handlers.size + h.state.receivers.length).toBe(0);
+    await w.find('.home-header__search').trigger('click');
+    await w.find('[data-tile="13"]').trigger('click');
+    await cards(w, 'hot')[0].trigger('click');
+    expect(h.state.opened).toEqual([]);
+    expect(h.toast).toHaveBeenCalledOnce();
+    w.unmount();
+  });
+
+  it('with a network: update check, splash closed, then the three requests in order', async () => {
+    const w = await start();
+    expect(h.update).toHaveBeenCalledOnce();
+    expect(h.closeSplash).toHaveBeenCalled();
+    expect(h.state.sent.map(({ url, data, type }) => [url, data, type])).toEqual([
+      ['AdvertsApi/GetAdvertList', { adPosId: 45 }, 'get'],
+      ['CatalogApi/GetHotProductList', { keyword: '' }, 'get'],
+      ['CatalogApi/GetTimeProductList', { pageSize: '8' }, 'post'],
+    ]);
+    expect(realPids(w, 'hot')).toEqual([]);
+    expect(cards(w, 'hot')).toHaveLength(8);
+    w.unmount();
+  });
+
+  it.each([
+    ['AdvertsApi/GetAdvertList', true],
+    ['CatalogApi/GetTimeProductList', true],
+    ['CatalogApi/GetHotProductList', false],
+  ])('LOGIN on %s opens the login screen: %s', async (url, opens) => {
+    const w = await start();
+    await answer(url, { status: 'LOGIN', msg: '', data: null });
+    expect(h.login).toHaveBeenCalledTimes(opens ? 1 : 0);
+    w.unmount();
+  });
+});
+
+describe('home sections', () => {
+  it('no hot deals: eight "未上架" cards that only toast "敬请期待"', async () => {
+    const w = await start();
+    await answer('CatalogApi/GetHotProductList', ok([]));
+    expect(cards(w, 'hot').map((c) => c.text())).toEqual(Array(8).fill('未上架'));
+    await cards(w, 'hot')[5].trigger('click');
+    expect(h.toast).toHaveBeenCalledWith('敬请期待');
+    expect(h.state.opened).toEqual([]);
+    w.unmount();
+  });
+
+  it.each([
+    { n: 3, shown: 8 },
+    { n: 12, shown: 12 },
+  ])('$n flash-sale products fill $shown cards', async ({ n, shown }) => {
+    const w = await start();
+    await answer('CatalogApi/GetTimeProductList', ok(products(n)));
+    expect(realPids(w, 'timed')).toEqual(products(n).map((p) => String(p.pid)));
+    expect(cards(w, 'timed')).toHaveLength(shown);
+    expect(cards(w, 'timed')[0].text()).toContain('￥2.00元');
+    w.unmount();
+  });
+
+  it('a broken reply keeps what the section showed', async () => {
+    const w = await start();
+    await answer('CatalogApi/GetHotProductList', ok(products(2)));
+    await answer('CatalogApi/GetHotProductList', { status: 'SUCCESS', msg: '', data: 'x' } as Envelope);
+    await answer('CatalogApi/GetHotProductList', { status: 'WHAT', msg: '', data: products(5) });
+    expect(realPids(w, 'hot')).toEqual(['100', '101']);
+    w.unmount();
+  });
+
+  it('"loginSuccess" twice rebuilds both sections, never doubles them, and leaves the slider', async () => {
+    const w = await start();
+    for (let i = 0; i < 2; i++) {
+      h.state.handlers.get('loginSuccess')!({});
+      await answer('CatalogApi/GetHotProductList', ok(products(3)));
+      await answer('CatalogApi/GetTimeProductList', ok(products(1)));
+    }
+    expect(realPids(w, 'hot')).toEqual(['100', '101', '102']);
+    expect(cards(w, 'timed')).toHaveLength(8);
+    expect(h.state.sent.filter((s) => s.url === 'AdvertsApi/GetAdvertList')).toHaveLength(1);
+    w.unmount();
+  });
+});
+
+describe('home slider', () => {
+  it('one slide per advert in reply order, opening its detail', async () => {
+    const w = await start();
+    await answer('AdvertsApi/GetAdvertList', ok([{ AdId: 5, Image: 'a.jpg' }, { AdId: 6, Image: 'b.jpg' }]));
+    const links = w.findAll('.loop-slider__slide:not(.loop-slider__slide--copy) .home__slide');
+    expect(links.map((l) => l.attributes('data-adid'))).toEqual(['5', '6']);
+    await links[1].trigger('click');
+    expect(h.state.opened).toEqual([{ id: 'ad-detail', parent: 'index-content', extras: { newID: '6' } }]);
+    w.unmount();
+  });
+
+  it('no slider without adverts', async () => {
+    const w = await start();
+    await answer('AdvertsApi/GetAdvertList', { status: 'INFOR', msg: '', data: [{ AdId: 1 }] });
+    expect(w.find('.loop-slider').exists()).toBe(false);
+    w.unmount();
+  });
+});
+
+describe('home taps', () => {
+  it.each<[string, string, OsName, string, string | undefined]>([
+    ['search field', '.home-header__search', 'android', 'search-cp', undefined],
+    ['notice icon', '.home-header__notice', 'android', 'notice', undefined],
+    ['vegetable tile', '[data-tile="13"]', 'android', 'goods-list2', '13'],
+    ['"more" tile', '[data-tile="0"]', 'android', 'goods-list2', '0'],
+    ['"更多" of the hot deals', '[data-section="hot"] [data-test="more"]', 'android', 'goods-list', ''],
+    ['"更多" of the flash sale', '[data-section="timed"] [data-test="more"]', 'android', 'goods-list-xsg', 'timeBuy'],
+    ['hot card on Android', '[data-section="hot"] [data-pid="100"]', 'android', 'goods-details-android', '100'],
+    ['hot card elsewhere', '[data-section="hot"] [data-pid="100"]', 'ios', 'goods-details', '100'],
+    ['flash card on Android', '[data-section="timed"] [data-pid="100"]', 'android', 'goods-details-xsg-android', '100'],
+    ['flash card elsewhere', '[data-section="timed"] [data-pid="100"]', 'other', 'goods-details-xsg', '100'],
+  ])('%s', async (_, selector, os, screen, newID) => {
+    h.state.os = os;
+    const w = await start();
+    await answer('CatalogApi/GetHotProductList', ok(products(1)));
+    await answer('CatalogApi/GetTimeProductList', ok(products(1)));
+    await w.find(selector).trigger('click');
+    expect(h.state.opened).toEqual([{ id: screen, parent: 'index-content', extras: newID === undefined ? {} : { newID } }]);
+    w.unmount();
+  });
+});
+
+describe('home push and badge', () => {
+  it('a message shows the badge, tells the user centre and posts to the tray; "cancleBadge" hides it', async () => {
+    const w = await start();
+    const badge = () => w.find('[data-test="badge"]').exists();
+    expect(badge()).toBe(false);
+    for (const id of [1, 2]) h.state.receivers[0]({ content: JSON.stringify({ content: '到货' + id, msgid: id }), payload: { msgid: id } });
+    await flushPromises();
+    expect(badge()).toBe(true);
+    expect(h.state.fired).toEqual([
+      { target: 'my-center', name: 'redBagde' },
+      { target: 'my-center', name: 'redBagde' },
+    ]);
+    expect(h.state.posted.map(([text]) => text)).toEqual(['到货1', '到货2']);
+    h.state.handlers.get('cancleBadge')!({});
+    await flushPromises();
+    expect(badge()).toBe(false);
+    w.unmount();
+  });
+
+  it('a tapped notification opens its notice', async () => {
+    h.state.os = 'ios';
+    const w = await start();
+    h.state.clickers[0]({ content: 'x', payload: JSON.stringify({ payload: 'LocalMSG', msgid: '77' }) });
+    expect(h.state.opened).toEqual([{ id: 'notice-text', parent: 'index-content', extras: { newID: '77' } }]);
+    w.unmount();
+  });
+});
+
+describe('home header', () => {
+  it('turns opaque from the slider height minus 55 px', async () => {
+    const w = await start();
+    const slider = parseInt((w.find('.home__slider').element as HTMLElement).style.height, 10);
+    const scroller = w.find('.home__scroll');
+    const header = () => w.find('.home-header').classes('home-header--opaque');
+    for (const [top, opaque] of [
+      [slider - 56, false],
+      [slider - 55, true],
+      [0, false],
+    ] as const) {
+      (scroller.element as HTMLElement).scrollTop = top;
+      await scroller.trigger('scroll');
+      expect(header()).toBe(opaque);
+    }
+    w.unmount();
+  });
+});

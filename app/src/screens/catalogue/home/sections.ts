@@ -1,0 +1,46 @@
+// The "超实惠" and "限时购" sections: product cards from a reply, topped up with
+// "未上架" placeholders to a full grid of eight.
+import { IMG } from '../../../shared/base/address';
+import { interceptName, money } from '../../../shared/base/helpers';
+import { isRecord, successList, text } from './reply';
+
+export const SECTION_SIZE = 8;
+export const PLACEHOLDER_PIC = 'images/downShop.png';
+export const CARD_PIC = 'images/110_110.png';
+
+export interface SectionCard {
+  /** null on a placeholder card */
+  pid: string | null;
+  name: string;
+  /** full address of the product picture; '' keeps the card's placeholder picture */
+  img: string;
+  /** "￥12.50元", or '' */
+  price: string;
+}
+
+export const placeholderCard = (): SectionCard => ({ pid: null, name: '未上架', img: '', price: '' });
+
+export const placeholderCards = (): SectionCard[] => Array.from({ length: SECTION_SIZE }, placeholderCard);
+
+function productCard(p: unknown, host: string): SectionCard | null {
+  if (!isRecord(p)) return null;
+  const pid = text(p.pid);
+  if (!pid) return null;
+  const file = text(p.showimg);
+  const price = money(p.shopprice);
+  return {
+    pid,
+    name: interceptName(text(p.name)),
+    img: file ? host + IMG.thumb100 + file : '',
+    price: price ? '￥' + price + '元' : '',
+  };
+}
+
+/** The cards of a section reply; null when the reply is not a usable SUCCESS, so the section stays as it was. */
+export function sectionCards(res: unknown, host: string): SectionCard[] | null {
+  const list = successList(res);
+  if (!list) return null;
+  const cards = list.map((p) => productCard(p, host)).filter((c): c is SectionCard => c !== null);
+  while (cards.length < SECTION_SIZE) cards.push(placeholderCard());
+  return cards;
+}

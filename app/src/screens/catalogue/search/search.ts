@@ -1,0 +1,82 @@
+// Searching as one types: one request per pause of a second, the last reply shown.
+import { reactive } from 'vue';
+import type { Envelope } from '../../../shared/base/types';
+
+export const SEARCH_DELAY = 1000;
+export const NOT_FOUND = '您搜索的商品不存在';
+
+export interface Result {
+  pid: string | number;
+  name: string;
+  /** picture file under the 60×60 thumbnail folder, '' when none */
+  showimg: string;
+  standard: string;
+  price: number;
+  /** general product (ischuxiao 0) or promotion / flash sale */
+  promotion: boolean;
+}
+
+type Rec = Record<string, unknown>;
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+export function readResults(data: unknown): Result[] {
+  if (!Array.isArray(data)) return [];
+  const out: Result[] = [];
+  for (const raw of data) {
+    if (!raw || typeof raw !== 'object') continue;
+    const r = raw as Rec;
+    if ((typeof r.pid !== 'number' && typeof r.pid !== 'string') || r.pid === '') continue;
+    const price = typeof r.shopprice === 'number' ? r.shopprice : Number(r.shopprice);
+    out.push({
+      pid: r.pid,
+      name: text(r.name),
+      showimg: text(r.showimg).trim(),
+      standard: text(r.standard),
+      price: Number.isFinite(price) ? price : 0,
+      // a missing kind counts as 0, the general product
+      promotion: r.ischuxiao != null && Number(r.ischuxiao) !== 0,
+    });
+  }
+  return out;
+}
+
+/** the detail screen that suits a result, by its kind and the phone's system */
+export function detailFor(promotion: boolean, android: boolean): string {
+  return (promotion ? 'goods-details-xsg' : 'goods-details') + (android ? '-android' : '');
+}
+
+export interface SearchDeps {
+  send(word: string, done: (res: Envelope) => void): void;
+  later(fn: () => void, ms: number): number;
+  cancel(id: number): void;
+}
+
+export function createSearch(deps: SearchDeps) {
+  const state = reactive({ results: [] as Result[], notFound: false });
+  let pending: number | null = null;
+
+  function shown(res: Envelope) {
+    const list = readResults(res?.data);
+    state.results = [];
+    state.notFound = list.length === 0;
+    if (!state.notFound && res.status === 'SUCCESS') state.results = list;
+  }
+
+  function run(word: string) {
+    pending = null;
+    if (word === '') {
+      state.results = [];
+      state.notFound = false;
+      return;
+    }
+    deps.send(word, shown);
+  }
+
+  /** every change of the field's text */
+  function typed(word: string) {
+    if (pending !== null) deps.cancel(pending);
+    pending = deps.later(() => run(word), SEARCH_DELAY);
+  }
+
+  return { state, typed };
+}

@@ -1,0 +1,61 @@
+// The shared module for one window: channel, navigation, session and helpers together.
+import { platform } from '../../platform/index';
+import type { AppWindow, Shell } from '../../shell/types';
+import { confirm, toast, waiting } from '../../toolkit/index';
+import { serverHost } from './address';
+import { ajaxStatus, checkNetwork, createAjaxSend } from './ajax';
+import { appAlertTitle, IsDebug, printlog } from './helpers';
+import { createNavigation } from './navigation';
+import { createUser, getUser, LOGOUT_TARGETS } from './session';
+import type { Base } from './types';
+
+export interface BaseDeps {
+  win: AppWindow;
+  shell: Shell;
+  /** resolves once the screen's elements exist */
+  mounted?: () => Promise<void>;
+}
+
+/** The shared module for a given window; useBase() is this with the calling screen's window. */
+export function createBase({ win, shell, mounted = () => Promise.resolve() }: BaseDeps): Base {
+  // every screen's start writes the configured address again
+  const host = serverHost();
+  const session = () => ({ storage: platform.storage, credentials: platform.credentials });
+
+  const AjaxSend = createAjaxSend({
+    serverHost: () => host,
+    isDebug: () => IsDebug,
+    toast,
+    waiting,
+    dropped: () => win.closed,
+  });
+
+  function loginOut(callback: () => void): void {
+    AjaxSend('AccountApi/Logout', {}, 'get', () => callback(), () => undefined);
+  }
+
+  function UserLoginOut(): void {
+    loginOut(() => {
+      for (const target of LOGOUT_TARGETS) shell.fire(target, 'loginOut', {});
+    });
+  }
+
+  const nav = createNavigation({ win, shell, waiting, confirm, mounted, UserLoginOut });
+
+  return {
+    win,
+    ServerHost: host,
+    IsDebug,
+    ajaxStatus,
+    AjaxSend,
+    CheckNetWork: () => checkNetwork(platform.network.connectionType()),
+    ...nav,
+    getUser: () => getUser(session()),
+    createUser: (rec) => createUser(session(), rec),
+    loginOut,
+    UserLoginOut,
+    getPushInfo: () => platform.push.clientId(),
+    printlog,
+    appAlertTitle,
+  };
+}

@@ -1,0 +1,107 @@
+// Product details from the home tab: description, reviews, the cart after a login, buying
+// at once, and a flash sale's running countdown.
+import type { Page, Response } from '@playwright/test';
+import { appWindow, demo, expect, test } from './fixtures.ts';
+
+const detailId = (project: string, sale: boolean) => (sale ? 'goods-details-xsg' : 'goods-details') + (project === 'android' ? '-android' : '');
+
+/** the next reply of an endpoint, decoded */
+async function nextReply(page: Page, path: string, act: () => Promise<unknown>) {
+  const reply = page.waitForResponse((r: Response) => r.url().includes(path));
+  await act();
+  return (await reply).json();
+}
+
+test('a product from the home tab: description, reviews, cart after logging in, buy now', async ({ page }, testInfo) => {
+  const home = appWindow(page, 'index-content');
+  const card = home.locator('[data-section="hot"] [data-pid]').first();
+  await expect(card).toBeVisible();
+  const pid = await card.getAttribute('data-pid');
+  const product = await nextReply(page, 'CatalogApi/Product', () => card.click());
+  expect(product.status).toBe('SUCCESS');
+  const detail = appWindow(page, detailId(testInfo.project.name, false));
+
+  await test.step('the product and its description', async () => {
+    const info = product.data.ProductInfo;
+    await expect(detail.getByRole('heading', { level: 1 })).toHaveText(info.Name.slice(0, testInfo.project.name === 'android' ? 10 : 9));
+    await expect(detail.getByText(`已售${info.SaleCount}件`)).toBeVisible();
+    await expect(detail.getByText(`规格：${info.standard}`)).toBeVisible();
+    await expect(detail.getByRole('tab', { name: '图文详情' })).toHaveAttribute('aria-selected', 'true');
+    const description = detail.locator('.detail__description');
+    await expect(description).not.toBeEmpty();
+    if (/<img/i.test(info.Description)) await expect(description.locator('img').first()).toBeVisible();
+    await expect(description.locator('script')).toHaveCount(0);
+  });
+
+  await test.step('the reviews', async () => {
+    const reviews = await nextReply(page, 'CatalogApi/ProductReviewList', () => detail.getByRole('tab', { name: '用户评价' }).click());
+    if (Array.isArray(reviews.data) && reviews.data.length > 0) {
+      await expect(detail.locator('.review')).toHaveCount(reviews.data.length);
+      await expect(detail.locator('.review__message').first()).toHaveText(reviews.data[0].message);
+    } else {
+      await expect(detail.getByText(testInfo.project.name === 'android' ? '暂无评价' : '暂无评价信息', { exact: true })).toBeVisible();
+    }
+  });
+
+  await test.step('"加入购物车" asks for the login, then adds the chosen quantity', async () => {
+    await detail.getByRole('button', { name: '增加数量' }).click();
+    await detail.getByRole('button', { name: '加入购物车' }).click();
+    const login = appWindow(page, 'login');
+    await expect(login).toBeVisible();
+    await login.getByPlaceholder('请输入手机号').fill(demo.phone);
+    await login.getByPlaceholder('请输入密码').fill(demo.password);
+    // the detail reloads its product once it is told of the login
+    const reload = page.waitForResponse((r) => r.url().includes('CatalogApi/Product?'));
+    await login.getByRole('button', { name: '立即登录' }).click();
+    await reload;
+    await expect(login).toHaveCount(0);
+    await expect(detail.locator('.van-stepper__input')).toHaveValue('2');
+    const added = await nextReply(page, 'CartApi/AddProduct', () => detail.getByRole('button', { name: '加入购物车' }).click());
+    expect(added.status).toBe('SUCCESS');
+    await expect(page.getByText('加入购物车成功')).toBeVisible();
+  });
+
+  await test.step('"立即购买" gets the keys of a one-off selection and asks for con-orders', async () => {
+    const bought = await nextReply(page, 'CartApi/BuyProduct', () => detail.getByRole('button', { name: '立即购买' }).click());
+    expect(bought.status).toBe('SUCCESS');
+    expect(bought.data.selectedCartItemKeyList).toBe(`0_${pid}`);
+    // con-orders opens when it exists; until then the detail stays in front
+    await expect(page.locator('[data-window-id="con-orders"], [data-window-id^="goods-details"]').last()).toBeVisible();
+  });
+
+  await test.step('the cart shortcut shows the cart tab', async () => {
+    await detail.getByRole('button', { name: '购物车', exact: true }).click();
+    await expect(appWindow(page, 'shopping-cart')).toBeVisible();
+    await expect(page.locator('[data-window-id^="goods-details"]')).toHaveCount(0);
+  });
+});
+
+test('a flash sale from the home tab counts down', async ({ page, request }, testInfo) => {
+  const home = appWindow(page, 'index-content');
+  const cards = home.locator('[data-section="timed"] [data-pid]');
+  await expect(cards.first()).toBeVisible();
+  // a sale that is still running by the phone's own clock and time zone
+  let pid = '';
+  for (const id of await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-pid') ?? ''))) {
+    const reply = await (await request.get('CatalogApi/ProductDetails', { params: { pid: id } })).json();
+    const left = await page.evaluate((t: string) => {
+      const [y, m, d, h, mi, s] = t.split(',').map(Number);
+      return new Date(y, m - 1, d, h, mi, s).getTime() - Date.now();
+    }, String(reply.data?.OverTime ?? '0,1,1,0,0,0'));
+    if (left > 60_000) {
+      pid = id;
+      break;
+    }
+  }
+  expect(pid, 'a running flash sale on the home tab').not.toBe('');
+  const sale = await nextReply(page, 'CatalogApi/ProductDetails', () => cards.and(page.locator(`[data-pid="${pid}"]`)).first().click());
+  expect(sale.status).toBe('SUCCESS');
+  const detail = appWindow(page, detailId(testInfo.project.name, true));
+  const band = detail.locator('.detail__band');
+  await expect(band).toContainText(/距离结束还有\d{2,}天\d\d时\d\d分\d\d/);
+  const first = await band.innerText();
+  // the seconds move on by the phone's clock
+  await expect(band).not.toHaveText(first);
+  const { QuotaLower: a, QuotaUpper: b } = sale.data;
+  if (a || b) await expect(detail.getByText(/限购/)).toBeVisible();
+});
