@@ -1,0 +1,64 @@
+// The user centre's reading of its two replies. Replies are read defensively: a missing or
+// wrongly typed field shows its placeholder instead of breaking the block.
+import { money } from '../../../shared/base/helpers';
+
+export const AVATAR_PLACEHOLDER = 'images/logo1.png';
+export const STAR_PICTURE = 'images/star.png';
+export const HEAD_IMG_KEY = 'headImg';
+/** member ranks start at 7: rank 7 shows one star */
+export const FIRST_RANK = 7;
+
+export interface AccountView {
+  /** avatar file name under the avatar folder, '' when there is none */
+  avatar: string;
+  nickname: string;
+  stars: number;
+  balance: string;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+const whole = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+};
+
+/** one star for each whole number from 7 up to the rank; none below 7 */
+export const starsFor = (rank: unknown): number => Math.max(0, whole(rank) - FIRST_RANK + 1);
+
+/** '' when the reply names no avatar: empty, blanks or the text "null" */
+export function avatarFile(v: unknown): string {
+  const name = text(v).trim();
+  return name === '' || name === 'null' ? '' : name;
+}
+
+export function readAccount(data: unknown): AccountView {
+  const r = data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+  return {
+    avatar: avatarFile(r.Avatar),
+    nickname: text(r.NickName),
+    stars: starsFor(r.UserRid),
+    balance: money(r.Money),
+  };
+}
+
+export interface Counter {
+  label: string;
+  /** the order list the counter's icon opens */
+  screen: string;
+  icon: string;
+  /** the number shown as a badge; 0 shows none */
+  count: number;
+}
+
+const COUNTERS: { label: string; screen: string; icon: string; field: string }[] = [
+  { label: '待付款', screen: 'nopay-orders', icon: 'balance-list-o', field: 'WaitPaying' },
+  { label: '待收货', screen: 'wait-orders', icon: 'logistics', field: 'WaitResave' },
+  { label: '待评价', screen: 'pingjia-orders', icon: 'comment-o', field: 'WaitPingJai' },
+];
+
+/** the three counters; without a record (no session) they carry no numbers */
+export function readCounters(data?: unknown): Counter[] {
+  const r = data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+  return COUNTERS.map(({ field, ...c }) => ({ ...c, count: Math.max(0, whole(r[field])) }));
+}

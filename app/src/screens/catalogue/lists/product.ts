@@ -1,0 +1,43 @@
+// One product of a list reply, read defensively: the endpoints spell their fields in two
+// ways (lower case for general goods and flash sales, capitalised for promotion goods).
+
+export interface ListProduct {
+  pid: string | number;
+  name: string;
+  /** picture file name under the thumbnail folder ('' when none) */
+  img: string;
+  standard: string;
+  price: number;
+  /** former price of a flash sale, null when the reply has none */
+  oldPrice: number | null;
+}
+
+type Rec = Record<string, unknown>;
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+const num = (v: unknown): number | null => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : null;
+};
+
+/** null when the element is not a product that can be shown and opened */
+export function readProduct(raw: unknown, caps: boolean): ListProduct | null {
+  if (!raw || typeof raw !== 'object') return null;
+  const r = raw as Rec;
+  const pid = caps ? r.Pid : r.pid;
+  if ((typeof pid !== 'string' || pid === '') && typeof pid !== 'number') return null;
+  return {
+    pid,
+    name: text(caps ? r.Name : r.name),
+    img: text(caps ? r.ShowImg : r.showimg),
+    standard: text(caps ? r.Standard : r.standard),
+    price: num(caps ? r.DiscountPrice : r.shopprice) ?? 0,
+    oldPrice: caps ? null : num(r.marketprice),
+  };
+}
+
+export function readProducts(data: unknown, caps: boolean): ListProduct[] {
+  if (!Array.isArray(data)) return [];
+  return data.map((d) => readProduct(d, caps)).filter((p): p is ListProduct => p !== null);
+}

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { detailScreen, SCREENS } from './table';
+
+describe('list screen table', () => {
+  it('the flash-sale list always sends the empty ProductType', () => {
+    expect(SCREENS['goods-list-xsg'].productType('timeBuy')).toBe('');
+    expect(SCREENS['goods-list-normal'].productType('12')).toBe('12');
+  });
+
+  it.each([
+    ['13', '更多蔬菜'],
+    ['15', '更多水果'],
+    ['93', '更多调料'],
+    ['0', '更多商品'],
+    ['14', ''],
+    ['', ''],
+  ])('goods-list2 opened from tile %j is titled %j', (id, title) => {
+    expect(SCREENS['goods-list2'].title(id)).toBe(title);
+  });
+
+  it.each([
+    ['goods-list', true, 'goods-details-android'],
+    ['goods-list', false, 'goods-details'],
+    ['goods-list-xsg', true, 'goods-details-xsg-android'],
+    ['goods-list-cxsp', false, 'goods-details-xsg'],
+  ] as const)('%s opens its detail by the system (android %s): %s', (id, android, detail) => {
+    expect(detailScreen(SCREENS[id].lists[0].def, android)).toBe(detail);
+  });
+});
