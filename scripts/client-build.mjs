@@ -1,0 +1,69 @@
+// Builds the phone client into app/dist when the build is missing or older than its sources.
+import { spawn } from 'node:child_process';
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = fileURLToPath(new URL('..', import.meta.url));
+const app = join(root, 'app');
+const builtPage = join(app, 'dist', 'index.html');
+// Everything under app/ that goes into the build; tests do not.
+const sources = ['index.html', 'vite.config.ts', 'src', 'public'].map((p) => join(app, p));
+/** @param {string} name */
+const isTest = (name) => /\.test\.[cm]?[jt]s$/.test(name);
+
+/** @param {string} path */
+function mtime(path) {
+  try {
+    return statSync(path).mtimeMs;
+  } catch {
+    return -1;
+  }
+}
+
+/** @param {string} path @returns {number} */
+function newestSource(path) {
+  let st;
+  try {
+    st = statSync(path);
+  } catch {
+    return -1;
+  }
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs; // a removed file shows as a newer folder
+  for (const entry of readdirSync(path, { withFileTypes: true })) {
+    if (entry.isFile() && isTest(entry.name)) continue;
+    newest = Math.max(newest, newestSource(join(path, entry.name)));
+  }
+  return newest;
+}
+
+/** Why the client must be built, or null when app/dist is up to date. */
+export function buildReason() {
+  const built = mtime(builtPage);
+  if (built < 0) return 'app/dist/index.html is missing';
+  const newest = Math.max(...sources.map(newestSource));
+  return newest > built ? 'the client sources changed since the last build' : null;
+}
+
+/**
+ * Runs the client build when needed; resolves once app/dist is current.
+ * @param {{ log?: (line: string) => void }} [options]
+ */
+export async function ensureClientBuilt({ log = console.log } = {}) {
+  const reason = buildReason();
+  if (!reason) return false;
+  log(`Building the client (${reason}) …`);
+  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+  await new Promise((/** @type {(v?: unknown) => void} */ resolve, reject) => {
+    const child = spawn(process.execPath, [vite, 'build', '--config', 'app/vite.config.ts'], {
+      cwd: root,
+      stdio: 'inherit',
+    });
+    child.on('error', reject);
+    child.on('exit', (code, signal) =>
+      code === 0 ? resolve() : reject(new Error(`client build failed (${signal ?? `exit ${code}`})`)),
+    );
+  });
+  return true;
+}

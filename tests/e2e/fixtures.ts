@@ -1,0 +1,146 @@
+// One real shop server per Playwright worker, on a free port of 127.0.0.1 with a fresh
+// database, serving the built client. Journeys import `test` and `expect` from here.
+//
+//   test('…', async ({ page, shop }) => { … })
+//   - `page` has already opened the app at `startAt` (default '/'); `test.use({ startAt: null })`
+//     leaves it blank for journeys that must prepare the page first.
+//   - `shop.push(text)` sends a push message to every connected client; `shop.run([...])` runs
+//     any operator command against this worker's server and database.
+//   - `pushStreamOpen(page)` resolves once the page's push stream is connected.
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { runShopCommand, startShop } from '../../scripts/shop-server.mjs';
+import { root } from '../../scripts/client-build.mjs';
+
+export { expect };
+
+/** The seeded demo customer of every test server. */
+export const demo = { phone: '13800000001', password: 'demo-pass-2026' } as const;
+export const consoleToken = 'test-token';
+
+// The server offers no update unless a journey asks for it: the same version the client was built with.
+const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+const clientVersion: string = process.env.APP_VERSION ?? pkg.appVersion ?? '1.0';
+
+type CommandResult = { stdout: string; stderr: string };
+
+export interface Shop {
+  /** http://127.0.0.1:<port>/ */
+  url: string;
+  port: number;
+  dataDir: string;
+  /** `npm run shop -- <args>` against this server and its database */
+  run(args: string[]): Promise<CommandResult>;
+  /** a push message to every client connected to this server */
+  push(text: string, options?: { notice?: number | string }): Promise<CommandResult>;
+}
+
+function shopEnv(dataDir: string): Record<string, string> {
+  return {
+    DATA_DIR: dataDir,
+    DEMO_PHONE: demo.phone,
+    DEMO_PASSWORD: demo.password,
+    CONSOLE_TOKEN: consoleToken,
+    APP_LATEST_VERSION: clientVersion,
+    LOG_LEVEL: 'warn',
+  };
+}
+
+/** The layer of one shell window, found by its screen id (the newest when several share it). */
+export function appWindow(page: Page, id: string): Locator {
+  return page.locator(`[data-window-id="${id}"]`).last();
+}
+
+/** The item of the main frame's tab bar with that label. */
+export function tabItem(page: Page, label: '首页' | '分类' | '购物车' | '我的'): Locator {
+  return page.getByRole('tab', { name: label, exact: true });
+}
+
+const streams = new WeakMap<Page, Promise<void>>();
+
+function watchPushStream(page: Page) {
+  streams.set(
+    page,
+    new Promise<void>((resolve) => {
+      const seen = (res: { url(): string; status(): number }) => {
+        if (!res.url().includes('/push/stream') || res.status() !== 200) return;
+        page.off('response', seen);
+        resolve();
+      };
+      page.on('response', seen);
+    }),
+  );
+}
+
+/** Resolves once the page's push stream has been answered by the server; fails after `timeout` ms. */
+export async function pushStreamOpen(page: Page, timeout = 15_000): Promise<void> {
+  const open = streams.get(page);
+  if (!open) throw new Error('pushStreamOpen needs the `page` fixture of this file');
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`the app opened no push stream within ${timeout} ms`)), timeout);
+  });
+  try {
+    await Promise.race([open, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export const test = base.extend<{ startAt: string | null; screenAtEnd: void }, { shop: Shop }>({
+  shop: [
+    async ({}, use, workerInfo) => {
+      const dataDir = await mkdtemp(join(tmpdir(), 'heqiuji-e2e-'));
+      const logDir = join(workerInfo.project.outputDir, 'server-logs');
+      mkdirSync(logDir, { recursive: true });
+      const env = shopEnv(dataDir);
+      const server = await startShop({
+        env,
+        logFile: join(logDir, `${workerInfo.project.name}-worker-${workerInfo.workerIndex}.log`),
+      });
+      const commandEnv = { ...env, PORT: String(server.port), HOST: '127.0.0.1' };
+      const run = (args: string[]) => runShopCommand(args, commandEnv);
+      try {
+        await use({
+          url: server.url,
+          port: server.port,
+          dataDir,
+          run,
+          push: (text, options = {}) =>
+            run(['push', text, ...(options.notice == null ? [] : ['--notice', String(options.notice)])]),
+        });
+      } finally {
+        await server.stop();
+        await rm(dataDir, { recursive: true, force: true });
+      }
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+
+  baseURL: async ({ shop }, use) => use(shop.url),
+
+  startAt: ['/', { option: true }],
+
+  page: async ({ page, startAt }, use) => {
+    watchPushStream(page);
+    if (startAt !== null) await page.goto(startAt);
+    await use(page);
+  },
+
+  // every journey leaves a picture of its screen beside its results, passed or failed
+  screenAtEnd: [
+    async ({ page }, use, testInfo) => {
+      await use();
+      if (page.isClosed()) return;
+      const path = testInfo.outputPath('screen.png');
+      await page.screenshot({ path }).then(
+        () => testInfo.attach('screen', { path, contentType: 'image/png' }),
+        () => undefined, // a crashed page has nothing to show
+      );
+    },
+    { auto: true },
+  ],
+});

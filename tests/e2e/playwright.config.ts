@@ -1,0 +1,33 @@
+import { defineConfig } from '@playwright/test';
+import { availableParallelism } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { chromiumArgs, chromiumPath, phones } from '../../scripts/browser.mjs';
+
+const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+const ci = !!process.env.CI;
+
+export default defineConfig({
+  testDir: here('.'),
+  outputDir: here('../../test-results'),
+  globalSetup: here('./global-setup.ts'),
+  fullyParallel: true,
+  // each worker runs its own shop server and browser
+  workers: Math.min(6, Math.max(1, Math.floor(availableParallelism() / 2))),
+  retries: ci ? 1 : 0,
+  forbidOnly: ci,
+  reporter: 'list',
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  use: {
+    browserName: 'chromium',
+    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    trace: 'retain-on-failure',
+    screenshot: 'off', // fixtures.ts takes one at the end of every journey
+  },
+  projects: [
+    { name: 'android', use: phones.android },
+    { name: 'iphone', use: phones.iphone },
+  ],
+});
