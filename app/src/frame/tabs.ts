@@ -1,0 +1,54 @@
+// The main frame's tabs, in bar order, and the tab switching rules.
+import type { AppWindow, Shell } from '../shell/types';
+
+export interface Tab {
+  id: string;
+  label: string;
+  icon: 'home' | 'category' | 'cart' | 'user';
+}
+
+export const subpages: readonly Tab[] = [
+  { id: 'index-content', label: '首页', icon: 'home' },
+  { id: 'classification', label: '分类', icon: 'category' },
+  { id: 'shopping-cart', label: '购物车', icon: 'cart' },
+  { id: 'my-center', label: '我的', icon: 'user' },
+];
+
+export const CART = 2;
+export const HOME = 0;
+
+/** the tab windows fill the frame above the bar */
+export const subpage_style = { tab: true, swipeBack: false } as const;
+
+export interface TabFrame {
+  active(): number;
+  /** a tap on a tab item (or an event acting as one) */
+  select(index: number): void;
+  readonly aniShow: Set<string>;
+}
+
+/** creates the four tab windows under the frame and switches between them */
+export function createTabs(shell: Shell, frame: AppWindow, onChange: (i: number) => void): TabFrame {
+  let current = 0;
+  const aniShow = new Set<string>();
+  const wins: (AppWindow | null)[] = subpages.map((t, i) =>
+    shell.open(t.id, {}, { forceNew: true, hidden: i !== 0, style: subpage_style, opener: frame }),
+  );
+  aniShow.add(subpages[0].id);
+
+  return {
+    aniShow,
+    active: () => current,
+    select(index) {
+      if (index === current || !subpages[index]) return;
+      const id = subpages[index].id;
+      const next = wins[index];
+      if (next) shell.show(next, !aniShow.has(id));
+      aniShow.add(id);
+      const prev = wins[current];
+      if (prev) shell.hide(prev);
+      current = index;
+      onChange(index);
+    },
+  };
+}

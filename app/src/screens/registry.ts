@@ -1,0 +1,25 @@
+// Screen id → its component, found by file name (screens/<area>/<id>.vue), each
+// loaded lazily into its own chunk. The main frame `index` lives in frame/.
+import type { Component } from 'vue';
+
+type Loader = () => Promise<{ default: Component }>;
+
+const files = import.meta.glob<{ default: Component }>('./*/*.vue');
+
+const loaders = new Map<string, Loader>();
+for (const [path, load] of Object.entries(files)) {
+  const id = path.slice(path.lastIndexOf('/') + 1, -'.vue'.length);
+  if (loaders.has(id)) console.warn(`[screens] two screens named "${id}": ${path} is ignored`);
+  else loaders.set(id, load);
+}
+loaders.set('index', () => import('../frame/index-frame.vue'));
+
+export function hasScreen(id: string): boolean {
+  return typeof id === 'string' && loaders.has(id);
+}
+
+/** null when the screen id has no screen */
+export function loadScreen(id: string): Promise<Component> | null {
+  const load = hasScreen(id) ? loaders.get(id) : undefined;
+  return load ? load().then((m) => m.default) : null;
+}

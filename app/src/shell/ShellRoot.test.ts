@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { SHELL, useWindow } from './context';
+import { createShell, type ShellCore } from './shell';
+import type { WindowRecord } from './window';
+
+const setups: string[] = [];
+
+// a screen that shows its window's id and extras, and counts its mountings
+const probe = defineComponent({
+  setup() {
+    const win = useWindow();
+    setups.push(win.id);
+    return () => h('p', { class: 'probe' }, `${win.id}:${JSON.stringify(win.extras)}`);
+  },
+});
+
+vi.mock('../screens/registry', () => ({
+  hasScreen: (id: string) => id !== 'missing',
+  loadScreen: (id: string) => (id === 'broken' ? Promise.reject(new Error('offline')) : Promise.resolve(probe)),
+}));
+
+vi.mock('vant/es/loading/style/index', () => ({}));
+
+import ShellRoot from './ShellRoot.vue';
+
+let core: ShellCore;
+let root: VueWrapper;
+let splashClosed = 0;
+
+beforeEach(async () => {
+  setups.length = 0;
+  splashClosed = 0;
+  core = createShell({ hasScreen: () => true, swipeDefault: () => true, closeSplash: () => splashClosed++ });
+  root = mount(ShellRoot, { props: { core }, global: { provide: { [SHELL as symbol]: core } }, attachTo: document.body });
+  core.open('index');
+  await flushPromises();
+});
+afterEach(() => root.unmount());
+
+const layer = (id: string) => root.find(`[data-window-id="${id}"]`);
+
+describe('window layers', () => {
+  it('each screen gets its own window and extras', async () => {
+    core.open('goods-details', { newID: '3' });
+    await flushPromises();
+    expect(layer('goods-details').text()).toBe('goods-details:{"newID":"3"}');
+    expect(layer('index').text()).toBe('index:{}');
+  });
+
+  it('a reload mounts the screen again with the same extras', async () => {
+    const w = core.open('my-orders', { n: 1 })!;
+    await flushPromises();
+    core.reload(w);
+    await flushPromises();
+    expect(setups.filter((s) => s === 'my-orders')).toHaveLength(2);
+    expect(layer('my-orders').text()).toBe('my-orders:{"n":1}');
+  });
+
+  it('a hidden window stays mounted but is not displayed', async () => {
+    const w = core.open('my-center', {}, { hidden: true, style: { tab: true } })!;
+    await flushPromises();
+    expect(layer('my-center').attributes('style')).toContain('display: none');
+    expect(layer('my-center').classes()).toContain('win--tab');
+    core.show(w);
+    await nextTick();
+    expect(layer('my-center').attributes('style') ?? '').not.toContain('display: none');
+  });
+
+  it('a closed window leaves after its slide, or after a moment when nothing animates', async () => {
+    vi.useFakeTimers();
+    const w = core.open('login')!;
+    await flushPromises();
+    core.close(w);
+    await nextTick();
+    expect(layer('login').exists()).toBe(true);
+    vi.advanceTimersByTime(500);
+    await nextTick();
+    expect(layer('login').exists()).toBe(false);
+    vi.useRealTimers();
+  });
+
+  it('a screen that cannot load shows a message with a retry, not hidden by the splash', async () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    core.open('broken');
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 0));
+    await flushPromises();
+    expect(layer('broken').text()).toContain('页面加载失败');
+    expect(layer('broken').find('button').text()).toBe('重试');
+    expect(splashClosed).toBe(1);
+    err.mockRestore();
+  });
+});
+
+describe('swipe-back', () => {
+  function touch(type: string, x: number, y = 300) {
+    const t = { clientX: x, clientY: y, identifier: 1 };
+    const e = new Event(type, { bubbles: true, cancelable: true }) as Event & Record<string, unknown>;
+    Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : [t] });
+    layer((core.current() as WindowRecord).id).element.dispatchEvent(e);
+  }
+
+  it('a drag from the left edge past half the width closes the front window', async () => {
+    vi.useFakeTimers();
+    const w = core.open('aboutus')! as WindowRecord;
+    await flushPromises();
+    core.animationDone(w);
+    touch('touchstart', 10);
+    touch('touchmove', 200);
+    expect(w.state.drag).toBeGreaterThan(0);
+    touch('touchmove', 900);
+    touch('touchend', 900);
+    vi.advanceTimersByTime(300);
+    expect(w.closed).toBe(true);
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['a drag that starts away from the edge', true, 80],
+    ['a window with swipe-back off', false, 10],
+  ])('%s does nothing', async (_what, on, startX) => {
+    const w = core.open('goods-list')! as WindowRecord;
+    w.setSwipeBack(on);
+    await flushPromises();
+    core.animationDone(w);
+    touch('touchstart', startX);
+    touch('touchmove', 900);
+    touch('touchend', 900);
+    expect(w.state.drag).toBe(0);
+    expect(w.closed).toBe(false);
+  });
+});

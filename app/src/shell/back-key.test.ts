@@ -1,0 +1,158 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createBackKey, type BackKey } from './back-key';
+import { createShell, type ShellCore } from './shell';
+import type { WindowRecord } from './window';
+
+/** browser history in miniature: go() travels later, like the real one */
+class FakeHistory {
+  entries: unknown[] = [{ page: 'app' }];
+  at = 0;
+  private pending: number[] = [];
+  onpop: (state: unknown) => void = () => {};
+  get state() {
+    return this.entries[this.at];
+  }
+  pushState(s: unknown) {
+    this.entries.splice(this.at + 1, Infinity, s);
+    this.at++;
+  }
+  replaceState(s: unknown) {
+    this.entries[this.at] = s;
+  }
+  go(n: number) {
+    this.pending.push(n);
+  }
+  /** the user's back (or forward) button */
+  press(n = -1) {
+    this.at += n;
+    this.onpop(this.state);
+  }
+  /** let history.go() arrive */
+  settle() {
+    for (const n of this.pending.splice(0)) this.press(n);
+  }
+}
+
+let h: FakeHistory;
+let shell: ShellCore;
+let keys: BackKey;
+let presses: string[];
+let popUp = false;
+
+const tick = () => new Promise<void>((r) => queueMicrotask(r));
+
+beforeEach(async () => {
+  h = new FakeHistory();
+  presses = [];
+  shell = createShell({ hasScreen: () => true, swipeDefault: () => false, closeSplash: () => {} });
+  shell.open('index');
+  shell.open('index-content', {}, { style: { tab: true } });
+  keys = createBackKey({
+    history: h as unknown as History,
+    depth: shell.stackDepth,
+    press: () => {
+      if (popUp) {
+        popUp = false;
+        presses.push('pop-up');
+        return;
+      }
+      const w = shell.current() as WindowRecord;
+      presses.push(w.id);
+      w.notifyBackKey();
+      shell.close(w);
+    },
+  });
+  shell.onStackChange(keys.sync);
+  h.onpop = keys.popstate;
+  await tick();
+});
+
+describe('back key through history', () => {
+  it('keeps one entry per closable window and keeps the page state it found', async () => {
+    expect(h.entries).toEqual([{ page: 'app', shellDepth: 0 }]);
+    shell.open('goods-list');
+    shell.open('goods-details');
+    await tick();
+    expect(h.entries.slice(1)).toEqual([{ shellDepth: 1 }, { shellDepth: 2 }]);
+  });
+
+  it("runs the front window's back-key handlers, then closes it", async () => {
+    const list = shell.open('my-orders')!;
+    const order: string[] = [];
+    list.onBackKey(() => order.push('handler'));
+    await tick();
+    h.press();
+    order.push(list.closed ? 'closed' : 'open');
+    expect(order).toEqual(['handler', 'closed']);
+    expect(presses).toEqual(['my-orders']);
+  });
+
+  it("ignores the echo of its own history.go() when code closes windows", async () => {
+    shell.open('goods-list');
+    const details = shell.open('goods-details')!;
+    await tick();
+    shell.close(details);
+    shell.close('goods-list');
+    await tick();
+    h.settle();
+    expect(presses).toEqual([]);
+    expect(h.at).toBe(0);
+    shell.open('login');
+    await tick();
+    expect(h.entries).toEqual([{ page: 'app', shellDepth: 0 }, { shellDepth: 1 }]);
+  });
+
+  it('opens during the travel wait for it and then push their entry', async () => {
+    const a = shell.open('goods-list')!;
+    await tick();
+    shell.close(a);
+    await tick();
+    shell.open('login');
+    await tick();
+    expect(h.at).toBe(1);
+    h.settle();
+    expect(h.at).toBe(1);
+    expect(h.state).toEqual({ shellDepth: 1 });
+    expect(presses).toEqual([]);
+  });
+
+  it('forward into entries of closed windows goes back to where the stack is', async () => {
+    shell.open('goods-list');
+    await tick();
+    h.press();
+    expect(presses).toEqual(['goods-list']);
+    h.press(+1);
+    h.settle();
+    expect(h.at).toBe(0);
+    expect(presses).toEqual(['goods-list']);
+  });
+
+  it('a window whose back key only closed a pop-up gets its entry back', async () => {
+    const w = shell.open('goods-details')!;
+    await tick();
+    popUp = true;
+    h.press();
+    expect(w.closed).toBe(false);
+    expect(h.at).toBe(1);
+    expect(h.state).toEqual({ shellDepth: 1 });
+    h.press();
+    expect(presses).toEqual(['pop-up', 'goods-details']);
+  });
+
+  it('at the bottom of the stack there is nothing to close', async () => {
+    h.press();
+    expect(presses).toEqual([]);
+  });
+});
+
+it('a back-key handler that throws still lets the window close', async () => {
+  const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+  const w = shell.open('recharge')!;
+  w.onBackKey(() => {
+    throw new Error('x');
+  });
+  await tick();
+  h.press();
+  expect(w.closed).toBe(true);
+  err.mockRestore();
+});

@@ -1,0 +1,12 @@
+// What a screen's setup injects: its own window and the shell.
+import { inject, type InjectionKey } from 'vue';
+import type { AppWindow, Shell } from './types';
+
+export const WINDOW: InjectionKey<AppWindow> = Symbol('window');
+export const SHELL: InjectionKey<Shell> = Symbol('shell');
+
+export function useWindow(): AppWindow {
+  const w = inject(WINDOW, null);
+  if (!w) throw new Error('useWindow() is only for screens inside a shell window');
+  return w;
+}

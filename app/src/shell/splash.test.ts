@@ -1,0 +1,14 @@
+import { expect, it, vi } from 'vitest';
+import { closeSplash } from './splash';
+
+it('the splash fades out and leaves once, however often it is closed', () => {
+  vi.useFakeTimers();
+  document.body.innerHTML = '<div id="splash"></div><div id="app"></div>';
+  closeSplash();
+  closeSplash();
+  expect(document.getElementById('splash')!.classList.contains('splash--out')).toBe(true);
+  vi.advanceTimersByTime(600);
+  expect(document.getElementById('splash')).toBeNull();
+  expect(() => closeSplash()).not.toThrow();
+  vi.useRealTimers();
+});

@@ -1,0 +1,11 @@
+// The static splash in index.html: it stays until a screen says the app is ready.
+export function closeSplash(doc: Document = document): void {
+  const el = doc.getElementById('splash');
+  if (!el || el.dataset.closing) return;
+  el.dataset.closing = '1';
+  el.classList.add('splash--out');
+  const done = () => el.remove();
+  el.addEventListener('transitionend', done, { once: true });
+  // no transition ran (reduced motion, hidden page): remove it anyway
+  setTimeout(done, 600);
+}

@@ -1,0 +1,129 @@
+// One window of the stack: its screen id, extras, handlers and timers. Handlers and
+// timers belong to one mounting of the screen and are dropped on reload and close.
+import { markRaw, reactive } from 'vue';
+import type { AppWindow, Extras, Handler, WindowStyle } from './types';
+
+export type Animation = 'slide-in' | 'fade-in' | 'slide-out' | null;
+
+export interface WindowState {
+  visible: boolean;
+  closed: boolean;
+  /** bumped by reload; the layer's screen is keyed by it */
+  mount: number;
+  anim: Animation;
+  /** swipe-back drag offset in px (0 when not dragging) */
+  drag: number;
+  /** the finger holds it: follow without easing */
+  dragging: boolean;
+  /** still drawn while it slides out after closing */
+  leaving: boolean;
+}
+
+export class WindowRecord implements AppWindow {
+  readonly state: WindowState;
+  readonly tab: boolean;
+  swipe: boolean;
+  private handlers = new Map<string, Handler[]>();
+  private shown: (() => void)[] = [];
+  private backKeys: (() => void)[] = [];
+  private timers = new Set<number>();
+
+  constructor(
+    readonly key: number,
+    readonly id: string,
+    readonly extras: Extras,
+    readonly opener: AppWindow | null,
+    style: WindowStyle,
+    defaultSwipe: boolean,
+    visible: boolean,
+  ) {
+    this.tab = !!style.tab;
+    this.swipe = style.swipeBack ?? (this.tab ? false : defaultSwipe);
+    this.state = reactive({ visible, closed: false, mount: 0, anim: null, drag: 0, dragging: false, leaving: false });
+    markRaw(this);
+  }
+
+  get visible(): boolean {
+    return this.state.visible && !this.state.closed;
+  }
+
+  get closed(): boolean {
+    return this.state.closed;
+  }
+
+  on(name: string, fn: Handler): void {
+    if (this.closed || typeof fn !== 'function') return;
+    const list = this.handlers.get(name);
+    if (list) list.push(fn);
+    else this.handlers.set(name, [fn]);
+  }
+
+  onShown(fn: () => void): void {
+    if (!this.closed && typeof fn === 'function') this.shown.push(fn);
+  }
+
+  onBackKey(fn: () => void): void {
+    if (!this.closed && typeof fn === 'function') this.backKeys.push(fn);
+  }
+
+  setTimeout(fn: () => void, ms: number): number {
+    if (this.closed) return 0;
+    const t = globalThis.setTimeout(() => {
+      this.timers.delete(t);
+      this.guard(`timer`, fn);
+    }, ms) as unknown as number;
+    this.timers.add(t);
+    return t;
+  }
+
+  setInterval(fn: () => void, ms: number): number {
+    if (this.closed) return 0;
+    const t = globalThis.setInterval(() => this.guard('timer', fn), ms) as unknown as number;
+    this.timers.add(t);
+    return t;
+  }
+
+  clearTimer(id: number): void {
+    globalThis.clearTimeout(id);
+    globalThis.clearInterval(id);
+    this.timers.delete(id);
+  }
+
+  setSwipeBack(on: boolean): void {
+    this.swipe = !!on;
+  }
+
+  /** true when some handler took the event */
+  deliver(name: string, payload: Record<string, any>): boolean {
+    const list = this.handlers.get(name);
+    if (this.closed || !list?.length) return false;
+    for (const fn of [...list]) this.guard(`event "${name}"`, () => fn(payload));
+    return true;
+  }
+
+  notifyShown(): void {
+    for (const fn of [...this.shown]) this.guard('shown', fn);
+  }
+
+  notifyBackKey(): void {
+    for (const fn of [...this.backKeys]) this.guard('back key', fn);
+  }
+
+  /** forget what the screen registered: before a remount and at close */
+  reset(): void {
+    for (const t of this.timers) this.clearTimer(t);
+    this.timers.clear();
+    this.handlers.clear();
+    this.shown = [];
+    this.backKeys = [];
+  }
+
+  // one screen's failing handler must not break the sender or the other windows
+  private guard(what: string, fn: () => void): void {
+    try {
+      fn();
+    } catch (err) {
+      console.error(`[shell] ${this.id}: ${what} failed`, err);
+    }
+  }
+}

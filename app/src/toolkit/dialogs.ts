@@ -1,0 +1,62 @@
+// Toast and dialogs over Vant. Screens get the index of the chosen button instead of
+// Vant's resolve/reject; the back key closes an open dialog as "dismissed".
+import { closeDialog, showConfirmDialog, showDialog, showToast } from 'vant';
+import 'vant/es/toast/style/index';
+import 'vant/es/dialog/style/index';
+import { appAlertTitle } from '../shared/base/helpers';
+import { pushLayer } from './layers';
+
+export function toast(text: unknown): void {
+  const message = text == null ? '' : String(text);
+  if (message) showToast({ message, wordBreak: 'break-word' });
+}
+
+type Outcome = 'confirm' | 'cancel' | 'dismissed';
+
+// Vant keeps one dialog: a new one replaces the open one without settling it, and
+// closeDialog() settles nothing, so the outcome is settled here.
+let settleOpen: ((o: Outcome) => void) | null = null;
+
+function track(run: () => Promise<unknown>): Promise<Outcome> {
+  settleOpen?.('dismissed');
+  return new Promise<Outcome>((resolve) => {
+    let done = false;
+    const settle = (o: Outcome) => {
+      if (done) return;
+      done = true;
+      removeLayer();
+      if (settleOpen === settle) settleOpen = null;
+      resolve(o);
+    };
+    const removeLayer = pushLayer(() => {
+      settle('dismissed');
+      closeDialog();
+    });
+    settleOpen = settle;
+    run().then(
+      () => settle('confirm'),
+      () => settle('cancel'),
+    );
+  });
+}
+
+/**
+ * Ask with the screen's buttons; the first is the go-on button (drawn as confirm),
+ * the second cancels. Resolves the chosen index, -1 when dismissed.
+ */
+export function confirm(message: unknown, title: string = appAlertTitle, buttons: string[] = ['确定', '取消']): Promise<number> {
+  const [go = '确定', cancel] = buttons;
+  const text = message == null ? '' : String(message);
+  const options = { title, message: text, confirmButtonText: go, closeOnPopstate: false };
+  if (cancel === undefined) {
+    return track(() => showDialog(options)).then((r) => (r === 'confirm' ? 0 : -1));
+  }
+  return track(() => showConfirmDialog({ ...options, cancelButtonText: cancel })).then((r) =>
+    r === 'confirm' ? 0 : r === 'cancel' ? 1 : -1,
+  );
+}
+
+export function alert(message: unknown, title: string = appAlertTitle): Promise<void> {
+  const text = message == null ? '' : String(message);
+  return track(() => showDialog({ title, message: text, confirmButtonText: '确定', closeOnPopstate: false })).then(() => undefined);
+}
