@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils';
 vi.mock('vant/es/toast/style/index', () => ({}));
 vi.mock('vant/es/dialog/style/index', () => ({}));
 
-import { alert, confirm } from './dialogs';
+import { alert, confirm, toast } from './dialogs';
 import { closeTopLayer, layerOpen } from './layers';
 import { waiting, waitingState } from './waiting';
 
@@ -60,4 +60,26 @@ it('the waiting indicator carries an optional text and hides whole', () => {
   expect(waitingState).toEqual({ visible: true, text: '' });
   waiting.hide();
   expect(waitingState.visible).toBe(false);
+});
+
+describe('toast', () => {
+  it('says texts in a row one after the other, and a repeated text once', async () => {
+    vi.useFakeTimers();
+    try {
+      const shown = () => [...document.querySelectorAll('.van-toast')]
+        .filter((el) => (el as HTMLElement).style.display !== 'none')
+        .map((el) => el.textContent?.trim());
+      toast('登录超时，请重新登录！');
+      toast('网络异常请稍后再试');
+      toast('网络异常请稍后再试');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(shown()).toEqual(['登录超时，请重新登录！']);
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(shown()).toEqual(['网络异常请稍后再试']);
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(shown()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

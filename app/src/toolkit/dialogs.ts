@@ -6,9 +6,23 @@ import 'vant/es/dialog/style/index';
 import { appAlertTitle } from '../shared/base/helpers';
 import { pushLayer } from './layers';
 
+// Vant shows one toast at a time and a new one replaces the old: queue them, so two texts
+// said in a row ("登录超时，请重新登录！" then the failure) are both read.
+const pending: string[] = [];
+let showing: string | null = null;
+
+function showNext(): void {
+  showing = pending.shift() ?? null;
+  if (showing !== null) showToast({ message: showing, wordBreak: 'break-word', onClose: showNext });
+}
+
 export function toast(text: unknown): void {
   const message = text == null ? '' : String(text);
-  if (message) showToast({ message, wordBreak: 'break-word' });
+  if (!message) return;
+  // the same text tapped out twice is said once
+  if (message === (pending.length ? pending[pending.length - 1] : showing)) return;
+  pending.push(message);
+  if (showing === null) showNext();
 }
 
 type Outcome = 'confirm' | 'cancel' | 'dismissed';
