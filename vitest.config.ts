@@ -8,7 +8,13 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'app', include: ['app/**/*.test.ts'], environment: 'happy-dom' },
+        test: {
+          name: 'app',
+          include: ['app/**/*.test.ts'],
+          environment: 'happy-dom',
+          // run Vant through Vite so its per-component style imports resolve (CSS itself is skipped)
+          server: { deps: { inline: [/[\\/]node_modules[\\/](@vant|vant)[\\/]/] } },
+        },
       },
       {
         extends: true,

@@ -1,6 +1,8 @@
 // Screen id → its component, found by file name (screens/<area>/<id>.vue), each
 // loaded lazily into its own chunk. The main frame `index` lives in frame/.
 import type { Component } from 'vue';
+import IndexFrame from '../frame/index-frame.vue';
+import HomeTab from './catalogue/index-content.vue';
 
 type Loader = () => Promise<{ default: Component }>;
 
@@ -12,7 +14,8 @@ for (const [path, load] of Object.entries(files)) {
   if (loaders.has(id)) console.warn(`[screens] two screens named "${id}": ${path} is ignored`);
   else loaders.set(id, load);
 }
-loaders.set('index', () => import('../frame/index-frame.vue'));
+loaders.set('index', () => Promise.resolve({ default: IndexFrame }));
+loaders.set('index-content', () => Promise.resolve({ default: HomeTab }));
 
 export function hasScreen(id: string): boolean {
   return typeof id === 'string' && loaders.has(id);

@@ -2,18 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import type { KeyValueStorage } from '../../platform/types';
 import { resetPlatform, setPlatform } from '../../platform';
-import { fakeScreen, type FakeScreen } from '../catalogue/lists/fake-screen';
+import { fakeScreen, type FakeScreen } from '../../testing/fake-screen';
 
 const h = vi.hoisted(() => ({ s: null as unknown as FakeScreen }));
 vi.mock('../../shared/base', () => ({ useBase: () => h.s.base }));
 vi.mock('../../shell', () => ({ useShell: () => h.s.shell }));
 vi.mock('../../toolkit', () => ({ toast: (t: string) => h.s.toasts.push(t) }));
-// vant's per-component styles are plain CSS, which the test runner's node side cannot load
-vi.mock('vant/es/button/style/index', () => ({}));
-vi.mock('vant/es/checkbox/style/index', () => ({}));
-vi.mock('vant/es/field/style/index', () => ({}));
-vi.mock('vant/es/nav-bar/style/index', () => ({}));
-vi.mock('vant/es/icon/style/index', () => ({}));
 
 import Login from './login.vue';
 

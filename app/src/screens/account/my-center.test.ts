@@ -2,13 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { KeyValueStorage } from '../../platform/types';
 import { resetPlatform, setPlatform } from '../../platform';
-import { fakeScreen, type FakeScreen } from '../catalogue/lists/fake-screen';
+import { fakeScreen, type FakeScreen } from '../../testing/fake-screen';
 
 const h = vi.hoisted(() => ({ s: null as unknown as FakeScreen }));
 vi.mock('../../shared/base', () => ({ useBase: () => h.s.base }));
-// vant's per-component styles are plain CSS, which the test runner's node side cannot load
-vi.mock('vant/es/icon/style/index', () => ({}));
-vi.mock('vant/es/nav-bar/style/index', () => ({}));
 
 import MyCenter from './my-center.vue';
 

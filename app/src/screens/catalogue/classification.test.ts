@@ -1,15 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { fakeScreen, type FakeScreen } from './lists/fake-screen';
+import { fakeScreen, type FakeScreen } from '../../testing/fake-screen';
 
 const h = vi.hoisted(() => ({ s: null as unknown as FakeScreen }));
 vi.mock('../../shared/base', () => ({ useBase: () => h.s.base }));
-// vant's per-component styles are plain CSS, which the test runner's node side cannot load
-vi.mock('vant/es/nav-bar/style/index', () => ({}));
-vi.mock('vant/es/tab/style/index', () => ({}));
-vi.mock('vant/es/tabs/style/index', () => ({}));
-vi.mock('vant/es/collapse/style/index', () => ({}));
-vi.mock('vant/es/collapse-item/style/index', () => ({}));
 
 import Classification from './classification.vue';
 

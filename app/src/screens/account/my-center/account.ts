@@ -1,6 +1,7 @@
 // The user centre's reading of its two replies. Replies are read defensively: a missing or
 // wrongly typed field shows its placeholder instead of breaking the block.
 import { money } from '../../../shared/base/helpers';
+import { num, text } from '../../parts/read';
 
 export const AVATAR_PLACEHOLDER = 'images/logo1.png';
 export const STAR_PICTURE = 'images/star.png';
@@ -16,12 +17,7 @@ export interface AccountView {
   balance: string;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
-const whole = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
-};
+const whole = (v: unknown): number => Math.trunc(num(v) ?? 0);
 
 /** one star for each whole number from 7 up to the rank; none below 7 */
 export const starsFor = (rank: unknown): number => Math.max(0, whole(rank) - FIRST_RANK + 1);

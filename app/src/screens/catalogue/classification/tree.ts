@@ -1,5 +1,6 @@
 // Category replies to the tree the tab draws: roots with their direct children.
 import { transData } from '../../../shared/base/helpers';
+import { text } from '../../parts/read';
 
 export interface CategoryNode {
   id: string | number;
@@ -10,7 +11,6 @@ export interface CategoryNode {
   childrens?: CategoryNode[];
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const idOf = (v: unknown): string | number => (typeof v === 'number' || typeof v === 'string' ? v : '');
 
 /** a reply's `data` (an array, or null for no promotion categories) to its roots, in reply order */

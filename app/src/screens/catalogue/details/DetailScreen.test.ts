@@ -1,18 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { fakeScreen, type FakeScreen } from './fake-screen';
+import { fakeScreen, type FakeScreen } from '../../../testing/fake-screen';
 import type { DetailScreenId } from './variants';
 
 let screen: FakeScreen;
 vi.mock('../../../shared/base', () => ({ useBase: () => screen.base }));
 vi.mock('../../../shell', () => ({ useShell: () => screen.shell }));
 vi.mock('../../../toolkit', () => ({ toast: (t: string) => screen.toasts.push(t) }));
-// vant's per-component styles are plain CSS, which the test runner's node side cannot load
-vi.mock('vant/es/nav-bar/style/index', () => ({}));
-vi.mock('vant/es/stepper/style/index', () => ({}));
-vi.mock('vant/es/list/style/index', () => ({}));
-vi.mock('vant/es/image-preview/style/index', () => ({}));
-vi.mock('vant/es/pull-refresh/style/index', () => ({}));
 
 const DetailScreen = (await import('./DetailScreen.vue')).default;
 const DetailPanel = (await import('./DetailPanel.vue')).default;
@@ -35,7 +29,8 @@ const at = (ms: number) => {
 };
 
 async function open(id: DetailScreenId, user = {}) {
-  screen = fakeScreen(id, { newID: '7' }, user);
+  screen = fakeScreen(id, { newID: '7' });
+  screen.savedUser = user;
   const w = mount(DetailScreen, { props: { screen: id }, attachTo: document.body });
   await flushPromises();
   return w;
@@ -82,7 +77,7 @@ describe('product detail', () => {
     await button(w, '立即购买').trigger('click');
     expect(last()).toMatchObject({ url: 'CartApi/BuyProduct', data: { pid: '7', buyCount: 3 } });
     last().reply('CONFIRM', { selectedCartItemKeyList: '0_7' });
-    expect(screen.opened).toEqual([{ id: 'con-orders', parent: 'goods-details', extras: { data: '0_7', count: 3 } }]);
+    expect(screen.opened).toEqual([{ id: 'con-orders', parentID: 'goods-details', extras: { data: '0_7', count: 3 } }]);
   });
 
   it('"加入购物车" without a saved user opens the login; after the login the product reloads and the quantity stays', async () => {
@@ -92,7 +87,7 @@ describe('product detail', () => {
     await w.find('.van-stepper__plus').trigger('click');
     await button(w, '加入购物车').trigger('click');
     await flushPromises();
-    expect(screen.logins()).toBe(1);
+    expect(screen.logins).toBe(1);
     expect(screen.sent).toHaveLength(1);
     screen.emit('loginSuccess');
     expect(last().url).toBe('CatalogApi/Product');
@@ -121,7 +116,7 @@ describe('product detail', () => {
     vi.advanceTimersByTime(499);
     expect(screen.closed).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(screen.closed).toEqual([screen.win]);
+    expect(screen.closed).toEqual([screen.base.win]);
   });
 
   it('the first review tap shows entries; no reviews shows the empty text', async () => {
@@ -227,6 +222,6 @@ describe('flash-sale detail', () => {
     await button(w, '加入购物车').trigger('click');
     await flushPromises();
     expect(screen.sent).toHaveLength(1);
-    expect(screen.logins()).toBe(0);
+    expect(screen.logins).toBe(0);
   });
 });

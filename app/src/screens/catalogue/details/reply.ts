@@ -2,15 +2,11 @@
 // as it was (placeholder picture, empty text) instead of breaking the screen.
 import { dateTimeFormat, parseServerDate } from '../../../shared/base/helpers';
 import { IMG } from '../../../shared/base/address';
+import { num, text } from '../../parts/read';
 
 type Rec = Record<string, unknown>;
 
 const rec = (v: unknown): Rec | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : null);
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const num = (v: unknown): number | null => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : null;
-};
 
 export interface DetailProduct {
   /** full picture address, '' when the reply names none */

@@ -1,19 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { resetPlatform, setPlatform } from '../../../platform';
-import { fakeScreen, type FakeScreen } from './fake-screen';
+import { fakeScreen, type FakeScreen } from '../../../testing/fake-screen';
 import type { ListScreenId } from './table';
 
 const h = vi.hoisted(() => ({ s: null as unknown as FakeScreen }));
 vi.mock('../../../shared/base', () => ({ useBase: () => h.s.base }));
 vi.mock('../../../shell', () => ({ useShell: () => h.s.shell }));
 vi.mock('../../../toolkit', () => ({ toast: (t: string) => h.s.toasts.push(t) }));
-// vant's per-component styles are plain CSS, which the test runner's node side cannot load
-vi.mock('vant/es/nav-bar/style/index', () => ({}));
-vi.mock('vant/es/tab/style/index', () => ({}));
-vi.mock('vant/es/tabs/style/index', () => ({}));
-vi.mock('vant/es/list/style/index', () => ({}));
-vi.mock('vant/es/icon/style/index', () => ({}));
 
 import ListScreen from './ListScreen.vue';
 

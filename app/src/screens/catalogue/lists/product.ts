@@ -1,5 +1,6 @@
 // One product of a list reply, read defensively: the endpoints spell their fields in two
 // ways (lower case for general goods and flash sales, capitalised for promotion goods).
+import { num, text } from '../../parts/read';
 
 export interface ListProduct {
   pid: string | number;
@@ -14,12 +15,6 @@ export interface ListProduct {
 
 type Rec = Record<string, unknown>;
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
-const num = (v: unknown): number | null => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : null;
-};
 
 /** null when the element is not a product that can be shown and opened */
 export function readProduct(raw: unknown, caps: boolean): ListProduct | null {
@@ -41,3 +36,16 @@ export function readProducts(data: unknown, caps: boolean): ListProduct[] {
   if (!Array.isArray(data)) return [];
   return data.map((d) => readProduct(d, caps)).filter((p): p is ListProduct => p !== null);
 }
+
+/** what a card shows of a product; `picture` is the full address, '' keeps the placeholder */
+export interface CardProduct {
+  pid: string | number;
+  name: string;
+  picture: string;
+  standard: string;
+  price: number;
+  oldPrice?: number | null;
+}
+
+/** a picture file under a folder of the shop server; no file, no address */
+export const pictureAt = (prefix: string, file: string): string => (file ? prefix + file : '');

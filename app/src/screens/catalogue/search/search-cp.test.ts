@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { fakeScreen, type FakeScreen } from '../details/fake-screen';
+import { fakeScreen, type FakeScreen } from '../../../testing/fake-screen';
 
 let screen: FakeScreen;
 let os: 'android' | 'ios' = 'ios';
 vi.mock('../../../shared/base', () => ({ useBase: () => screen.base }));
 vi.mock('../../../shell', () => ({ useShell: () => screen.shell }));
 vi.mock('../../../platform', () => ({ platform: { os: () => os } }));
-vi.mock('vant/es/icon/style/index', () => ({}));
 
 const SearchCp = (await import('../search-cp.vue')).default;
 
@@ -44,8 +43,8 @@ describe('search-cp', () => {
     os = 'android';
     await rows[1].trigger('click');
     expect(screen.opened).toEqual([
-      { id: 'goods-details-xsg', parent: 'search-cp', extras: { newID: 9 } },
-      { id: 'goods-details-android', parent: 'search-cp', extras: { newID: 10 } },
+      { id: 'goods-details-xsg', parentID: 'search-cp', extras: { newID: 9 } },
+      { id: 'goods-details-android', parentID: 'search-cp', extras: { newID: 10 } },
     ]);
     expect(document.activeElement).not.toBe(field.element);
   });

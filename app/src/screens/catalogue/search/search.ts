@@ -1,6 +1,7 @@
 // Searching as one types: one request per pause of a second, the last reply shown.
 import { reactive } from 'vue';
 import type { Envelope } from '../../../shared/base/types';
+import { text } from '../../parts/read';
 
 export const SEARCH_DELAY = 1000;
 export const NOT_FOUND = '您搜索的商品不存在';
@@ -17,7 +18,6 @@ export interface Result {
 }
 
 type Rec = Record<string, unknown>;
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 export function readResults(data: unknown): Result[] {
   if (!Array.isArray(data)) return [];
