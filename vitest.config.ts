@@ -12,6 +12,7 @@ export default defineConfig({
           name: 'app',
           include: ['app/**/*.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['app/src/testing/setup.ts'],
           // run Vant through Vite so its per-component style imports resolve (CSS itself is skipped)
           server: { deps: { inline: [/[\\/]node_modules[\\/](@vant|vant)[\\/]/] } },
         },

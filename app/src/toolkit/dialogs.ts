@@ -1,6 +1,6 @@
 // Toast and dialogs over Vant. Screens get the index of the chosen button instead of
 // Vant's resolve/reject; the back key closes an open dialog as "dismissed".
-import { closeDialog, showConfirmDialog, showDialog, showToast } from 'vant';
+import { closeDialog, closeToast, showConfirmDialog, showDialog, showToast } from 'vant';
 import 'vant/es/toast/style/index';
 import 'vant/es/dialog/style/index';
 import { appAlertTitle } from '../shared/base/helpers';
@@ -13,7 +13,14 @@ let showing: string | null = null;
 
 function showNext(): void {
   showing = pending.shift() ?? null;
-  if (showing !== null) showToast({ message: showing, wordBreak: 'break-word', onClose: showNext });
+  if (showing !== null) showToast({ message: showing, wordBreak: 'break-word', onClose: () => showing !== null && showNext() });
+}
+
+/** Drops queued toasts and closes the one shown (a restart, the end of a test run). */
+export function resetToasts(): void {
+  pending.length = 0;
+  showing = null;
+  closeToast(true);
 }
 
 export function toast(text: unknown): void {
