@@ -1,6 +1,7 @@
 // `npm run bench`: the home tab against a plain static page with the same pictures and texts,
 // both served by one shop server, on an emulated mid-range phone. Prints medians; asserts nothing.
 //   npm run bench -- --runs 7
+//   CLIENT_DIR=/tmp/dist npm run bench
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,7 +30,8 @@ const sum = (/** @type {{ raw: number, gzip: number }[]} */ assets, /** @type {'
   assets.reduce((total, a) => total + a[key], 0);
 
 const runs = runsWanted();
-await ensureClientBuilt();
+// CLIENT_DIR: measure a build kept elsewhere (the server reads the same setting)
+if (!process.env.CLIENT_DIR) await ensureClientBuilt();
 const dataDir = await mkdtemp(join(tmpdir(), 'heqiuji-bench-'));
 const shop = await startShop({ env: { DATA_DIR: dataDir, LOG_LEVEL: 'warn' } });
 const browser = await launchBrowser();

@@ -1,11 +1,10 @@
 // Builds the shop server: database, seed, the API modules found in src/api/, the push hub
 // and the static folders. Tests build it on a temporary DATA_DIR and call app.inject.
-import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import { BadParam, infor } from './api/envelope.ts';
@@ -14,6 +13,7 @@ import { seedIfEmpty } from './db/seed/index.ts';
 import { redactUrl } from './services/redact.ts';
 import { createPush, type PushHub } from './services/push.ts';
 import { createSessions, type Sessions } from './services/sessions.ts';
+import { registerStatic } from './services/static.ts';
 import { ensureUpdatePackage } from './services/update.ts';
 
 export interface AppContext {
@@ -119,14 +119,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
 
     await registerApiModules(app, ctx);
 
-    const upload = join(config.dataDir, 'upload');
-    const download = join(config.dataDir, 'download');
-    mkdirSync(upload, { recursive: true });
-    await app.register(fastifyStatic, { root: upload, prefix: '/upload/', decorateReply: false });
-    await app.register(fastifyStatic, { root: download, prefix: '/download/', decorateReply: false });
-    if (existsSync(config.clientDir)) {
-      await app.register(fastifyStatic, { root: config.clientDir, prefix: '/', decorateReply: false });
-    }
+    await registerStatic(app, config);
 
     return { app, ctx };
   } catch (err) {

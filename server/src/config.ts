@@ -107,7 +107,7 @@ export function loadConfig(env: Env = process.env): Config {
     shopTimeZone: env.SHOP_TIME_ZONE?.trim() || 'Asia/Shanghai',
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     logLevel: env.LOG_LEVEL?.trim() || 'info',
-    clientDir: join(repoRoot, 'app', 'dist'),
+    clientDir: resolve(env.CLIENT_DIR?.trim() || join(repoRoot, 'app', 'dist')),
     generated,
   };
 }

@@ -1,6 +1,7 @@
 // Screen id → its component, found by file name (screens/<area>/<id>.vue), each
 // loaded lazily into its own chunk. The main frame `index` lives in frame/.
 import type { Component } from 'vue';
+// the launch draws these two at once: they come with the main script, not a round trip later
 import IndexFrame from '../frame/index-frame.vue';
 import HomeTab from './catalogue/index-content.vue';
 

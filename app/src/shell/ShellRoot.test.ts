@@ -18,7 +18,8 @@ const probe = defineComponent({
 
 vi.mock('../screens/registry', () => ({
   hasScreen: (id: string) => id !== 'missing',
-  loadScreen: (id: string) => (id === 'broken' ? Promise.reject(new Error('offline')) : Promise.resolve(probe)),
+  loadScreen: (id: string) =>
+    id === 'broken' ? Promise.reject(new Error('offline')) : id === 'stuck' ? new Promise(() => {}) : Promise.resolve(probe),
 }));
 
 vi.mock('vant/es/loading/style/index', () => ({}));
@@ -66,6 +67,21 @@ describe('window layers', () => {
     core.show(w);
     await nextTick();
     expect(layer('my-center').attributes('style') ?? '').not.toContain('display: none');
+  });
+
+  it('a hidden tab sets up after the front tab has drawn, or at once when shown first', async () => {
+    const tab = { tab: true };
+    core.open('stuck', {}, { style: tab });
+    const later = core.open('classification', {}, { hidden: true, style: tab })!;
+    await flushPromises();
+    expect(setups).not.toContain('classification');
+    core.show(later);
+    await flushPromises();
+    expect(setups).toContain('classification');
+
+    core.open('index-content', {}, { style: tab, forceNew: true });
+    core.open('my-center', {}, { hidden: true, style: tab });
+    await vi.waitFor(() => expect(setups).toContain('my-center'));
   });
 
   it('a closed window leaves after its slide, or after a moment when nothing animates', async () => {

@@ -36,7 +36,7 @@ export function pressBack(): void {
 export function mountShell(el: string | Element): App {
   const app = createApp(ShellRoot, { core: shell });
   app.provide(SHELL, shell);
-  setupToolkit(app);
+  void setupToolkit(app);
   app.config.errorHandler = (err, _vm, info) => console.error('[app]', info, err);
   app.mount(el);
   // the Android back key arrives as popstate; elsewhere the browser's own back (or

@@ -1,0 +1,77 @@
+// Hidden tab windows set up right after the front tab has drawn, one per idle
+// moment: the first screen does not wait for the screens no one sees yet.
+export interface LaunchQueue {
+  /** run `start` once the front tab has drawn (or at once, via `now`) */
+  wait(start: () => void): { now(): void };
+  /** the front tab's screen is in place */
+  frontDrawn(): void;
+}
+
+export interface QueueTimers {
+  frame(fn: () => void): void;
+  idle(fn: () => void): void;
+  later(fn: () => void, ms: number): void;
+}
+
+const browserTimers: QueueTimers = {
+  frame: (fn) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(fn, 0)) : setTimeout(fn, 16)),
+  // an idle moment, but never later than a busy second
+  idle: (fn) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => fn(), { timeout: 1000 }) : setTimeout(fn, 1)),
+  later: (fn, ms) => setTimeout(fn, ms),
+};
+
+/** a front tab that never draws (offline, failed load) must not keep the others from starting */
+export const FRONT_WAIT_MS = 4000;
+
+export function createLaunchQueue(timers: QueueTimers = browserTimers): LaunchQueue {
+  const queue: { start: () => void; done: boolean }[] = [];
+  let open = false;
+  let ready = false;
+  let running = false;
+  let fallback = false;
+
+  function runNext(): void {
+    const next = queue.find((e) => !e.done);
+    if (!next) {
+      running = false;
+      return;
+    }
+    running = true;
+    timers.idle(() => {
+      if (!next.done) {
+        next.done = true;
+        next.start();
+      }
+      runNext();
+    });
+  }
+
+  function release(): void {
+    if (open) return;
+    open = true;
+    timers.frame(() => {
+      ready = true;
+      if (!running) runNext();
+    });
+  }
+
+  return {
+    wait(start) {
+      const entry = { start, done: false };
+      queue.push(entry);
+      if (ready && !running) runNext();
+      if (!fallback) {
+        fallback = true;
+        timers.later(release, FRONT_WAIT_MS);
+      }
+      return {
+        now() {
+          if (entry.done) return;
+          entry.done = true;
+          start();
+        },
+      };
+    },
+    frontDrawn: release,
+  };
+}
