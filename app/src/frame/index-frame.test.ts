@@ -20,9 +20,6 @@ vi.mock('../screens/registry', () => ({
   hasScreen: () => true,
   loadScreen: (id: string) => (id === 'index' ? import('./index-frame.vue').then((m) => m.default) : Promise.resolve(tabScreen)),
 }));
-vi.mock('vant/es/tabbar/style/index', () => ({}));
-vi.mock('vant/es/tabbar-item/style/index', () => ({}));
-vi.mock('vant/es/loading/style/index', () => ({}));
 
 import ShellRoot from '../shell/ShellRoot.vue';
 

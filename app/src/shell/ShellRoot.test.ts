@@ -22,7 +22,6 @@ vi.mock('../screens/registry', () => ({
     id === 'broken' ? Promise.reject(new Error('offline')) : id === 'stuck' ? new Promise(() => {}) : Promise.resolve(probe),
 }));
 
-vi.mock('vant/es/loading/style/index', () => ({}));
 
 import ShellRoot from './ShellRoot.vue';
 
