@@ -157,6 +157,25 @@ describe('events', () => {
     err.mockRestore();
   });
 
+  it('that come before the set-up are handed over once it has run; later unknown names are dropped', () => {
+    const w = t.shell.open('my-center')!;
+    const badge = vi.fn();
+    t.shell.fire(w, 'redBagde');
+    t.shell.fire(w, 'nobody-listens');
+    vi.runAllTimers();
+    w.on('redBagde', badge);
+    expect(badge).not.toHaveBeenCalled();
+    w.settle?.();
+    expect(badge).toHaveBeenCalledOnce();
+
+    const late = vi.fn();
+    t.shell.fire(w, 'loginSuccess');
+    vi.runAllTimers();
+    w.on('loginSuccess', late);
+    w.settle?.();
+    expect(late).not.toHaveBeenCalled();
+  });
+
   it('reach the launch window', () => {
     const go = vi.fn();
     t.shell.launch()!.on('goshoppingcart', go);

@@ -40,6 +40,8 @@ export interface AppWindow {
   setInterval(fn: () => void, ms: number): number;
   clearTimer(id: number): void;
   setSwipeBack(on: boolean): void;
+  /** the screen's set-up has run: events that came before it are handed over */
+  settle?(): void;
 }
 
 export interface Shell {

@@ -3,6 +3,8 @@
 import { markRaw, reactive } from 'vue';
 import type { AppWindow, Extras, Handler, WindowStyle } from './types';
 
+const MAX_HELD = 20;
+
 export type Animation = 'slide-in' | 'fade-in' | 'slide-out' | null;
 
 export interface WindowState {
@@ -27,6 +29,10 @@ export class WindowRecord implements AppWindow {
   private shown: (() => void)[] = [];
   private backKeys: (() => void)[] = [];
   private timers = new Set<number>();
+  // events that came before the screen's set-up registered its handlers (a tab that sets up
+  // after the first draw, a window mid-reload); handed over once it has
+  private held: { name: string; payload: Record<string, any> }[] = [];
+  private settled = false;
 
   constructor(
     readonly key: number,
@@ -95,10 +101,23 @@ export class WindowRecord implements AppWindow {
 
   /** true when some handler took the event */
   deliver(name: string, payload: Record<string, any>): boolean {
+    if (this.closed) return false;
     const list = this.handlers.get(name);
-    if (this.closed || !list?.length) return false;
+    if (!list?.length) {
+      if (!this.settled && this.held.length < MAX_HELD) this.held.push({ name, payload });
+      return false;
+    }
     for (const fn of [...list]) this.guard(`event "${name}"`, () => fn(payload));
     return true;
+  }
+
+  /** the screen's set-up has run: hand over what came before; from now on unknown names are dropped */
+  settle(): void {
+    if (this.closed || this.settled) return;
+    this.settled = true;
+    const held = this.held;
+    this.held = [];
+    for (const e of held) this.deliver(e.name, e.payload);
   }
 
   notifyShown(): void {
@@ -114,6 +133,8 @@ export class WindowRecord implements AppWindow {
     for (const t of this.timers) this.clearTimer(t);
     this.timers.clear();
     this.handlers.clear();
+    this.held = [];
+    this.settled = false;
     this.shown = [];
     this.backKeys = [];
   }

@@ -100,7 +100,8 @@ export function createNavigation(deps: NavigationDeps): Navigation {
         // screens may set up asynchronously; their failures are reported like the synchronous ones
         if (done instanceof Promise) return done;
       })
-      .catch((err) => console.error('screen set-up failed: ' + win.id, err));
+      .catch((err) => console.error('screen set-up failed: ' + win.id, err))
+      .finally(() => win.settle?.());
   }
 
   return {
