@@ -57,6 +57,16 @@ describe('list screens', () => {
     expect(h.s.opened).toEqual([{ id: 'goods-details', parentID: 'goods-list-normal', extras: { newID: 3 } }]);
   });
 
+  it.each([
+    ['goods-list', { pid: 1, name: '菜', shopprice: null }, '.row-card'],
+    ['goods-list-cxsp', { Pid: 1, Name: '菜', DiscountPrice: 'abc' }, '.deal-card'],
+  ] as const)('%s: a product without a usable price shows no price rather than ￥0.00', async (screen, product, card) => {
+    await open(screen, '');
+    h.s.reply('SUCCESS', [product]);
+    await flushPromises();
+    expect(w.find(card).text()).not.toContain('￥');
+  });
+
   it('an empty category toasts and ends the list at once', async () => {
     await open('goods-list-normal', '999');
     h.s.reply('SUCCESS', []);

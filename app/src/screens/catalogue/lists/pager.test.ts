@@ -126,7 +126,7 @@ describe('paging of the single lists', () => {
     const t = setup('goods-list');
     t.pager.start();
     t.answer([null, 5, { name: 'no id' }, { pid: 4, name: '菜', shopprice: 'x' }]);
-    expect(t.pager.state.items).toEqual([{ pid: 4, name: '菜', img: '', standard: '', price: 0, oldPrice: null }]);
+    expect(t.pager.state.items).toEqual([{ pid: 4, name: '菜', img: '', standard: '', price: null, oldPrice: null }]);
   });
 });
 

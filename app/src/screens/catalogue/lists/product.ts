@@ -8,7 +8,8 @@ export interface ListProduct {
   /** picture file name under the thumbnail folder ('' when none) */
   img: string;
   standard: string;
-  price: number;
+  /** null when the reply has no usable price: the card shows none rather than a wrong one */
+  price: number | null;
   /** former price of a flash sale, null when the reply has none */
   oldPrice: number | null;
 }
@@ -27,7 +28,7 @@ export function readProduct(raw: unknown, caps: boolean): ListProduct | null {
     name: text(caps ? r.Name : r.name),
     img: text(caps ? r.ShowImg : r.showimg),
     standard: text(caps ? r.Standard : r.standard),
-    price: num(caps ? r.DiscountPrice : r.shopprice) ?? 0,
+    price: num(caps ? r.DiscountPrice : r.shopprice),
     oldPrice: caps ? null : num(r.marketprice),
   };
 }
@@ -43,7 +44,7 @@ export interface CardProduct {
   name: string;
   picture: string;
   standard: string;
-  price: number;
+  price: number | null;
   oldPrice?: number | null;
 }
 
