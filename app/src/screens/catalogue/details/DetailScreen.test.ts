@@ -66,6 +66,13 @@ describe('product detail', () => {
     expect(desc.html()).not.toMatch(/onerror|<script|alert/);
   });
 
+  it('a reply without prices leaves the price line empty', async () => {
+    const w = await open('goods-details');
+    last().reply('SUCCESS', { ProductInfo: { ...PRODUCT.ProductInfo, MarketPrice: 'n/a' } });
+    await flushPromises();
+    expect(w.find('.detail__prices').text()).toBe('');
+  });
+
   it('"立即购买" with the quantity stepped to 3 opens con-orders with the keys and count 3, whatever the status', async () => {
     const w = await open('goods-details');
     last().reply('SUCCESS', PRODUCT);

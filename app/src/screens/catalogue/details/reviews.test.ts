@@ -79,6 +79,17 @@ describe('review panel', () => {
     expect(p.asked.map((a) => a.page)).toEqual([2]);
   });
 
+  it('Android: a tap after an empty first page empties the list, its empty text included', () => {
+    const p = panel('goods-details-android');
+    p.r.open();
+    p.answer([]);
+    expect(p.r.state.empty).toBe(true);
+    p.r.open();
+    expect(p.r.state).toMatchObject({ empty: false, entries: [] });
+    p.answer(['a']);
+    expect(p.r.state.entries.map((e) => e.message)).toEqual(['a']);
+  });
+
   it('a page that answers after the list was started again is dropped', () => {
     const p = panel('goods-details-xsg-android');
     p.r.open();

@@ -51,7 +51,9 @@ export function createReviews(v: Pick<DetailVariant, 'restartReviews' | 'emptyRe
   function open() {
     if (!v.restartReviews && state.entries.length > 0) return;
     if (v.restartReviews) {
+      // an emptied list no longer says it has no reviews
       state.entries = [];
+      state.empty = false;
       state.loading = false;
       // a restarted list pages on from its first page, so no page is skipped
       page = 1;

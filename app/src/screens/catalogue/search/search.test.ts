@@ -69,8 +69,12 @@ describe('results', () => {
   });
 
   it('skips entries without an id and reads odd fields safely', () => {
-    const list = readResults([null, { name: 'no id' }, { pid: 3, shopprice: '4.5', ischuxiao: '0' }]);
-    expect(list).toEqual([{ pid: 3, name: '', showimg: '', standard: '', price: 4.5, promotion: false }]);
+    const list = readResults([null, { name: 'no id' }, { pid: 3, shopprice: '4.5', ischuxiao: '0' }, { pid: 4, shopprice: 'free' }]);
+    expect(list).toEqual([
+      { pid: 3, name: '', showimg: '', standard: '', price: 4.5, promotion: false },
+      // no usable price: none shown rather than ￥0.00
+      { pid: 4, name: '', showimg: '', standard: '', price: null, promotion: false },
+    ]);
     expect(readResults('oops')).toEqual([]);
   });
 });

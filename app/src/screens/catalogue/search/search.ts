@@ -1,7 +1,7 @@
 // Searching as one types: one request per pause of a second, the last reply shown.
 import { reactive } from 'vue';
 import type { Envelope } from '../../../shared/base/types';
-import { text } from '../../parts/read';
+import { num, text } from '../../parts/read';
 
 export const SEARCH_DELAY = 1000;
 export const NOT_FOUND = '您搜索的商品不存在';
@@ -12,7 +12,8 @@ export interface Result {
   /** picture file under the 60×60 thumbnail folder, '' when none */
   showimg: string;
   standard: string;
-  price: number;
+  /** null when the reply has no usable price: the row shows none rather than a wrong one */
+  price: number | null;
   /** general product (ischuxiao 0) or promotion / flash sale */
   promotion: boolean;
 }
@@ -26,13 +27,12 @@ export function readResults(data: unknown): Result[] {
     if (!raw || typeof raw !== 'object') continue;
     const r = raw as Rec;
     if ((typeof r.pid !== 'number' && typeof r.pid !== 'string') || r.pid === '') continue;
-    const price = typeof r.shopprice === 'number' ? r.shopprice : Number(r.shopprice);
     out.push({
       pid: r.pid,
       name: text(r.name),
       showimg: text(r.showimg).trim(),
       standard: text(r.standard),
-      price: Number.isFinite(price) ? price : 0,
+      price: num(r.shopprice),
       // a missing kind counts as 0, the general product
       promotion: r.ischuxiao != null && Number(r.ischuxiao) !== 0,
     });
