@@ -51,7 +51,10 @@ beforeEach(() => {
 });
 afterEach(() => resetPlatform());
 
-const OFFER = 'confirm:是否下载最新版本？|禾丘集|否,是';
+// 是 is handed first: the dialog draws it last and highlighted, so it reads 否, 是
+const OFFER = 'confirm:是否下载最新版本？|禾丘集|是,否';
+const YES = 0;
+const NO = 1;
 const RESTART = 'confirm:应用资源更新完成,是否重新打开应用?|禾丘集|确定,取消';
 
 describe('home update check', () => {
@@ -75,14 +78,14 @@ describe('home update check', () => {
   });
 
   it('declining downloads nothing', async () => {
-    ui.answers = [0];
+    ui.answers = [NO];
     expect(await checkAppUpdate(fakeBase(version('1.1'), sent))).toBe('declined');
     expect(ui.log).toEqual([OFFER]);
     expect(control.downloads).toEqual([]);
   });
 
   it('a 404 download alerts "更新失败！" and installs nothing', async () => {
-    ui.answers = [1];
+    ui.answers = [YES];
     control.downloadResult = () => ({ status: 404, filename: '' });
     expect(await checkAppUpdate(fakeBase(version('1.1'), sent))).toBe('download-failed');
     expect(ui.log).toEqual([OFFER, 'show:下载应用资源文件...', 'hide', 'alert:更新失败！|禾丘集']);
@@ -90,7 +93,7 @@ describe('home update check', () => {
   });
 
   it('accepting downloads into _doc/update/, installs, empties the folder and restarts on "确定"', async () => {
-    ui.answers = [1, 0];
+    ui.answers = [YES, 0];
     const fake = fakePlatform();
     await fake.platform.files.write('_doc/update/old.pkg', new Blob(['x']));
     setPlatform({ files: fake.platform.files });
@@ -103,13 +106,13 @@ describe('home update check', () => {
   });
 
   it('"取消" after the install keeps the app running', async () => {
-    ui.answers = [1, 1];
+    ui.answers = [YES, 1];
     expect(await checkAppUpdate(fakeBase(version('1.1'), sent))).toBe('installed');
     expect(control.restarts).toBe(0);
   });
 
   it('a refused install alerts "安装文件失败" and offers no restart', async () => {
-    ui.answers = [1];
+    ui.answers = [YES];
     control.installError = '安装包校验失败';
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(await checkAppUpdate(fakeBase(version('1.1'), sent))).toBe('install-failed');
@@ -123,10 +126,10 @@ describe('settings variant differs only by its table', () => {
     await checkAppUpdate(fakeBase(version('1.0'), sent), 'settings');
     expect(ui.log).toEqual(['toast:已是最新版本']);
     ui.log = [];
-    ui.answers = [1];
+    ui.answers = [YES];
     control.downloadResult = () => ({ status: 404, filename: '' });
     await checkAppUpdate(fakeBase(version('1.1'), sent), 'settings');
-    expect(ui.log).toEqual(['confirm:是下载最新版本？|澜屿商城|否,是', 'show:下载应用资源文件...', 'hide', 'alert:下载失败！|澜屿商城']);
+    expect(ui.log).toEqual(['confirm:是下载最新版本？|澜屿商城|是,否', 'show:下载应用资源文件...', 'hide', 'alert:下载失败！|澜屿商城']);
   });
 });
 

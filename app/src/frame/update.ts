@@ -10,6 +10,7 @@
 import { platform } from '../platform/index';
 import { compareVersion } from '../shared/base/helpers';
 import type { Base, Envelope } from '../shared/base/types';
+import { askYesNo } from '../shared/base/yes-no';
 import { alert, confirm, toast, waiting } from '../toolkit/index';
 
 export const UPDATE_FOLDER = '_doc/update/';
@@ -103,8 +104,7 @@ export async function checkAppUpdate(base: Base, variant: UpdateVariant = 'home'
       if (texts.upToDate) toast(texts.upToDate);
       return 'up-to-date';
     }
-    const choice = await confirm(texts.offer, texts.title, ['否', '是']);
-    if (choice !== 1) return 'declined';
+    if (!(await askYesNo(confirm, texts.offer, texts.title))) return 'declined';
     return await downApk(base.ServerHost + reply.Url, texts);
   } catch (err) {
     // the update must never break the home screen's start

@@ -14,10 +14,12 @@ export interface BaseDeps {
   shell: Shell;
   /** resolves once the screen's elements exist */
   mounted?: () => Promise<void>;
+  /** true once this mounting of the screen is gone (closed, or reloaded into a new one) */
+  gone?: () => boolean;
 }
 
 /** The shared module for a given window; useBase() is this with the calling screen's window. */
-export function createBase({ win, shell, mounted = () => Promise.resolve() }: BaseDeps): Base {
+export function createBase({ win, shell, mounted = () => Promise.resolve(), gone = () => false }: BaseDeps): Base {
   // every screen's start writes the configured address again
   const host = serverHost();
   const session = () => ({ storage: platform.storage, credentials: platform.credentials });
@@ -27,7 +29,7 @@ export function createBase({ win, shell, mounted = () => Promise.resolve() }: Ba
     isDebug: () => IsDebug,
     toast,
     waiting,
-    dropped: () => win.closed,
+    dropped: () => win.closed || gone(),
   });
 
   function loginOut(callback: () => void): void {

@@ -126,8 +126,9 @@ describe('AppPlusReady', () => {
   });
 
   it.each([
-    [1, ['logout']],
-    [0, []],
+    // 是 is handed first (drawn last and highlighted, so the dialog reads 否, 是)
+    [0, ['logout']],
+    [1, []],
     [-1, []],
   ])('the login link asks first; answer %d → %j', async (choice, after) => {
     const root = screen();
@@ -137,7 +138,7 @@ describe('AppPlusReady', () => {
     h.events.length = 0;
     tap(root, '#login');
     await flush();
-    expect(h.confirms).toEqual([[LOGOUT_QUESTION, '禾丘集', ['否', '是']]]);
+    expect(h.confirms).toEqual([[LOGOUT_QUESTION, '禾丘集', ['是', '否']]]);
     expect(h.events).toEqual(after);
     expect(h.opened).toEqual([]);
     root.remove();

@@ -1,6 +1,7 @@
 // Opening screens, the screen set-up wrapper with its list-link rule, and closing the parent.
 import type { AppWindow, Extras, Shell } from '../../shell/types';
 import { appAlertTitle, printlog } from './helpers';
+import { askYesNo } from './yes-no';
 
 export const PARENT_CLOSE_DELAY_MS = 1000;
 export const LOGIN_SCREEN = 'login';
@@ -62,9 +63,9 @@ export function createNavigation(deps: NavigationDeps): Navigation {
     const id = link.id;
     if (!id || id === PHONE_LINK) return;
     if (id === LOGIN_SCREEN) {
-      deps.confirm(LOGOUT_QUESTION, appAlertTitle, ['否', '是']).then(
-        (choice) => {
-          if (choice === 1) deps.UserLoginOut();
+      askYesNo(deps.confirm, LOGOUT_QUESTION, appAlertTitle).then(
+        (yes) => {
+          if (yes) deps.UserLoginOut();
         },
         () => undefined,
       );

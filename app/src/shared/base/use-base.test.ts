@@ -25,7 +25,10 @@ function fakeWindow(id: string, extras: Extras): AppWindow {
   return { id, extras, closed: false } as unknown as AppWindow;
 }
 
-afterEach(() => resetPlatform());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  resetPlatform();
+});
 
 describe('useBase in a screen', () => {
   it('binds to the screen\'s window and runs the set-up once the list exists', async () => {
@@ -61,5 +64,29 @@ describe('useBase in a screen', () => {
     await wrapper.find('a').trigger('click');
     expect(opened).toEqual([['address', { parentID: 'my-center' }]]);
     wrapper.unmount();
+  });
+
+  it.each([
+    ['still shown', false, ['SUCCESS']],
+    ['gone (closed or reloaded) before the reply', true, []],
+  ])('a reply for a screen %s', async (_case, leave, expected) => {
+    setPlatform(fakePlatform().platform);
+    let answer!: (r: Response) => void;
+    vi.stubGlobal('fetch', () => new Promise<Response>((r) => (answer = r)));
+    const got: string[] = [];
+    const Screen = defineComponent({
+      setup() {
+        useBase().AjaxSend('UCenterApi/UserInfo', {}, 'get', (res) => got.push(res.status));
+        return () => h('div');
+      },
+    });
+    const wrapper = mount(Screen, {
+      global: { provide: { [WINDOW as symbol]: fakeWindow('my-center', {}), [SHELL as symbol]: {} as Shell } },
+    });
+    if (leave) wrapper.unmount();
+    answer(new Response(JSON.stringify({ status: 'SUCCESS', msg: '', data: null })));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(got).toEqual(expected);
+    if (!leave) wrapper.unmount();
   });
 });
