@@ -176,6 +176,16 @@ describe('events', () => {
     expect(late).not.toHaveBeenCalled();
   });
 
+  it('a window shown before its set-up hears of it once the set-up has run', async () => {
+    const w = t.shell.open('my-center', {}, { hidden: true, style: { tab: true } })!;
+    t.shell.show(w);
+    await Promise.resolve();
+    const load = vi.fn();
+    w.onShown(load);
+    w.settle?.();
+    expect(load).toHaveBeenCalledOnce();
+  });
+
   it('reach the launch window', () => {
     const go = vi.fn();
     t.shell.launch()!.on('goshoppingcart', go);

@@ -33,6 +33,8 @@ export class WindowRecord implements AppWindow {
   // after the first draw, a window mid-reload); handed over once it has
   private held: { name: string; payload: Record<string, any> }[] = [];
   private settled = false;
+  // shown before its set-up registered a "shown" handler: told once it has
+  private shownEarly = false;
 
   constructor(
     readonly key: number,
@@ -118,9 +120,12 @@ export class WindowRecord implements AppWindow {
     const held = this.held;
     this.held = [];
     for (const e of held) this.deliver(e.name, e.payload);
+    if (this.shownEarly && this.visible) this.notifyShown();
+    this.shownEarly = false;
   }
 
   notifyShown(): void {
+    if (!this.settled && !this.shown.length) this.shownEarly = true;
     for (const fn of [...this.shown]) this.guard('shown', fn);
   }
 
@@ -135,6 +140,7 @@ export class WindowRecord implements AppWindow {
     this.handlers.clear();
     this.held = [];
     this.settled = false;
+    this.shownEarly = false;
     this.shown = [];
     this.backKeys = [];
   }

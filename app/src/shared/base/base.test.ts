@@ -4,12 +4,12 @@ import { platform, resetPlatform, setPlatform } from '../../platform/index';
 import type { AppWindow, Shell } from '../../shell/types';
 import { configuredAddress, serverHost, SERVER_ADDRESS_KEY } from './address';
 
-const ui = vi.hoisted(() => ({ log: [] as string[] }));
+const ui = vi.hoisted(() => ({ log: [] as string[], waits: [] as string[] }));
 vi.mock('../../toolkit/index', () => ({
   toast: (t: string) => ui.log.push('toast:' + t),
   alert: async () => undefined,
   confirm: async () => -1,
-  waiting: { show: () => undefined, hide: () => undefined },
+  waiting: { show: () => ui.waits.push('waiting'), hide: () => ui.waits.push('done') },
 }));
 
 const { createBase } = await import('./base');
@@ -40,6 +40,7 @@ beforeEach(() => {
   control = fake.control;
   setPlatform(fake.platform);
   ui.log = [];
+  ui.waits = [];
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -132,5 +133,18 @@ describe('phone services through the base', () => {
     expect(JSON.parse(user.password!)).toBe('pw-123456');
     const plain = [...(platform.storage as unknown as { data: Map<string, string> }).data.values()].join('\n');
     expect(plain).not.toContain('pw-123456');
+  });
+});
+
+describe('waiting indicator', () => {
+  it.each([
+    [true, ['waiting', 'done']],
+    [false, ['done']],
+  ])('a request of a window that is visible=%s shows it: %j', async (visible, expected) => {
+    answer({ status: 'SUCCESS', msg: '', data: null });
+    const base = createBase({ win: { ...win, visible } as AppWindow, shell: fakeShell().shell });
+    base.AjaxSend('AccountApi/UserInfo', {}, 'get', () => undefined);
+    await settle();
+    expect(ui.waits).toEqual(expected);
   });
 });

@@ -28,7 +28,8 @@ export function createBase({ win, shell, mounted = () => Promise.resolve(), gone
     serverHost: () => host,
     isDebug: () => IsDebug,
     toast,
-    waiting,
+    // a hidden tab loading in the background must not cover the screen the customer uses
+    waiting: { show: (text?: string) => win.visible && waiting.show(text), hide: () => waiting.hide() },
     dropped: () => win.closed || gone(),
   });
 
