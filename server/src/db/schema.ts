@@ -79,7 +79,7 @@ export interface ProductsTable {
   id: Id;
   category_id: number;
   name: string;
-  /** the specification text, "500g/份" */
+  /** 规格: the pack size, "500g/份" */
   standard: Defaulted<string>;
   /** file name, found in every upload/product/show/thumb…/ folder */
   show_img: Defaulted<string>;

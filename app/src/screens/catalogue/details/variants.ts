@@ -33,7 +33,7 @@ export interface DetailVariant {
   pullDownPanels: boolean;
   /** segment bar floats past product text + picture + this many px; null = scrolls with the page */
   floatExtra: number | null;
-  /** quota text: brackets on the specification line, or a line of its own; null = no quota */
+  /** quota text: brackets on the 规格 line, or a line of its own; null = no quota */
   quota: 'line' | 'inline' | null;
   /** description container at font size 0 (pictures without gaps) */
   descriptionFontZero: boolean;
