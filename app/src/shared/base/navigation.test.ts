@@ -1,24 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppWindow, Extras, OpenOptions, Shell } from '../../shell/types';
 import { createNavigation, LOGOUT_QUESTION, PARENT_CLOSE_DELAY_MS } from './navigation';
-
-function fakeWindow(id: string, extras: Extras = {}): AppWindow {
-  return {
-    key: 1,
-    id,
-    extras,
-    opener: null,
-    visible: true,
-    closed: false,
-    on: () => undefined,
-    onShown: () => undefined,
-    onBackKey: () => undefined,
-    setTimeout: () => 0,
-    setInterval: () => 0,
-    clearTimer: () => undefined,
-    setSwipeBack: () => undefined,
-  };
-}
+import { fakeWindow } from '../../testing/fake-screen';
 
 function harness(extras: Extras = {}, choice = 1) {
   const win = fakeWindow('my-center', extras);
