@@ -1,6 +1,6 @@
 // Adverts by position (45 is the home slider) and one advert's rich text.
 import type { ApiModule } from '../app.ts';
-import { back, intParam, ok, params } from './envelope.ts';
+import { back, idParam, intParam, ok, params } from './envelope.ts';
 
 const adverts: ApiModule = (app, { db }) => {
   app.get('/AdvertsApi/GetAdvertList', async (req) => {
@@ -16,7 +16,7 @@ const adverts: ApiModule = (app, { db }) => {
   });
 
   app.get('/AdvertsApi/GetAdvertDetail', async (req) => {
-    const id = intParam(params(req), 'adId', { min: 1, label: '广告编号' });
+    const id = idParam(params(req), 'adId', '广告编号');
     const row = await db.selectFrom('adverts').select(['id', 'title', 'body']).where('id', '=', id).executeTakeFirst();
     if (!row) return back('该广告已下线');
     return ok({ AdId: row.id, Title: row.title, ExtField1: row.body });

@@ -2,11 +2,10 @@
 // or through a promotion. A refusal (stock, sale over, quota) is INFOR with the reason.
 import type { ApiModule } from '../app.ts';
 import { addToCart, buyNow } from '../services/cart.ts';
-import { infor, intParam, needLogin, ok, params } from './envelope.ts';
+import { idParam, infor, intParam, needLogin, ok, params } from './envelope.ts';
 
 const MAX_COUNT = 9999;
 // ids are 32-bit integers in the database
-const MAX_ID = 2_147_483_647;
 
 interface CartRoute {
   path: string;
@@ -30,7 +29,7 @@ const cart: ApiModule = (app, ctx) => {
         const userId = await ctx.sessions.userId(req);
         if (userId === null) return needLogin();
         const p = params(req);
-        const productId = intParam(p, 'pid', { min: 1, max: MAX_ID, label: '商品' });
+        const productId = idParam(p, 'pid', '商品');
         const count = intParam(p, 'buyCount', { min: 1, max: MAX_COUNT, label: '购买数量' });
         const purchase = { userId, productId, count, promo: r.promo };
         const outcome = r.buy ? await buyNow(ctx.db, purchase) : await addToCart(ctx.db, purchase);

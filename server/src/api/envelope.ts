@@ -109,6 +109,14 @@ export interface Page {
   offset: number;
 }
 
+/** ids are 32-bit integer columns on both databases: a larger one is a bad parameter, not a failed query */
+const MAX_ID = 2_147_483_647;
+
+/** A required row id, 1 or more and within the database's integer range. */
+export function idParam(p: Params, name: string, label: string): number {
+  return intParam(p, name, { min: 1, max: MAX_ID, label });
+}
+
 /** `pageIndex`/`pageSize` (or other names); a missing page is 1, a large size is capped. */
 export function pageParams(
   p: Params,

@@ -118,5 +118,7 @@ describe('adverts', () => {
     expect(detail.status).toBe('SUCCESS');
     expect(detail.data.ExtField1).toContain('<p>');
     expect((await shop.get('/AdvertsAPI/GetAdvertDetail', { adId: 99999 })).status).toBe('BACK');
+    // beyond the integer column: refused as a bad parameter, not a failed query
+    expect(await shop.get('/AdvertsAPI/GetAdvertDetail', { adId: 99999999999 })).toMatchObject({ status: 'INFOR', msg: '参数广告编号不能大于2147483647' });
   });
 });

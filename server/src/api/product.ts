@@ -5,7 +5,7 @@ import type { ApiModule, AppContext } from '../app.ts';
 import type { Product } from '../db/schema.ts';
 import { absoluteUploads, overTimeText, requestBase } from '../services/catalog.ts';
 import { currentPromotion } from '../services/catalog-query.ts';
-import { back, intParam, ok, pageParams, params, serverDate, yuan, type Params } from './envelope.ts';
+import { back, idParam, intParam, ok, pageParams, params, serverDate, yuan, type Params } from './envelope.ts';
 
 export const NO_PRODUCT = '该商品不存在';
 export const WITHDRAWN = '该商品已下架';
@@ -70,7 +70,7 @@ const product: ApiModule = (app, ctx) => {
 
   app.get('/CatalogApi/ProductReviewList', async (req) => {
     const p = params(req);
-    const pid = intParam(p, 'Pid', { min: 1, max: 2_147_483_647, label: '商品' });
+    const pid = idParam(p, 'Pid', '商品');
     intParam(p, 'reviewType', { default: 0, min: 0, max: 9, label: '评价类型' });
     const page = pageParams(p, { pageName: 'page', defaultSize: REVIEWS_PER_PAGE });
     const rows = await ctx.db
