@@ -59,11 +59,11 @@ export async function seedDemoCustomer(
     .executeTakeFirstOrThrow();
   const userId = user.id;
 
-  const west = region.counties.find((c) => c.id === 203)!;
-  const river = region.counties.find((c) => c.id === 204)!;
+  const countyNamed = (name: string) => region.counties.find((c) => c.name === name)!;
+  // `town` is the place in the county's list of towns
   const addresses = [
-    { consignee: '林晓', mobile: opts.phone, county: west, town: 2, detail: '文三路 90 号 3 幢 502 室', isDefault: 1 },
-    { consignee: '林晓（公司）', mobile: opts.phone, county: river, town: 0, detail: '江南大道 588 号 12 楼', isDefault: 0 },
+    { consignee: '林晓', mobile: opts.phone, county: countyNamed('川汇区'), town: 1, detail: '七一路 88 号 2 单元 301 室', isDefault: 1 },
+    { consignee: '林晓（公司）', mobile: opts.phone, county: countyNamed('淮阳区'), town: 0, detail: '羲皇大道 66 号 8 楼', isDefault: 0 },
   ];
   const addressIds: number[] = [];
   for (const a of addresses) {
