@@ -150,7 +150,7 @@ describe('page', () => {
     const w = await open('goods-details');
     last().reply('SUCCESS', PRODUCT);
     await flushPromises();
-    const page = w.find('.detail__page').element as HTMLElement;
+    const page = w.find('.screen-page__body').element as HTMLElement;
     page.scrollTop = 300;
     let ended = false;
     w.findAllComponents(DetailPanel)[0].vm.$emit('top', () => (ended = true));
@@ -168,7 +168,7 @@ describe('page', () => {
     const w = await open(id);
     last().reply('SUCCESS', PRODUCT);
     await flushPromises();
-    const page = w.find('.detail__page');
+    const page = w.find('.screen-page__body');
     // nothing has a height in the test DOM: the margin alone is the threshold
     (page.element as HTMLElement).scrollTop = 121;
     await page.trigger('scroll');
