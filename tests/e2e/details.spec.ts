@@ -1,6 +1,9 @@
-// Product details from the home tab: description, reviews, the cart after a login, buying
-// at once, and a flash sale's running countdown.
+// Product details from the home tab: description, reviews and their pictures, the cart after a
+// login, buying at once, a flash sale's running countdown, and a description that tries to
+// cover the screen.
 import type { Page, Response } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { appWindow, demo, expect, test } from './fixtures.ts';
 
 const detailId = (project: string, sale: boolean) => (sale ? 'goods-details-xsg' : 'goods-details') + (project === 'android' ? '-android' : '');
@@ -104,4 +107,79 @@ test('a flash sale from the home tab counts down', async ({ page, request }, tes
   await expect(band).not.toHaveText(first);
   const { QuotaLower: a, QuotaUpper: b } = sale.data;
   if (a || b) await expect(detail.getByText(/限购/)).toBeVisible();
+});
+
+test('a review picture opens the preview; the back key closes the preview and leaves the detail', async ({ page, request }, testInfo) => {
+  const cards = appWindow(page, 'index-content').locator('[data-section="hot"] [data-pid]');
+  await expect(cards.first()).toBeVisible();
+  // a product whose first review page shows a picture
+  let pid = '';
+  for (const id of await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-pid') ?? ''))) {
+    const reply = await (await request.get('CatalogApi/ProductReviewList', { params: { Pid: id, reviewType: 0, page: 1 } })).json();
+    const reviews: Record<string, unknown>[] = Array.isArray(reply.data) ? reply.data : [];
+    if (reviews.some((r) => ['primg1', 'primg2', 'primg3', 'primg4'].some((f) => r[f]))) {
+      pid = id;
+      break;
+    }
+  }
+  expect(pid, 'a hot product with review pictures').not.toBe('');
+  await cards.and(page.locator(`[data-pid="${pid}"]`)).first().click();
+  const detail = appWindow(page, detailId(testInfo.project.name, false));
+  await detail.getByRole('tab', { name: '用户评价' }).click();
+  await detail.getByRole('button', { name: /^查看评价图片/ }).first().click();
+  const preview = page.locator('.van-image-preview');
+  await expect(preview).toBeVisible();
+
+  await page.goBack();
+  await expect(preview).toBeHidden();
+  await expect(detail).toBeVisible();
+  // the detail's own history entry came back: the next back closes the detail
+  await page.goBack();
+  await expect(detail).toHaveCount(0);
+});
+
+/** a description that tries to lay a full-screen block over the app and take its taps */
+const coverDescription = (picture: string) =>
+  '<div id="cover" name="getElementById" class="van-overlay" style="position:fixed;inset:0;top:0;left:0;width:100%;height:100%;' +
+  'z-index:2147483647;transform:translateZ(0);background:rgba(200,0,0,.6);color:#fff;font-size:24px">点我领奖</div>' +
+  '<p style="font-size:14px;color:#333">正文照常显示</p>' +
+  `<img src="${picture}" alt="店内图片"><img src="https://evil.test/track.png" alt="外来图片">`;
+
+test('a description cannot cover the screen: it stays in its box and the buttons still take taps', async ({ page, shop }, testInfo) => {
+  test.skip(!!process.env.DATABASE_URL, 'the journey writes the description into the SQLite file of its server');
+  const card = appWindow(page, 'index-content').locator('[data-section="hot"] [data-pid]').first();
+  await expect(card).toBeVisible();
+  const pid = Number(await card.getAttribute('data-pid'));
+  const db = new Database(join(shop.dataDir, 'shop.sqlite'));
+  const { description } = db.prepare('SELECT description FROM products WHERE id = ?').get(pid) as { description: string };
+  const picture = /src="(upload\/[^"]+)"/.exec(description)?.[1] ?? 'upload/product/desc/none.png';
+  db.prepare('UPDATE products SET description = ? WHERE id = ?').run(coverDescription(picture), pid);
+  try {
+    await card.click();
+    const detail = appWindow(page, detailId(testInfo.project.name, false));
+    const box = detail.locator('.detail__description');
+    const cover = box.getByText('点我领奖');
+    await expect(cover).toBeVisible();
+    await expect(box.getByText('正文照常显示')).toBeVisible();
+    await expect(cover).toHaveCSS('position', 'static');
+    await expect(box.locator('[id], [name], [class]')).toHaveCount(0);
+    await expect(box.getByRole('img', { name: '店内图片' })).toBeVisible();
+    await expect(box.locator('img')).toHaveCount(1);
+
+    const [inner, outer] = [await cover.boundingBox(), await box.boundingBox()];
+    expect(inner && outer).toBeTruthy();
+    expect(inner!.x).toBeGreaterThanOrEqual(outer!.x - 0.5);
+    expect(inner!.y).toBeGreaterThanOrEqual(outer!.y - 0.5);
+    expect(inner!.x + inner!.width).toBeLessThanOrEqual(outer!.x + outer!.width + 0.5);
+    expect(inner!.y + inner!.height).toBeLessThanOrEqual(outer!.y + outer!.height + 0.5);
+
+    // the taps reach the screen's own controls, not the description
+    await detail.getByRole('tab', { name: '用户评价' }).click();
+    await expect(detail.getByRole('tab', { name: '用户评价' })).toHaveAttribute('aria-selected', 'true');
+    await detail.getByRole('button', { name: '加入购物车' }).click();
+    await expect(appWindow(page, 'login')).toBeVisible();
+  } finally {
+    db.prepare('UPDATE products SET description = ? WHERE id = ?').run(description, pid);
+    db.close();
+  }
 });

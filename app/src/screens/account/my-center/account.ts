@@ -1,7 +1,7 @@
 // The user centre's reading of its two replies. Replies are read defensively: a missing or
 // wrongly typed field shows its placeholder instead of breaking the block.
 import { money } from '../../../shared/base/helpers';
-import { num, text } from '../../parts/read';
+import { num, record, text, trimmed } from '../../parts/read';
 
 export const AVATAR_PLACEHOLDER = 'images/logo1.png';
 export const STAR_PICTURE = 'images/star.png';
@@ -24,12 +24,12 @@ export const starsFor = (rank: unknown): number => Math.max(0, whole(rank) - FIR
 
 /** '' when the reply names no avatar: empty, blanks or the text "null" */
 export function avatarFile(v: unknown): string {
-  const name = text(v).trim();
+  const name = trimmed(v);
   return name === '' || name === 'null' ? '' : name;
 }
 
 export function readAccount(data: unknown): AccountView {
-  const r = data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+  const r = record(data) ?? {};
   return {
     avatar: avatarFile(r.Avatar),
     nickname: text(r.NickName),
@@ -55,6 +55,6 @@ const COUNTERS: { label: string; screen: string; icon: string; field: string }[]
 
 /** the three counters; without a record (no session) they carry no numbers */
 export function readCounters(data?: unknown): Counter[] {
-  const r = data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+  const r = record(data) ?? {};
   return COUNTERS.map(({ field, ...c }) => ({ ...c, count: Math.max(0, whole(r[field])) }));
 }

@@ -1,6 +1,6 @@
 // Category replies to the tree the tab draws: roots with their direct children.
 import { transData } from '../../../shared/base/helpers';
-import { text } from '../../parts/read';
+import { records, text } from '../../parts/read';
 
 export interface CategoryNode {
   id: string | number;
@@ -15,9 +15,6 @@ const idOf = (v: unknown): string | number => (typeof v === 'number' || typeof v
 
 /** a reply's `data` (an array, or null for no promotion categories) to its roots, in reply order */
 export function categoryTree(data: unknown): CategoryNode[] {
-  if (!Array.isArray(data)) return [];
-  const nodes: CategoryNode[] = data
-    .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object')
-    .map((r) => ({ id: idOf(r.CateId), pid: idOf(r.ParentId), image: text(r.image), name: text(r.Name) }));
+  const nodes: CategoryNode[] = records(data).map((r) => ({ id: idOf(r.CateId), pid: idOf(r.ParentId), image: text(r.image), name: text(r.Name) }));
   return transData(nodes, 'id', 'pid', 'childrens') as CategoryNode[];
 }

@@ -6,7 +6,11 @@ import type { DetailScreenId } from './variants';
 let screen: FakeScreen;
 vi.mock('../../../shared/base', () => ({ useBase: () => screen.base }));
 vi.mock('../../../shell', () => ({ useShell: () => screen.shell }));
-vi.mock('../../../toolkit', () => ({ toast: (t: string) => screen.toasts.push(t) }));
+const previews: [string[], number][] = [];
+vi.mock('../../../toolkit', () => ({
+  toast: (t: string) => screen.toasts.push(t),
+  preview: (images: string[], start: number) => previews.push([images, start]),
+}));
 
 const DetailScreen = (await import('./DetailScreen.vue')).default;
 const DetailPanel = (await import('./DetailPanel.vue')).default;
@@ -142,6 +146,10 @@ describe('product detail', () => {
     expect(w.find('.review__name').text()).toBe('游客');
     expect(w.find('.review__avatar').attributes('src')).toBe('images/logo1.png');
     expect(w.findAll('.review__picture')).toHaveLength(2);
+    // the toolkit's preview (it takes the back key first), with every review picture in one group
+    await w.findAll('.review__picture')[1].trigger('click');
+    const folder = screen.base.ServerHost + 'upload/userrank/thumb170_170/';
+    expect(previews.at(-1)).toEqual([[folder + 'b.jpg', folder + 'd.jpg'], 1]);
   });
 });
 

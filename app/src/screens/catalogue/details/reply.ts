@@ -2,11 +2,7 @@
 // as it was (placeholder picture, empty text) instead of breaking the screen.
 import { dateTimeFormat, parseServerDate } from '../../../shared/base/helpers';
 import { IMG } from '../../../shared/base/address';
-import { num, text } from '../../parts/read';
-
-type Rec = Record<string, unknown>;
-
-const rec = (v: unknown): Rec | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : null);
+import { list, num, record, text, trimmed } from '../../parts/read';
 
 export interface DetailProduct {
   /** full picture address, '' when the reply names none */
@@ -26,10 +22,10 @@ export interface DetailProduct {
 
 /** null when `data` holds no product record */
 export function readDetail(data: unknown, host: string): DetailProduct | null {
-  const d = rec(data);
-  const info = rec(d?.ProductInfo);
+  const d = record(data);
+  const info = record(d?.ProductInfo);
   if (!d || !info) return null;
-  const img = text(info.ShowImg).trim();
+  const img = trimmed(info.ShowImg);
   return {
     picture: img ? host + IMG.thumb750 + img : '',
     name: text(info.Name),
@@ -58,27 +54,27 @@ export interface ReviewEntry {
 const PICTURE_FIELDS = ['primg1', 'primg2', 'primg3', 'primg4'] as const;
 
 export function readReview(raw: unknown, host: string): ReviewEntry | null {
-  const r = rec(raw);
+  const r = record(raw);
   if (!r) return null;
-  const avatar = text(r.avatar).trim();
-  const name = text(r.nickname).trim();
+  const avatar = trimmed(r.avatar);
+  const name = trimmed(r.nickname);
   return {
     avatar: avatar === '' || avatar === 'null' ? NO_AVATAR : host + IMG.avatar + avatar,
     name: name || GUEST,
     time: dateTimeFormat(parseServerDate(r.reviewtime)),
     message: text(r.message),
-    pictures: PICTURE_FIELDS.map((f) => text(r[f]).trim())
+    pictures: PICTURE_FIELDS.map((f) => trimmed(r[f]))
       .filter((f) => f !== '')
       .map((f) => host + IMG.review + f),
   };
 }
 
 export function readReviews(data: unknown, host: string): ReviewEntry[] {
-  if (!Array.isArray(data)) return [];
-  return data.map((r) => readReview(r, host)).filter((r): r is ReviewEntry => r !== null);
+  return list(data)
+    .map((r) => readReview(r, host)).filter((r): r is ReviewEntry => r !== null);
 }
 
 /** the buy-now reply's key list, passed on unchanged ('' when the reply has none) */
 export function selectedKeys(data: unknown): string {
-  return text(rec(data)?.selectedCartItemKeyList);
+  return text(record(data)?.selectedCartItemKeyList);
 }

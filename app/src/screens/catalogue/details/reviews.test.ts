@@ -11,10 +11,14 @@ function panel(id: DetailScreenId) {
   const asked: { page: number; done: (res: Envelope) => void }[] = [];
   const timers: (() => void)[] = [];
   const watchdogs: (() => void)[] = [];
-  const r = createReviews(VARIANTS[id], {
-    send: (page, done) => asked.push({ page, done }),
+  const r = createReviews(VARIANTS[id], '9', {
+    send: (params, done) => {
+      expect(params).toMatchObject({ Pid: '9', reviewType: 0 });
+      asked.push({ page: Number(params.page), done });
+    },
     read: (data) => (Array.isArray(data) ? data.map((m) => entry(String(m))) : []),
     later: (fn, ms) => (ms === PULL_DELAY ? timers : watchdogs).push(fn),
+    cancel: () => {},
   });
   const answer = (data: unknown, status = 'SUCCESS') => asked.shift()!.done({ status, msg: '', data });
   const pull = () => {
@@ -36,23 +40,23 @@ describe('review panel', () => {
     p.pull();
     expect(p.asked.map((a) => a.page)).toEqual([2]);
     p.answer(['c']);
-    expect(p.r.state.entries.map((e) => e.message)).toEqual(['a', 'b', 'c']);
+    expect(p.r.state.items.map((e) => e.message)).toEqual(['a', 'b', 'c']);
     expect(p.r.state).toMatchObject({ loading: false, finished: false });
     p.pull();
     p.answer([]);
     expect(p.r.state.finished).toBe(true);
   });
 
-  it.each<[DetailScreenId, { finished: boolean; disabled: boolean }]>([
-    ['goods-details', { finished: true, disabled: false }],
-    ['goods-details-xsg', { finished: false, disabled: false }],
-    ['goods-details-android', { finished: false, disabled: true }],
-    ['goods-details-xsg-android', { finished: false, disabled: true }],
+  it.each<[DetailScreenId, { finished: boolean; off: boolean }]>([
+    ['goods-details', { finished: true, off: false }],
+    ['goods-details-xsg', { finished: false, off: false }],
+    ['goods-details-android', { finished: false, off: true }],
+    ['goods-details-xsg-android', { finished: false, off: true }],
   ])('%s: an empty first page', (id, after) => {
     const p = panel(id);
     p.r.open();
     p.answer(null, 'INFOR-less');
-    expect(p.r.state).toMatchObject({ empty: true, entries: [], ...after });
+    expect(p.r.state).toMatchObject({ empty: true, items: [], ...after });
     // a product without reviews is asked again at the next tap
     p.r.open();
     expect(p.asked.map((a) => a.page)).toEqual([1]);
@@ -62,7 +66,7 @@ describe('review panel', () => {
     const p = panel('goods-details');
     p.r.open();
     p.answer(['a'], 'LOGIN');
-    expect(p.r.state.entries).toEqual([]);
+    expect(p.r.state.items).toEqual([]);
     expect(p.r.state.empty).toBe(false);
   });
 
@@ -73,7 +77,7 @@ describe('review panel', () => {
     p.pull();
     p.answer(['b']);
     p.r.open();
-    expect(p.r.state.entries).toEqual([]);
+    expect(p.r.state.items).toEqual([]);
     p.answer(['a']);
     p.pull();
     expect(p.asked.map((a) => a.page)).toEqual([2]);
@@ -85,9 +89,9 @@ describe('review panel', () => {
     p.answer([]);
     expect(p.r.state.empty).toBe(true);
     p.r.open();
-    expect(p.r.state).toMatchObject({ empty: false, entries: [] });
+    expect(p.r.state).toMatchObject({ empty: false, items: [] });
     p.answer(['a']);
-    expect(p.r.state.entries.map((e) => e.message)).toEqual(['a']);
+    expect(p.r.state.items.map((e) => e.message)).toEqual(['a']);
   });
 
   it('a page that answers after the list was started again is dropped', () => {
@@ -99,7 +103,7 @@ describe('review panel', () => {
     p.r.open();
     stale.done({ status: 'SUCCESS', msg: '', data: ['old'] });
     p.answer(['fresh']);
-    expect(p.r.state.entries.map((e) => e.message)).toEqual(['fresh']);
+    expect(p.r.state.items.map((e) => e.message)).toEqual(['fresh']);
   });
 
   it('a further page refused for a login or lost on the way frees the pull-up and is asked again', async () => {
@@ -117,14 +121,14 @@ describe('review panel', () => {
     p.pull();
     expect(p.asked.map((a) => a.page)).toEqual([2]);
     p.answer(['b']);
-    expect(p.r.state.entries.map((e) => e.message)).toEqual(['a', 'b']);
+    expect(p.r.state.items.map((e) => e.message)).toEqual(['a', 'b']);
   });
 
   it('the first page refused for a login shows nothing and is asked again at the next tap', () => {
     const p = panel('goods-details');
     p.r.open();
     p.answer(null, 'LOGIN');
-    expect(p.r.state).toMatchObject({ empty: false, entries: [] });
+    expect(p.r.state).toMatchObject({ empty: false, items: [] });
     p.r.open();
     expect(p.asked.map((a) => a.page)).toEqual([1]);
   });

@@ -1,12 +1,10 @@
 // What the four product detail screens differ in. DetailScreen.vue reads only this table.
+import type { EmptyPage } from '../../parts/pager';
 
 export type DetailScreenId = 'goods-details' | 'goods-details-android' | 'goods-details-xsg' | 'goods-details-xsg-android';
 
-/** what an empty first review page leaves behind */
-export type EmptyReviews =
-  | 'finished' // the pull-up is ended as finished
-  | 'more' // the pull-up stays; the next pull finds the following page empty
-  | 'off'; // the pull-up is switched off for the screen's life
+/** what an empty first review page leaves behind: the list ends, stays, or its pull-up goes off for good */
+export type EmptyReviews = EmptyPage;
 
 export interface DetailVariant {
   /** flash-sale family: countdown band, sale-state test, quota */

@@ -1,6 +1,6 @@
 // Slides of the home slider from "AdvertsApi/GetAdvertList", in reply order.
 import { IMG } from '../../../shared/base/address';
-import { isRecord, successList, text } from './reply';
+import { id, records, successList, trimmed } from '../../parts/read';
 
 export const SLIDE_PIC = 'images/750_480.png';
 
@@ -14,14 +14,12 @@ export interface Slide {
 
 /** no slides unless the reply is a SUCCESS with a list */
 export function advertSlides(res: unknown, host: string): Slide[] {
-  const list = successList(res) ?? [];
   const slides: Slide[] = [];
-  for (const ad of list) {
-    if (!isRecord(ad)) continue;
-    const id = text(ad.AdId);
-    if (!id) continue;
-    const file = text(ad.Image);
-    slides.push({ id, img: file ? host + IMG.adv + file : '', title: typeof ad.Title === 'string' ? ad.Title.trim() : '' });
+  for (const ad of records(successList(res))) {
+    const adId = id(ad.AdId);
+    if (adId === null) continue;
+    const file = trimmed(ad.Image);
+    slides.push({ id: String(adId), img: file ? host + IMG.adv + file : '', title: typeof ad.Title === 'string' ? ad.Title.trim() : '' });
   }
   return slides;
 }

@@ -1,7 +1,7 @@
 // What the home tab does with push messages while the app runs: the badge, the
 // notice to the user centre, the tray notification, and which notice a tap opens.
 import type { OsName, PushMessage } from '../../../platform/types';
-import { isRecord } from './reply';
+import { isRecord } from '../../parts/read';
 
 /** payload of the tray notifications the home tab posts itself */
 export const LOCAL_PAYLOAD = 'LocalMSG';

@@ -2,7 +2,7 @@
 // "未上架" placeholders to a full grid of eight.
 import { IMG } from '../../../shared/base/address';
 import { interceptName, money } from '../../../shared/base/helpers';
-import { isRecord, successList, text } from './reply';
+import { id, record, successList, trimmed } from '../../parts/read';
 
 export const SECTION_SIZE = 8;
 export const PLACEHOLDER_PIC = 'images/downShop.png';
@@ -22,15 +22,16 @@ export const placeholderCard = (): SectionCard => ({ pid: null, name: '未上架
 
 export const placeholderCards = (): SectionCard[] => Array.from({ length: SECTION_SIZE }, placeholderCard);
 
-function productCard(p: unknown, host: string): SectionCard | null {
-  if (!isRecord(p)) return null;
-  const pid = text(p.pid);
-  if (!pid) return null;
-  const file = text(p.showimg);
+function productCard(raw: unknown, host: string): SectionCard | null {
+  const p = record(raw);
+  if (!p) return null;
+  const pid = id(p.pid);
+  if (pid === null) return null;
+  const file = trimmed(p.showimg);
   const price = money(p.shopprice);
   return {
-    pid,
-    name: interceptName(text(p.name)),
+    pid: String(pid),
+    name: interceptName(trimmed(p.name)),
     img: file ? host + IMG.thumb100 + file : '',
     price: price ? '￥' + price + '元' : '',
   };

@@ -1,30 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope, Params, ReplyFn } from '../../../shared/base/types';
-import { createPager, SILENT_END_MS, type PagerDeps } from './pager';
+import { REPLY_WAIT } from '../../parts/pager';
+import { createListPager, type ListPagerDeps } from './pager';
 import { SCREENS, type ListScreenId } from './table';
 
 interface Req {
+  url: string;
   params: Params;
-  ok: ReplyFn;
-  onLogin: ReplyFn;
+  reply: ReplyFn;
 }
 
 function setup(id: ListScreenId, segment = 0, productType = '7') {
   const reqs: Req[] = [];
   const toasts: string[] = [];
   let logins = 0;
-  const deps: PagerDeps = {
-    send: (_url, params, ok, onLogin) => void reqs.push({ params, ok, onLogin }),
+  const deps: ListPagerDeps = {
+    send: (url, params, reply) => void reqs.push({ url, params, reply }),
     later: (fn, ms) => setTimeout(fn, ms) as unknown as number,
     cancel: (t) => clearTimeout(t),
     toast: (t) => void toasts.push(t),
     login: () => void (logins += 1),
   };
   const screen = SCREENS[id];
-  const pager = createPager(screen.lists[segment].def, productType, screen.rules, deps);
+  const pager = createListPager(screen.lists[segment].def, productType, screen.rules, deps);
   const env = (status: string, data: unknown): Envelope => ({ status, msg: '', data });
-  const answer = (data: unknown, status = 'SUCCESS') => reqs.at(-1)!.ok(env(status, data));
-  return { pager, reqs, toasts, answer, logins: () => logins, refuseLogin: () => reqs.at(-1)!.onLogin(env('LOGIN', null)) };
+  const answer = (data: unknown, status = 'SUCCESS') => reqs.at(-1)!.reply(env(status, data));
+  return { pager, reqs, toasts, answer, logins: () => logins, refuseLogin: () => reqs.at(-1)!.reply(env('LOGIN', null)) };
 }
 
 const products = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ pid: from + i, name: `菜${from + i}`, shopprice: 2 }));
@@ -36,7 +37,7 @@ describe('paging of the single lists', () => {
   it('asks for page 1 at set-up with the list parameters', () => {
     const t = setup('goods-list-normal');
     t.pager.start();
-    expect(t.reqs.map((r) => r.params)).toEqual([{ pageIndex: 1, pageSize: '8', ProductType: '7' }]);
+    expect(t.reqs.map((r) => [r.url, r.params])).toEqual([['CatalogApi/GetGeneralProductList', { pageIndex: 1, pageSize: '8', ProductType: '7' }]]);
   });
 
   it('a category with exactly 8 products: one page of 8, then an empty page ends the list', () => {
@@ -102,7 +103,7 @@ describe('paging of the single lists', () => {
     t.answer(products(8));
     t.pager.pull();
     vi.advanceTimersByTime(500);
-    vi.advanceTimersByTime(SILENT_END_MS);
+    vi.advanceTimersByTime(REPLY_WAIT);
     expect(t.pager.state.error).toBe(true);
     t.pager.pull();
     vi.advanceTimersByTime(500);
@@ -116,9 +117,9 @@ describe('paging of the single lists', () => {
     const t = setup('goods-list');
     t.pager.start();
     const first = t.reqs[0];
-    vi.advanceTimersByTime(SILENT_END_MS);
+    vi.advanceTimersByTime(REPLY_WAIT);
     t.pager.start();
-    first.ok({ status: 'SUCCESS', msg: '', data: products(1) });
+    first.reply({ status: 'SUCCESS', msg: '', data: products(1) });
     expect(t.pager.state.items).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 // One product of a list reply, read defensively: the endpoints spell their fields in two
 // ways (lower case for general goods and flash sales, capitalised for promotion goods).
-import { num, text } from '../../parts/read';
+import { id, list, num, record, text, trimmed } from '../../parts/read';
 
 export interface ListProduct {
   pid: string | number;
@@ -14,19 +14,15 @@ export interface ListProduct {
   oldPrice: number | null;
 }
 
-type Rec = Record<string, unknown>;
-
-
 /** null when the element is not a product that can be shown and opened */
 export function readProduct(raw: unknown, caps: boolean): ListProduct | null {
-  if (!raw || typeof raw !== 'object') return null;
-  const r = raw as Rec;
-  const pid = caps ? r.Pid : r.pid;
-  if ((typeof pid !== 'string' || pid === '') && typeof pid !== 'number') return null;
+  const r = record(raw);
+  const pid = id(caps ? r?.Pid : r?.pid);
+  if (!r || pid === null) return null;
   return {
     pid,
     name: text(caps ? r.Name : r.name),
-    img: text(caps ? r.ShowImg : r.showimg),
+    img: trimmed(caps ? r.ShowImg : r.showimg),
     standard: text(caps ? r.Standard : r.standard),
     price: num(caps ? r.DiscountPrice : r.shopprice),
     oldPrice: caps ? null : num(r.marketprice),
@@ -34,8 +30,8 @@ export function readProduct(raw: unknown, caps: boolean): ListProduct | null {
 }
 
 export function readProducts(data: unknown, caps: boolean): ListProduct[] {
-  if (!Array.isArray(data)) return [];
-  return data.map((d) => readProduct(d, caps)).filter((p): p is ListProduct => p !== null);
+  return list(data)
+    .map((d) => readProduct(d, caps)).filter((p): p is ListProduct => p !== null);
 }
 
 /** what a card shows of a product; `picture` is the full address, '' keeps the placeholder */

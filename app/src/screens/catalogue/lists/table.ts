@@ -1,5 +1,6 @@
 // What the five list screens (and the three segments of goods-list2) differ in.
-// One paging implementation (pager.ts) and one screen (ListScreen.vue) read this table.
+// The shared pager (parts/pager.ts, through pager.ts) and one screen (ListScreen.vue) read this table.
+import type { PageRules } from '../../parts/pager';
 
 /** how a deal card words its lines */
 export interface DealText {
@@ -23,17 +24,10 @@ export interface ListDef {
   emptyToast: boolean;
 }
 
-export interface ListRules {
-  /** wait before a pull-up's request, ms */
-  delay: number;
-  /** one pull-up per list, then the list ends */
-  singlePull: boolean;
-}
-
 export interface ScreenDef {
   title: (newID: string) => string;
   productType: (newID: string) => string;
-  rules: ListRules;
+  rules: PageRules;
   /** one list, or the segments of a segmented screen */
   lists: { label: string; def: ListDef }[];
   /** segment that asks again for its current page after a login */
@@ -55,7 +49,9 @@ const deal = (standardLabel: string, pricePrefix: string, struck: boolean, whole
   wholeCard,
 });
 
-const single: ListRules = { delay: 500, singlePull: false };
+const single: PageRules = { pageParam: 'pageIndex', delay: 500, singlePull: false, emptyFirst: 'finished', emptyLater: 'finished', anyStatus: false };
+// goods-list2: one pull-up per segment, and an empty page changes nothing
+const segment: PageRules = { ...single, delay: 1000, singlePull: true, emptyFirst: 'more', emptyLater: 'more' };
 
 const TILE_TITLES: Record<string, string> = { '13': '更多蔬菜', '15': '更多水果', '93': '更多调料', '0': '更多商品' };
 
@@ -100,7 +96,7 @@ export const SCREENS: Record<ListScreenId, ScreenDef> = {
   'goods-list2': {
     title: (id) => TILE_TITLES[id] ?? '',
     productType: asIs,
-    rules: { delay: 1000, singlePull: true },
+    rules: segment,
     lists: [
       { label: '超实惠', def: { endpoint: 'CatalogApi/GetChildHotProductList', caps: false, card: 'row', shorten: true, emptyToast: false } },
       {

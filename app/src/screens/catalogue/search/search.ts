@@ -1,7 +1,7 @@
 // Searching as one types: one request per pause of a second, the last reply shown.
 import { reactive } from 'vue';
 import type { Envelope } from '../../../shared/base/types';
-import { num, text } from '../../parts/read';
+import { id, list, num, record, text, trimmed } from '../../parts/read';
 
 export const SEARCH_DELAY = 1000;
 export const NOT_FOUND = '您搜索的商品不存在';
@@ -18,19 +18,16 @@ export interface Result {
   promotion: boolean;
 }
 
-type Rec = Record<string, unknown>;
-
 export function readResults(data: unknown): Result[] {
-  if (!Array.isArray(data)) return [];
   const out: Result[] = [];
-  for (const raw of data) {
-    if (!raw || typeof raw !== 'object') continue;
-    const r = raw as Rec;
-    if ((typeof r.pid !== 'number' && typeof r.pid !== 'string') || r.pid === '') continue;
+  for (const raw of list(data)) {
+    const r = record(raw);
+    const pid = id(r?.pid);
+    if (!r || pid === null) continue;
     out.push({
-      pid: r.pid,
+      pid,
       name: text(r.name),
-      showimg: text(r.showimg).trim(),
+      showimg: trimmed(r.showimg),
       standard: text(r.standard),
       price: num(r.shopprice),
       // a missing kind counts as 0, the general product
