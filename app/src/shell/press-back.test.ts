@@ -31,15 +31,15 @@ describe('the back key closes a pop-up before its window', () => {
   };
 
   it.each([
-    ['a picker', () => pick(options), '.van-picker'],
-    ['an action sheet', () => chooseAction(['删除']), '.van-action-sheet'],
-  ])('%s', async (_what, openIt, selector) => {
+    ['a picker', () => pick(options), '.van-picker', null],
+    ['an action sheet', () => chooseAction(['删除']), '.van-action-sheet', -1],
+  ])('%s', async (_what, openIt, selector, cancelled) => {
     const core = shell();
     const w = core.open('con-orders')!;
     const result = openIt();
     await opened(selector);
     core.pressBack();
-    expect(await result).toEqual(selector === '.van-picker' ? null : -1);
+    expect(await result).toEqual(cancelled);
     expect(w.closed).toBe(false);
     core.pressBack();
     expect(w.closed).toBe(true);
