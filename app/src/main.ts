@@ -1,11 +1,13 @@
-// Boot: the shell, then the launch window `index` (the main frame with its tabs).
-import { PLACEHOLDER_PIC } from './screens/catalogue/home/sections';
-import { TILES } from './screens/catalogue/home/tiles';
+// Boot: the platform's push stream, the shell with the screens, then the launch window
+// `index` (the main frame with its tabs).
+import { setPushStream } from './platform/index';
+import { HOME_PREFETCH } from './screens/catalogue/home/prefetch';
+import { screens } from './screens/registry';
+import { pushStreamAddress } from './shared/base/address';
 import { mountShell, shell } from './shell/index';
 
-// The home tab's own pictures, fetched before it mounts: the browser keeps six connections
-// per host, and pictures started at mount would hold them while its data requests wait.
-for (const src of [...TILES.map((t) => t.pic), PLACEHOLDER_PIC]) new Image().src = src;
+for (const src of HOME_PREFETCH) new Image().src = src;
 
-mountShell('#app');
+setPushStream(pushStreamAddress);
+mountShell('#app', { screens });
 if (!shell.open('index')) console.error('[boot] the main frame is missing');

@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { SHELL, useWindow } from '../shell/context';
 import { createShell, type ShellCore } from '../shell/shell';
+import type { EventName, ScreenRegistry } from '../shell/types';
 import type { WindowRecord } from '../shell/window';
 
 const setups: string[] = [];
@@ -16,10 +17,10 @@ const tabScreen = defineComponent({
   },
 });
 
-vi.mock('../screens/registry', () => ({
-  hasScreen: () => true,
-  loadScreen: (id: string) => (id === 'index' ? import('./index-frame.vue').then((m) => m.default) : Promise.resolve(tabScreen)),
-}));
+const screens: ScreenRegistry = {
+  has: () => true,
+  load: (id) => (id === 'index' ? import('./index-frame.vue').then((m) => m.default) : Promise.resolve(tabScreen)),
+};
 
 import ShellRoot from '../shell/ShellRoot.vue';
 
@@ -31,7 +32,7 @@ beforeEach(async () => {
   setups.length = 0;
   shownLog.length = 0;
   core = createShell({ hasScreen: () => true, swipeDefault: () => true, closeSplash: () => {} });
-  root = mount(ShellRoot, { props: { core }, global: { provide: { [SHELL as symbol]: core } }, attachTo: document.body });
+  root = mount(ShellRoot, { props: { core, screens }, global: { provide: { [SHELL as symbol]: core } }, attachTo: document.body });
   core.open('index');
   await vi.waitFor(() => expect(root.findAll('[role="tab"]')).toHaveLength(4), { timeout: 5000 });
   await vi.waitFor(() => expect(setups).toHaveLength(4));
@@ -46,7 +47,7 @@ const tap = async (label: string) => {
   await root.findAll('[role="tab"]').find((t) => t.text() === label)!.trigger('click');
   await flushPromises();
 };
-const fireAtFrame = async (name: string) => {
+const fireAtFrame = async (name: EventName) => {
   core.fire(core.launch(), name);
   await new Promise((r) => setTimeout(r, 0));
   await flushPromises();
@@ -76,7 +77,7 @@ describe('main frame', () => {
     expect(shownLog).toEqual(['my-center', 'index-content', 'my-center']);
   });
 
-  it.each([
+  it.each<[EventName, string, string]>([
     ['goshoppingcart', '首页', '购物车'],
     ['changeActive', '我的', '购物车'],
     ['gohome', '购物车', '首页'],

@@ -1,6 +1,5 @@
 // The phone services the screens call. `platform` is one object so tests can swap
 // any service for a fake (setPlatform) and put the web ones back (resetPlatform).
-import { serverHost } from '../shared/base/address';
 import { webCredentials } from './credentials';
 import { webFiles } from './files';
 import { webNetwork } from './network';
@@ -10,11 +9,18 @@ import { createRuntime } from './runtime';
 import { webStorage } from './storage';
 import type { Platform } from './types';
 
+/** the shop server's push stream for a client id; handed in at boot (none: no stream) */
+let pushStream: ((clientId: string) => string) | null = null;
+
+export function setPushStream(address: (clientId: string) => string): void {
+  pushStream = address;
+}
+
 // one push service per page: its tray and stream outlive any swap of the other services
 const webPush = createPushService(() => ({
   os: platform.os,
   storage: platform.storage,
-  streamUrl: (id) => serverHost() + 'push/stream?clientid=' + encodeURIComponent(id),
+  streamUrl: (id) => pushStream?.(id) ?? null,
 }));
 
 const webRuntime = createRuntime(() => platform);

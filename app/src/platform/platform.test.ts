@@ -2,7 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { memoryFiles, memoryStorage } from './fake';
 import { checkPath } from './files';
 import { createPushService } from './push';
-import { createRuntime, downloadName, INSTALLED_VERSION_KEY } from './runtime';
+import { INSTALLED_VERSION_KEY, PASSWORD_CREDENTIAL } from '../lib/storage-keys';
+import { createRuntime, downloadName } from './runtime';
 import type { OsName } from './types';
 
 beforeAll(async () => {
@@ -17,17 +18,17 @@ describe('credentials', () => {
   it('round-trips through AES-GCM with a key that cannot be exported', async () => {
     const { webCredentials } = await import('./credentials');
     const { kvStore } = await import('./idb');
-    await webCredentials.set('login.password', '密码 pa55');
-    expect(await webCredentials.get('login.password')).toBe('密码 pa55');
+    await webCredentials.set(PASSWORD_CREDENTIAL, '密码 pa55');
+    expect(await webCredentials.get(PASSWORD_CREDENTIAL)).toBe('密码 pa55');
 
-    const sealed = await kvStore('secrets').get<{ ct: ArrayBuffer }>('login.password');
+    const sealed = await kvStore('secrets').get<{ ct: ArrayBuffer }>(PASSWORD_CREDENTIAL);
     expect(new TextDecoder().decode(sealed!.ct)).not.toContain('pa55');
     const key = await kvStore('keys').get<CryptoKey>('credentials.aes');
     expect(key!.extractable).toBe(false);
     await expect(crypto.subtle.exportKey('raw', key!)).rejects.toThrow();
 
-    await webCredentials.remove('login.password');
-    expect(await webCredentials.get('login.password')).toBeNull();
+    await webCredentials.remove(PASSWORD_CREDENTIAL);
+    expect(await webCredentials.get(PASSWORD_CREDENTIAL)).toBeNull();
   });
 
   it('a tampered record reads as nothing stored', async () => {

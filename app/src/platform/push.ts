@@ -1,10 +1,9 @@
 // Push messages: a client id per installation, messages from the shop server's
 // Server-Sent-Events stream, and local notifications in the in-app tray (plus the
 // system's notification area where the user has already allowed it; we never ask).
-import { appAlertTitle } from '../shared/base/helpers';
+import { appAlertTitle } from '../lib/app-name';
+import { PUSH_CLIENT_ID_KEY } from '../lib/storage-keys';
 import type { KeyValueStorage, LocalNotification, OsName, PushMessage, PushService } from './types';
-
-export const CLIENT_ID_KEY = 'push.clientid';
 
 interface Deps {
   os: () => OsName;
@@ -102,10 +101,10 @@ export function createPushService(deps: () => Deps): PushService {
   const service: PushService = {
     clientId() {
       const { storage } = deps();
-      let id = storage.getItem(CLIENT_ID_KEY);
+      let id = storage.getItem(PUSH_CLIENT_ID_KEY);
       if (!id) {
         id = randomId();
-        storage.setItem(CLIENT_ID_KEY, id);
+        storage.setItem(PUSH_CLIENT_ID_KEY, id);
       }
       return id;
     },

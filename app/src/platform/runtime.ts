@@ -1,10 +1,9 @@
 // The app's own version, the update download and the package install. A package is
 // data only ({manifest:{name,version,sha256}, payload}); nothing downloaded is ever run.
-import { compareVersion } from '../shared/base/helpers';
+import { INSTALLED_VERSION_KEY } from '../lib/storage-keys';
+import { compareVersion } from '../lib/version';
 import { checkPath } from './files';
 import type { AppRuntime, FileSystem, KeyValueStorage } from './types';
-
-export const INSTALLED_VERSION_KEY = 'app.version';
 
 interface Deps {
   files: FileSystem;

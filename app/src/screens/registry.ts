@@ -1,6 +1,7 @@
 // Screen id → its component, found by file name (screens/<area>/<id>.vue), each
 // loaded lazily into its own chunk. The main frame `index` lives in frame/.
 import type { Component } from 'vue';
+import type { ScreenRegistry } from '../shell/types';
 // the launch draws these two at once: they come with the main script, not a round trip later
 import IndexFrame from '../frame/index-frame.vue';
 import HomeTab from './catalogue/index-content.vue';
@@ -27,3 +28,6 @@ export function loadScreen(id: string): Promise<Component> | null {
   const load = hasScreen(id) ? loaders.get(id) : undefined;
   return load ? load().then((m) => m.default) : null;
 }
+
+/** what the shell is handed at boot */
+export const screens: ScreenRegistry = { has: hasScreen, load: loadScreen };

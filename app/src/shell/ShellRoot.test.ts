@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { SHELL, useWindow } from './context';
 import { createShell, type ShellCore } from './shell';
+import type { ScreenRegistry } from './types';
 import type { WindowRecord } from './window';
 
 const setups: string[] = [];
@@ -16,12 +17,11 @@ const probe = defineComponent({
   },
 });
 
-vi.mock('../screens/registry', () => ({
-  hasScreen: (id: string) => id !== 'missing',
-  loadScreen: (id: string) =>
+const screens: ScreenRegistry = {
+  has: (id) => id !== 'missing',
+  load: (id) =>
     id === 'broken' ? Promise.reject(new Error('offline')) : id === 'stuck' ? new Promise(() => {}) : Promise.resolve(probe),
-}));
-
+};
 
 import ShellRoot from './ShellRoot.vue';
 
@@ -33,7 +33,7 @@ beforeEach(async () => {
   setups.length = 0;
   splashClosed = 0;
   core = createShell({ hasScreen: () => true, swipeDefault: () => true, closeSplash: () => splashClosed++ });
-  root = mount(ShellRoot, { props: { core }, global: { provide: { [SHELL as symbol]: core } }, attachTo: document.body });
+  root = mount(ShellRoot, { props: { core, screens }, global: { provide: { [SHELL as symbol]: core } }, attachTo: document.body });
   core.open('index');
   await flushPromises();
 });

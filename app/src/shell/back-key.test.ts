@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBackKey, type BackKey } from './back-key';
 import { createShell, type ShellCore } from './shell';
-import type { WindowRecord } from './window';
 
 /** browser history in miniature: go() travels later, like the real one */
 class FakeHistory {
@@ -44,22 +43,22 @@ const tick = () => new Promise<void>((r) => queueMicrotask(r));
 beforeEach(async () => {
   h = new FakeHistory();
   presses = [];
-  shell = createShell({ hasScreen: () => true, swipeDefault: () => false, closeSplash: () => {} });
+  const closeTopLayer = () => {
+    if (!popUp) return false;
+    popUp = false;
+    presses.push('pop-up');
+    return true;
+  };
+  shell = createShell({ hasScreen: () => true, swipeDefault: () => false, closeSplash: () => {}, closeTopLayer });
   shell.open('index');
   shell.open('index-content', {}, { style: { tab: true } });
   keys = createBackKey({
     history: h as unknown as History,
     depth: shell.stackDepth,
     press: () => {
-      if (popUp) {
-        popUp = false;
-        presses.push('pop-up');
-        return;
-      }
-      const w = shell.current() as WindowRecord;
-      presses.push(w.id);
-      w.notifyBackKey();
-      shell.close(w);
+      const w = shell.front();
+      shell.pressBack();
+      if (w?.closed) presses.push(w.id);
     },
   });
   shell.onStackChange(keys.sync);

@@ -1,13 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createShell, type ShellCore } from './shell';
+import type { Payload } from './types';
 import type { WindowRecord } from './window';
+
+// the shell checks names against the app's table only in the app: here any name goes
+type AnyEvents = Record<string, Payload>;
 
 const screens = new Set(['index', 'index-content', 'my-center', 'login', 'goods-details', 'con-orders']);
 
-function makeShell(): { shell: ShellCore; logs: unknown[][]; splash: { closed: number } } {
+function makeShell(): { shell: ShellCore<AnyEvents>; logs: unknown[][]; splash: { closed: number } } {
   const logs: unknown[][] = [];
   const splash = { closed: 0 };
-  const shell = createShell({
+  const shell = createShell<AnyEvents>({
     hasScreen: (id) => screens.has(id),
     swipeDefault: () => true,
     closeSplash: () => splash.closed++,
@@ -116,7 +120,7 @@ describe('closing and back', () => {
   });
 
   it('a closing window is drawn until its slide ends', () => {
-    const w = t.shell.open('login')! as WindowRecord;
+    const w = t.shell.open('login')! as WindowRecord<AnyEvents>;
     t.shell.animationDone(w);
     t.shell.close(w);
     expect(t.shell.layers).toContain(w);
@@ -206,11 +210,11 @@ describe('show, hide and reload', () => {
     t.shell.show(w);
     await Promise.resolve();
     expect(shown).toHaveBeenCalledOnce();
-    expect((w as WindowRecord).state.anim).toBe('fade-in');
+    expect((w as WindowRecord<AnyEvents>).state.anim).toBe('fade-in');
   });
 
   it('reload remounts with the same extras and drops what the old mounting registered', () => {
-    const w = t.shell.open('goods-details', { newID: '9' })! as WindowRecord;
+    const w = t.shell.open('goods-details', { newID: '9' })! as WindowRecord<AnyEvents>;
     const old = vi.fn();
     w.on('loginSuccess', old);
     w.setTimeout(old, 10);
@@ -230,8 +234,8 @@ describe('show, hide and reload', () => {
   });
 
   it('runs one transition at a time', () => {
-    const a = t.shell.open('goods-details')! as WindowRecord;
-    const b = t.shell.open('login')! as WindowRecord;
+    const a = t.shell.open('goods-details')! as WindowRecord<AnyEvents>;
+    const b = t.shell.open('login')! as WindowRecord<AnyEvents>;
     expect(a.state.anim).toBeNull();
     expect(b.state.anim).toBe('slide-in');
   });
@@ -239,9 +243,9 @@ describe('show, hide and reload', () => {
 
 describe('swipe-back defaults', () => {
   it('are on for full-screen windows where the platform says so, off for tabs, and per window', () => {
-    const tab = t.shell.open('my-center', {}, { style: { tab: true } })! as WindowRecord;
-    const full = t.shell.open('login')! as WindowRecord;
-    const off = t.shell.open('con-orders', {}, { style: { swipeBack: false } })! as WindowRecord;
+    const tab = t.shell.open('my-center', {}, { style: { tab: true } })! as WindowRecord<AnyEvents>;
+    const full = t.shell.open('login')! as WindowRecord<AnyEvents>;
+    const off = t.shell.open('con-orders', {}, { style: { swipeBack: false } })! as WindowRecord<AnyEvents>;
     expect([tab.swipe, full.swipe, off.swipe]).toEqual([false, true, false]);
     off.setSwipeBack(true);
     expect(off.swipe).toBe(true);

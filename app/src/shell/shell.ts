@@ -2,59 +2,78 @@
 // Kept free of the DOM so tests drive it directly; the layers and gestures read it.
 import { shallowReactive } from 'vue';
 import { WindowRecord, type Animation } from './window';
-import type { AppWindow, Extras, OpenOptions, Shell } from './types';
+import type { AppWindow, Extras, OpenOptions, Shell, WindowEvents } from './types';
 
 export interface ShellDeps {
   hasScreen(id: string): boolean;
   /** swipe-back default for full-screen windows (on iOS) */
   swipeDefault(): boolean;
   closeSplash(): void;
+  /** the back key's first taker: closes the newest open pop-up; false when none was open */
+  closeTopLayer?(): boolean;
   log?: (...args: unknown[]) => void;
 }
 
-export interface ShellCore extends Shell {
+export interface ShellCore<E = WindowEvents> extends Shell<E> {
   /** every drawn layer, bottom first (closed ones stay while they slide out) */
-  readonly layers: WindowRecord[];
+  readonly layers: WindowRecord<E>[];
   /** open windows, bottom first */
-  windows(): WindowRecord[];
+  windows(): WindowRecord<E>[];
+  /** the front window when it is one the back key or swipe-back may close */
+  front(): WindowRecord<E> | null;
+  /** the back key on the front window: a pop-up first, then its handlers, then close */
+  pressBack(): void;
   /** windows that take a history entry (all but the launch window and tab windows) */
   stackDepth(): number;
   /** the shell is mounted: resolves ready() */
   markReady(): void;
   /** the layer finished its animation */
-  animationDone(w: WindowRecord): void;
+  animationDone(w: WindowRecord<E>): void;
   /** close without a slide (swipe-back already moved it out) */
-  closeNow(w: WindowRecord): void;
+  closeNow(w: WindowRecord<E>): void;
   onStackChange(fn: () => void): void;
 }
 
-export function createShell(deps: ShellDeps): ShellCore {
+export function createShell<E = WindowEvents>(deps: ShellDeps): ShellCore<E> {
+  type Rec = WindowRecord<E>;
   const log = deps.log ?? ((...a: unknown[]) => console.warn('[shell]', ...a));
-  const layers = shallowReactive<WindowRecord[]>([]);
+  const layers = shallowReactive<Rec[]>([]);
   const changeListeners: (() => void)[] = [];
   let nextKey = 1;
-  let launchWin: WindowRecord | null = null;
-  let animating: WindowRecord | null = null;
+  let launchWin: Rec | null = null;
+  let animating: Rec | null = null;
   let resolveReady!: () => void;
   const readyPromise = new Promise<void>((r) => (resolveReady = r));
 
   const open = () => layers.filter((w) => !w.closed);
   const changed = () => changeListeners.forEach((fn) => fn());
 
-  function resolve(target: AppWindow | string | null | undefined): WindowRecord | null {
+  function find(id: string): Rec | null {
+    const list = open();
+    for (let i = list.length - 1; i >= 0; i--) if (list[i].id === id) return list[i];
+    return null;
+  }
+
+  function current(): Rec | null {
+    const list = open();
+    for (let i = list.length - 1; i >= 0; i--) if (list[i].state.visible) return list[i];
+    return launchWin && !launchWin.closed ? launchWin : null;
+  }
+
+  function resolve(target: AppWindow<E> | string | null | undefined): Rec | null {
     if (target == null) return null;
-    if (typeof target === 'string') return core.find(target) as WindowRecord | null;
-    return target instanceof WindowRecord && !target.closed ? target : null;
+    if (typeof target === 'string') return find(target);
+    return target instanceof WindowRecord && !target.closed ? (target as Rec) : null;
   }
 
   // one transition at a time: a new one finishes the running one first
-  function animate(w: WindowRecord, anim: Animation): void {
+  function animate(w: Rec, anim: Animation): void {
     if (animating && animating !== w) finish(animating);
     w.state.anim = anim;
     animating = anim ? w : null;
   }
 
-  function finish(w: WindowRecord): void {
+  function finish(w: Rec): void {
     if (animating === w) animating = null;
     w.state.anim = null;
     if (w.state.leaving) {
@@ -64,19 +83,19 @@ export function createShell(deps: ShellDeps): ShellCore {
     }
   }
 
-  function setVisible(w: WindowRecord, on: boolean): boolean {
+  function setVisible(w: Rec, on: boolean): boolean {
     if (w.state.visible === on) return false;
     w.state.visible = on;
     return true;
   }
 
-  function shown(w: WindowRecord): void {
+  function shown(w: Rec): void {
     queueMicrotask(() => {
       if (!w.closed && w.visible) w.notifyShown();
     });
   }
 
-  function bringToFront(w: WindowRecord): void {
+  function bringToFront(w: Rec): void {
     if (!w.tab) {
       const i = layers.indexOf(w);
       if (i >= 0 && i !== layers.length - 1) {
@@ -91,7 +110,7 @@ export function createShell(deps: ShellDeps): ShellCore {
     changed();
   }
 
-  function remove(w: WindowRecord, slide: boolean): void {
+  function remove(w: Rec, slide: boolean): void {
     w.reset();
     w.state.closed = true;
     if (slide && w.state.visible) {
@@ -105,32 +124,47 @@ export function createShell(deps: ShellDeps): ShellCore {
     changed();
   }
 
-  function closable(w: WindowRecord | null): boolean {
+  function closable(w: Rec | null): boolean {
     return !!w && w !== launchWin && !w.tab;
   }
 
-  const core: ShellCore = {
+  function front(): Rec | null {
+    const w = current();
+    return closable(w) ? w : null;
+  }
+
+  const core: ShellCore<E> = {
     layers,
 
     windows: open,
 
+    front,
+
+    pressBack() {
+      if (deps.closeTopLayer?.()) return;
+      const w = front();
+      if (!w) return;
+      w.notifyBackKey();
+      remove(w, true);
+    },
+
     stackDepth: () => open().filter(closable).length,
 
-    open(id: string, extras: Extras = {}, opts: OpenOptions = {}): AppWindow | null {
+    open(id: string, extras: Extras = {}, opts: OpenOptions<E> = {}): AppWindow<E> | null {
       if (typeof id !== 'string' || !id || !deps.hasScreen(id)) {
         log(`no screen "${String(id)}": nothing opened`);
         return null;
       }
       if (!opts.forceNew) {
-        const existing = core.find(id) as WindowRecord | null;
+        const existing = find(id);
         if (existing) {
           bringToFront(existing);
           return existing;
         }
       }
-      const opener = opts.opener === undefined ? core.current() : opts.opener;
+      const opener = opts.opener === undefined ? current() : opts.opener;
       const safeExtras = extras && typeof extras === 'object' ? { ...extras } : {};
-      const w = new WindowRecord(nextKey++, id, safeExtras, opener, opts.style ?? {}, deps.swipeDefault(), !opts.hidden);
+      const w = new WindowRecord<E>(nextKey++, id, safeExtras, opener, opts.style ?? {}, deps.swipeDefault(), !opts.hidden);
       layers.push(w);
       if (!launchWin) launchWin = w;
       else if (!opts.hidden && !w.tab) animate(w, 'slide-in');
@@ -149,9 +183,9 @@ export function createShell(deps: ShellDeps): ShellCore {
     },
 
     back() {
-      const front = core.current() as WindowRecord | null;
-      if (!front || !closable(front)) return;
-      remove(front, true);
+      const w = front();
+      if (!w) return;
+      remove(w, true);
       const below = open().filter((w) => !w.tab || w.visible).at(-1);
       if (below && !below.tab && setVisible(below, true)) shown(below);
     },
@@ -178,17 +212,9 @@ export function createShell(deps: ShellDeps): ShellCore {
       changed();
     },
 
-    find(id) {
-      const list = open();
-      for (let i = list.length - 1; i >= 0; i--) if (list[i].id === id) return list[i];
-      return null;
-    },
+    find,
 
-    current() {
-      const list = open();
-      for (let i = list.length - 1; i >= 0; i--) if (list[i].state.visible) return list[i];
-      return launchWin && !launchWin.closed ? launchWin : null;
-    },
+    current,
 
     launch: () => launchWin,
 
@@ -197,11 +223,11 @@ export function createShell(deps: ShellDeps): ShellCore {
       return o && !o.closed ? o : null;
     },
 
-    fire(target, name, payload = {}) {
+    fire(target, name, ...[payload]) {
       if (typeof name !== 'string' || !name) return;
       const w = resolve(target);
       if (!w) return;
-      const data = payload && typeof payload === 'object' ? { ...payload } : {};
+      const data = payload && typeof payload === 'object' ? { ...(payload as object) } : {};
       // the sender does not wait for the receiver
       setTimeout(() => w.deliver(name, data), 0);
     },

@@ -1,7 +1,29 @@
 // The multi-window shell's public shape. Screens reach it through useWindow()/useShell().
+import type { Component } from 'vue';
 
 export type Extras = Record<string, any>;
-export type Handler = (payload: Record<string, any>) => void;
+
+/** a window event's payload: a small record of named values */
+export type Payload = Record<string, unknown>;
+
+/**
+ * The app's window events, name → payload. The shell names no event of its own: the app's
+ * event table adds its events here (declaration merging), so that fire() and on() check
+ * every name and payload, and a misspelt name fails the type check instead of being lost.
+ */
+export interface WindowEvents {}
+
+export type EventName<E = WindowEvents> = keyof E & string;
+/** the payload argument of fire(): optional for an event that carries nothing */
+export type PayloadArg<E, K extends keyof E> = {} extends E[K] ? [payload?: E[K]] : [payload: E[K]];
+export type Handler<P = any> = (payload: P) => void;
+
+/** screen id → screen component; handed to the shell at boot, so the shell names no screen */
+export interface ScreenRegistry {
+  has(id: string): boolean;
+  /** null when the screen id has no screen */
+  load(id: string): Promise<Component> | null;
+}
 
 export interface WindowStyle {
   /** tab child of the frame (fills the frame above the tab bar) or a full-screen window */
@@ -10,27 +32,27 @@ export interface WindowStyle {
   swipeBack?: boolean;
 }
 
-export interface OpenOptions {
+export interface OpenOptions<E = WindowEvents> {
   /** create a new window even when one with this id is open (default false: bring to front) */
   forceNew?: boolean;
   style?: WindowStyle;
   /** hidden at creation (tab windows other than the first) */
   hidden?: boolean;
   /** window that opens this one; defaults to the current window */
-  opener?: AppWindow | null;
+  opener?: AppWindow<E> | null;
 }
 
 /** One window of the stack. */
-export interface AppWindow {
+export interface AppWindow<E = WindowEvents> {
   readonly key: number;
   readonly id: string;
   readonly extras: Extras;
-  readonly opener: AppWindow | null;
+  readonly opener: AppWindow<E> | null;
   readonly visible: boolean;
   readonly closed: boolean;
 
   /** register a handler for a window event fired at this window */
-  on(name: string, fn: Handler): void;
+  on<K extends EventName<E>>(name: K, fn: Handler<E[K]>): void;
   /** the shell's "shown" notice (a hidden window was shown) */
   onShown(fn: () => void): void;
   /** Android back key while this window is the front one; runs before the shell closes it */
@@ -44,22 +66,22 @@ export interface AppWindow {
   settle?(): void;
 }
 
-export interface Shell {
+export interface Shell<E = WindowEvents> {
   /** null when the screen id has no screen (logged, nothing opens) */
-  open(id: string, extras?: Extras, opts?: OpenOptions): AppWindow | null;
+  open(id: string, extras?: Extras, opts?: OpenOptions<E>): AppWindow<E> | null;
   /** close a window or the newest window with that id; a missing one is ignored */
-  close(target: AppWindow | string | null | undefined): void;
+  close(target: AppWindow<E> | string | null | undefined): void;
   back(): void;
-  reload(target: AppWindow | string): void;
-  show(target: AppWindow | string, animate?: boolean): void;
-  hide(target: AppWindow | string): void;
+  reload(target: AppWindow<E> | string): void;
+  show(target: AppWindow<E> | string, animate?: boolean): void;
+  hide(target: AppWindow<E> | string): void;
   /** the newest open window with that id */
-  find(id: string): AppWindow | null;
-  current(): AppWindow | null;
-  launch(): AppWindow | null;
-  opener(w: AppWindow): AppWindow | null;
-  /** deliver asynchronously; a missing target or unknown name is ignored */
-  fire(target: AppWindow | string | null | undefined, name: string, payload?: Record<string, any>): void;
+  find(id: string): AppWindow<E> | null;
+  current(): AppWindow<E> | null;
+  launch(): AppWindow<E> | null;
+  opener(w: AppWindow<E>): AppWindow<E> | null;
+  /** deliver asynchronously; a missing target is ignored, and so is a name the receiver does not handle */
+  fire<K extends EventName<E>>(target: AppWindow<E> | string | null | undefined, name: K, ...payload: PayloadArg<E, K>): void;
   /** splash in index.html stays until a screen closes it */
   closeSplash(): void;
   /** resolves once the shell is ready (the "plusready" moment) */

@@ -1,7 +1,7 @@
 // One window of the stack: its screen id, extras, handlers and timers. Handlers and
 // timers belong to one mounting of the screen and are dropped on reload and close.
 import { markRaw, reactive } from 'vue';
-import type { AppWindow, Extras, Handler, WindowStyle } from './types';
+import type { AppWindow, EventName, Extras, Handler, Payload, WindowEvents, WindowStyle } from './types';
 
 const MAX_HELD = 20;
 
@@ -21,7 +21,7 @@ export interface WindowState {
   leaving: boolean;
 }
 
-export class WindowRecord implements AppWindow {
+export class WindowRecord<E = WindowEvents> implements AppWindow<E> {
   readonly state: WindowState;
   readonly tab: boolean;
   swipe: boolean;
@@ -31,7 +31,7 @@ export class WindowRecord implements AppWindow {
   private timers = new Set<number>();
   // events that came before the screen's set-up registered its handlers (a tab that sets up
   // after the first draw, a window mid-reload); handed over once it has
-  private held: { name: string; payload: Record<string, any> }[] = [];
+  private held: { name: string; payload: Payload }[] = [];
   private settled = false;
   // shown before its set-up registered a "shown" handler: told once it has
   private shownEarly = false;
@@ -40,7 +40,7 @@ export class WindowRecord implements AppWindow {
     readonly key: number,
     readonly id: string,
     readonly extras: Extras,
-    readonly opener: AppWindow | null,
+    readonly opener: AppWindow<E> | null,
     style: WindowStyle,
     defaultSwipe: boolean,
     visible: boolean,
@@ -59,7 +59,7 @@ export class WindowRecord implements AppWindow {
     return this.state.closed;
   }
 
-  on(name: string, fn: Handler): void {
+  on<K extends EventName<E>>(name: K, fn: Handler<E[K]>): void {
     if (this.closed || typeof fn !== 'function') return;
     const list = this.handlers.get(name);
     if (list) list.push(fn);
@@ -102,7 +102,7 @@ export class WindowRecord implements AppWindow {
   }
 
   /** true when some handler took the event */
-  deliver(name: string, payload: Record<string, any>): boolean {
+  deliver(name: string, payload: Payload): boolean {
     if (this.closed) return false;
     const list = this.handlers.get(name);
     if (!list?.length) {

@@ -120,7 +120,7 @@ export function fakeScreen(id: string, extras: Extras = {}): FakeScreen {
 
   const launch = fakeWindow('index');
   s.shell = {
-    fire: (target, name) => void s.fired.push({ target: typeof target === 'string' ? target : (target?.id ?? ''), name }),
+    fire: (target, name, ..._payload) => void s.fired.push({ target: typeof target === 'string' ? target : (target?.id ?? ''), name }),
     close: (target) => void s.closed.push(target),
     back: () => void (s.backs += 1),
     find: () => null,

@@ -67,6 +67,28 @@ describe('LoopSlider play', () => {
     w.unmount();
   });
 
+  it('holds still while a slide has the focus', async () => {
+    const w = mountSlider(['a', 'b', 'c']);
+    const slide = w.findAll('.slide')[2].element as HTMLElement;
+    slide.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(activeDot(w)).toBe(0);
+    slide.dispatchEvent(new FocusEvent('focusout', { bubbles: true, relatedTarget: w.findAll('.slide')[3].element }));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(activeDot(w)).toBe(0);
+    slide.dispatchEvent(new FocusEvent('focusout', { bubbles: true, relatedTarget: null }));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(activeDot(w)).toBe(1);
+
+    // a finger's tap focuses the slide as well: the play goes on
+    slide.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, isPrimary: true }));
+    slide.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    slide.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, isPrimary: true }));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(activeDot(w)).toBe(2);
+    w.unmount();
+  });
+
   it('plays a single advert: onto its copy and back, the one dot staying active', async () => {
     const w = mountSlider(['a']);
     await vi.advanceTimersByTimeAsync(2000);

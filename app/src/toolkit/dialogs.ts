@@ -3,7 +3,7 @@
 import { closeDialog, closeToast, showConfirmDialog, showDialog, showToast } from 'vant';
 import 'vant/es/toast/style/index';
 import 'vant/es/dialog/style/index';
-import { appAlertTitle } from '../shared/base/helpers';
+import { appAlertTitle } from '../lib/app-name';
 import { pushLayer } from './layers';
 
 // Vant shows one toast at a time and a new one replaces the old: queue them, so two texts

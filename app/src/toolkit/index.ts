@@ -2,6 +2,8 @@
 export { toast, confirm, alert } from './dialogs';
 export { waiting } from './waiting';
 export { preview } from './preview';
-/** pop-ups a screen opens itself (pickers): register so the back key closes them first */
+export { pick, chooseAction, type Picked, type PickOptions, type PickerOption, type ActionSheetOptions } from './popups';
+/** a screen's own sheet: toolkit/SheetPopup.vue; anything else that pops up registers here */
 export { pushLayer, closeTopLayer, layerOpen } from './layers';
+export { useBackLayer } from './back-layer';
 export { setupToolkit } from './setup';

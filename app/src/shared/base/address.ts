@@ -1,7 +1,6 @@
 // The shop server's address and the picture folders under it.
+import { SERVER_ADDRESS_KEY } from '../../lib/storage-keys';
 import { platform } from '../../platform/index';
-
-export const SERVER_ADDRESS_KEY = 'interfaceString';
 
 /** host:port from the build; an empty setting means the server the page came from */
 export function configuredAddress(setting: string = __SHOP_SERVER__, page: Pick<Location, 'host'> = location): string {
@@ -18,6 +17,11 @@ export function serverHost(configured: string = configuredAddress(), protocol: s
   const value = platform.storage.getItem(SERVER_ADDRESS_KEY) || configured;
   const scheme = protocol === 'https:' ? 'https:' : 'http:';
   return scheme + '//' + value + '/';
+}
+
+/** the push messages of one installation, as Server-Sent Events */
+export function pushStreamAddress(clientId: string): string {
+  return serverHost() + 'push/stream?clientid=' + encodeURIComponent(clientId);
 }
 
 /** Picture folders; a picture address is serverHost() + folder + the file name from a reply. */

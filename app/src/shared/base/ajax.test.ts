@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAjaxSend, encodeParams, LOGIN_EXPIRED, NETWORK_FAILED, REQUEST_TIMEOUT_MS, withQuery, type AjaxDeps } from './ajax';
 import type { Envelope } from './types';
+import { DEBUG_KEY } from '../../lib/storage-keys';
 
 const HOST = 'http://shop.test:8080/';
 
@@ -166,8 +167,8 @@ describe('request forming', () => {
 });
 
 describe('debug log', () => {
-  beforeEach(() => localStorage.setItem('debug', '1'));
-  afterEach(() => localStorage.removeItem('debug'));
+  beforeEach(() => localStorage.setItem(DEBUG_KEY, '1'));
+  afterEach(() => localStorage.removeItem(DEBUG_KEY));
 
   it.each([
     ['post', 'AccountApi/Login', { username: '138', password: 'Secret#1' }],

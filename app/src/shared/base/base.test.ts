@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakeControl } from '../../platform/fake';
 import { platform, resetPlatform, setPlatform } from '../../platform/index';
 import type { AppWindow, Shell } from '../../shell/types';
-import { configuredAddress, serverHost, SERVER_ADDRESS_KEY } from './address';
+import { SERVER_ADDRESS_KEY } from '../../lib/storage-keys';
+import { configuredAddress, serverHost } from './address';
 
 const ui = vi.hoisted(() => ({ log: [] as string[], waits: [] as string[] }));
 vi.mock('../../toolkit/index', () => ({

@@ -2,11 +2,12 @@
 import { platform } from '../../platform/index';
 import type { AppWindow, Shell } from '../../shell/types';
 import { confirm, toast, waiting } from '../../toolkit/index';
+import { tell } from '../../frame/events';
 import { serverHost } from './address';
 import { ajaxStatus, checkNetwork, createAjaxSend } from './ajax';
 import { appAlertTitle, IsDebug, printlog } from './helpers';
 import { createNavigation } from './navigation';
-import { createUser, getUser, LOGOUT_TARGETS } from './session';
+import { createUser, getUser } from './session';
 import type { Base } from './types';
 
 export interface BaseDeps {
@@ -38,9 +39,7 @@ export function createBase({ win, shell, mounted = () => Promise.resolve(), gone
   }
 
   function UserLoginOut(): void {
-    loginOut(() => {
-      for (const target of LOGOUT_TARGETS) shell.fire(target, 'loginOut', {});
-    });
+    loginOut(() => tell(shell, 'loginOut'));
   }
 
   const nav = createNavigation({ win, shell, waiting, confirm, mounted, UserLoginOut });

@@ -4,7 +4,11 @@ import { IsDebug } from './debug';
 export { printlog, redact } from './log';
 export { IsDebug };
 
-export const appAlertTitle = '禾丘集';
+// the helpers the platform and toolkit use too live a floor below
+export { appAlertTitle } from '../../lib/app-name';
+export { YMDFormat, timeFormat, dateTimeFormat, timeNow } from '../../lib/clock';
+export { compareVersion } from '../../lib/version';
+export { lazyload } from '../../lib/lazyload';
 
 type Rec = Record<string, any>;
 
@@ -34,36 +38,6 @@ export function parseServerDate(text: unknown): number {
   if (typeof text !== 'string') return NaN;
   const m = /Date\((-?\d+)/.exec(text);
   return m ? Number(m[1]) : NaN;
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-function localDate(instant: unknown): Date | null {
-  if (typeof instant !== 'number' || !Number.isFinite(instant)) return null;
-  const d = new Date(instant);
-  return Number.isNaN(d.getTime()) ? null : d;
-}
-
-/** "YYYY-MM-DD" in local time; "" for an unknown instant */
-export function YMDFormat(instant: number): string {
-  const d = localDate(instant);
-  return d ? `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` : '';
-}
-
-/** "HH:mm" in local time: two such texts compare like the times they stand for */
-export function timeFormat(instant: number): string {
-  const d = localDate(instant);
-  return d ? `${pad(d.getHours())}:${pad(d.getMinutes())}` : '';
-}
-
-/** "YYYY-MM-DD HH:mm:ss" in local time; "" for an unknown instant */
-export function dateTimeFormat(instant: number): string {
-  const d = localDate(instant);
-  return d ? `${YMDFormat(instant)} ${timeFormat(instant)}:${pad(d.getSeconds())}` : '';
-}
-
-export function timeNow(): string {
-  return timeFormat(Date.now());
 }
 
 const NAME_MAX = 8;
@@ -100,47 +74,6 @@ export function getLength(text: unknown): number {
 /** A plain decimal amount: digits without leading zeros, at most two decimals. */
 export function validateNum(text: unknown): boolean {
   return typeof text === 'string' && /^(0|[1-9]\d*)(\.\d{1,2})?$/.test(text.trim());
-}
-
-function versionParts(v: unknown): number[] {
-  return String(v ?? '')
-    .trim()
-    .split('.')
-    .map((p) => {
-      const n = parseInt(p, 10);
-      return Number.isFinite(n) ? n : 0;
-    });
-}
-
-/** true when `remote` is later than `running`, comparing dot-separated parts as numbers ("1.10" > "1.9"). */
-export function compareVersion(running: unknown, remote: unknown): boolean {
-  const a = versionParts(running);
-  const b = versionParts(remote);
-  for (let i = 0; i < Math.max(a.length, b.length); i++) {
-    const x = a[i] ?? 0;
-    const y = b[i] ?? 0;
-    if (x !== y) return y > x;
-  }
-  return false;
-}
-
-// element → the real address it was given, so the load notice of the real picture changes nothing
-const lazyStarted = new WeakMap<HTMLImageElement, string>();
-
-/**
- * Swaps a picture from its placeholder to the real address (`src` or `data-src`), once per address.
- * The real picture is fetched aside first, so a picture that fails keeps its placeholder.
- */
-export function lazyload(img: HTMLImageElement | null | undefined, src?: string): void {
-  if (!img) return;
-  const real = src ?? img.dataset?.src;
-  if (!real || lazyStarted.get(img) === real) return;
-  lazyStarted.set(img, real);
-  const loader = new Image();
-  loader.onload = () => {
-    if (lazyStarted.get(img) === real) img.src = real;
-  };
-  loader.src = real;
 }
 
 /** Yuan with two decimals ("12.50"); "" for anything that is not a number. */

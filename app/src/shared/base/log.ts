@@ -1,4 +1,5 @@
 // The debug log. Password and key values never reach it, whatever a caller passes.
+import { DEBUG_KEY } from '../../lib/storage-keys';
 import { IsDebug } from './debug';
 
 type Rec = Record<string, any>;
@@ -37,7 +38,7 @@ export function redact(value: unknown, seen = new WeakSet<object>()): unknown {
 function debugOn(): boolean {
   if (IsDebug) return true;
   try {
-    return globalThis.localStorage?.getItem('debug') === '1';
+    return globalThis.localStorage?.getItem(DEBUG_KEY) === '1';
   } catch {
     return false;
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { memoryCredentials, memoryStorage } from '../../platform/fake';
-import { createUser, getUser, PASSWORD_CREDENTIAL } from './session';
+import { PASSWORD_CREDENTIAL } from '../../lib/storage-keys';
+import { createUser, getUser } from './session';
 
 function deps() {
   return { storage: memoryStorage(), credentials: memoryCredentials() };

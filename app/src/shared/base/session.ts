@@ -1,12 +1,9 @@
 // The saved user of the last successful login, and logging out.
 // The phone number and flags sit in local storage; a remembered password only ever
 // lives in the protected credential store, and is not kept at all when not remembered.
+import { PASSWORD_CREDENTIAL, SAVED_USER_KEY } from '../../lib/storage-keys';
 import type { CredentialStorage, KeyValueStorage } from '../../platform/types';
 import type { LoginRecord, SavedUser } from './types';
-
-export const SAVED_USER_KEY = 'user';
-export const PASSWORD_CREDENTIAL = 'login.password';
-export const LOGOUT_TARGETS = ['shopping-cart', 'my-center', 'classification'] as const;
 
 interface StoredUser {
   username: string;

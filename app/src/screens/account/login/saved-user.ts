@@ -1,8 +1,7 @@
 // What the login screen offers from the last successful login on this phone.
+import { REMEMBER_KEY } from '../../../lib/storage-keys';
 import type { KeyValueStorage } from '../../../platform/types';
 import type { SavedUser } from '../../../shared/base/types';
-
-export const REMEMBER_KEY = 'isRemember';
 
 export const isRemembered = (storage: KeyValueStorage): boolean => Number(storage.getItem(REMEMBER_KEY)) === 1;
 

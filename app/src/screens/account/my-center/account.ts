@@ -5,7 +5,6 @@ import { num, record, text, trimmed } from '../../parts/read';
 
 export const AVATAR_PLACEHOLDER = 'images/logo1.png';
 export const STAR_PICTURE = 'images/star.png';
-export const HEAD_IMG_KEY = 'headImg';
 /** member ranks start at 7: rank 7 shows one star */
 export const FIRST_RANK = 7;
 

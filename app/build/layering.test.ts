@@ -1,0 +1,79 @@
+// @vitest-environment node
+// Which folder of the client may load which: the shell, platform and toolkit sit below the
+// screens and know none of them; screens open pop-ups only through the toolkit, which
+// gives the back key to the pop-up first.
+import { relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { resolveLocal } from './import-cycles';
+import { importsOf, readTree } from './imports';
+
+const src = fileURLToPath(new URL('../src', import.meta.url));
+const files = readTree(src);
+const rel = (p: string) => relative(src, p).split(sep).join('/');
+const folder = (p: string) => rel(p).split('/')[0];
+
+/** every local import, type imports included: [importing file, imported file] */
+const edges = [...files].flatMap(([file, text]) =>
+  importsOf(file, text)
+    .map((r) => resolveLocal(file, r.spec, (p) => files.has(p)))
+    .filter((to): to is string => to !== null)
+    .map((to) => [rel(file), rel(to)] as const),
+);
+
+describe('the lower floors', () => {
+  it.each([
+    ['shell', ['screens', 'frame', 'shared']],
+    ['platform', ['screens', 'frame', 'shared', 'shell', 'toolkit']],
+    ['toolkit', ['screens', 'frame', 'shared', 'shell']],
+    ['lib', ['screens', 'frame', 'shared', 'shell', 'toolkit', 'platform', 'testing']],
+  ])('%s/ imports nothing from %j', (from, above) => {
+    const wrong = edges.filter(([a, b]) => a.startsWith(from + '/') && above.includes(b.split('/')[0]));
+    expect(wrong).toEqual([]);
+  });
+
+  it('lib/ uses no package', () => {
+    const pkgs = [...files]
+      .filter(([f]) => folder(f) === 'lib')
+      .flatMap(([f, text]) => importsOf(f, text).filter((r) => !r.spec.startsWith('.')).map((r) => `${rel(f)}: ${r.spec}`));
+    expect(pkgs).toEqual([]);
+  });
+});
+
+// pop-ups, pickers, previews, dialogs and toasts: the toolkit wraps each
+const POPUP_NAMES = new Set([
+  'ActionSheet', 'Area', 'Calendar', 'Cascader', 'DatePicker', 'Dialog', 'DropdownItem', 'DropdownMenu',
+  'FloatingPanel', 'ImagePreview', 'Notify', 'Overlay', 'Picker', 'PickerGroup', 'Popover', 'Popup',
+  'ShareSheet', 'TimePicker', 'Toast', 'setDialogDefaultOptions', 'setToastDefaultOptions',
+]);
+const POPUP_MODULE =
+  /^vant\/(es|lib)\/(action-sheet|area|calendar|cascader|date-picker|dialog|dropdown-item|dropdown-menu|floating-panel|image-preview|notify|overlay|picker|picker-group|popover|popup|share-sheet|time-picker|toast)(\/|$)/;
+
+/** what a file imports of Vant's pop-ups, as "spec: name" */
+function popupImports(file: string, text: string): string[] {
+  return importsOf(file, text).flatMap((r) => {
+    if (POPUP_MODULE.test(r.spec)) return [r.spec];
+    if (r.spec !== 'vant' && !r.spec.startsWith('vant/')) return [];
+    return r.names.filter((n) => POPUP_NAMES.has(n) || /^(show|close)[A-Z]/.test(n)).map((n) => `${r.spec}: ${n}`);
+  });
+}
+
+describe('screens open pop-ups through the toolkit', () => {
+  it.each([
+    ["import { showImagePreview } from 'vant';", ['vant: showImagePreview']],
+    ["import { List, Popup as Sheet, showConfirmDialog } from 'vant';", ['vant: Popup', 'vant: showConfirmDialog']],
+    ["import 'vant/es/image-preview/style/index';", ['vant/es/image-preview/style/index']],
+    ["import { showToast } from 'vant/es/toast';", ['vant/es/toast']],
+    ["import { List, NavBar, Stepper, type ListInstance } from 'vant';\nimport 'vant/es/list/style/index';", []],
+    ["import { preview, toast } from '../../toolkit';", []],
+  ])('reads %j', (text, expected) => {
+    expect(popupImports('x.ts', text)).toEqual(expected);
+  });
+
+  it('no screen file imports one from Vant', () => {
+    const direct = [...files]
+      .filter(([f]) => folder(f) === 'screens')
+      .flatMap(([f, text]) => popupImports(f, text).map((i) => `${rel(f)} → ${i}`));
+    expect(direct).toEqual([]);
+  });
+});
