@@ -8,7 +8,8 @@ import HomeTab from './catalogue/index-content.vue';
 
 type Loader = () => Promise<{ default: Component }>;
 
-const files = import.meta.glob<{ default: Component }>('./*/*.vue');
+// parts/ holds the pieces screens are built from, not screens
+const files = import.meta.glob<{ default: Component }>(['./*/*.vue', '!./parts/*.vue']);
 
 const loaders = new Map<string, Loader>();
 for (const [path, load] of Object.entries(files)) {

@@ -9,9 +9,13 @@ const options = [
   { text: '17:00-19:00', value: 'c' },
 ];
 
+// the first pop-up of a run waits for its component's module to be transformed, which
+// takes seconds on a busy machine
+vi.setConfig({ testTimeout: 20_000 });
+
 /** opened: mounted, loaded and registered as the back key's first taker */
 async function opened(selector: string): Promise<HTMLElement> {
-  await vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull());
+  await vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull(), { timeout: 15_000 });
   await flushPromises();
   return document.querySelector<HTMLElement>(selector)!;
 }
