@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { repoRoot } from './config.ts';
+import { onPostgres } from './testing/test-db.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'shop-main-'));
 const running = new Set<ChildProcess>();
@@ -47,7 +48,8 @@ function start(): Promise<{ url: string; output: () => string; stop: () => Promi
   });
 }
 
-describe('npm run server', () => {
+// the SQLite shop of a fresh DATA_DIR; nothing here depends on the database engine
+describe.skipIf(onPostgres)('npm run server', () => {
   it('prints the generated settings once, never into the log, and stops cleanly', async () => {
     const first = await start();
     const ads = await (await fetch(`${first.url}/AdvertsApi/GetAdvertList?adPosId=45`)).json();
