@@ -1,9 +1,11 @@
 // What only PostgreSQL can get wrong: bigint times read back as numbers, identity counters
 // moved past the seeded ids. Runs in the server-pg project.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import { queueMessage } from '../services/push.ts';
 import { startShop, type Shop } from '../testing/app-fixture.ts';
 import { onPostgres } from '../testing/test-db.ts';
+import { WIDE_MONEY } from './migrations/0002_money_bigint.ts';
 
 describe.skipIf(!onPostgres)('on PostgreSQL', () => {
   let shop: Shop;
@@ -28,5 +30,21 @@ describe.skipIf(!onPostgres)('on PostgreSQL', () => {
     expect(row.id).toBeGreaterThan(1521);
     const { id } = await queueMessage(db, '你好');
     expect(typeof id).toBe('number');
+  });
+
+  it('keeps balances and totals beyond a 32-bit integer, read back as numbers', async () => {
+    const { db } = shop.ctx;
+    const { id } = await shop.customer();
+    const large = 2 ** 31 + 1_234_567;
+    await db.updateTable('users').set({ balance_cents: large }).where('id', '=', id).execute();
+    await db.insertInto('recharges').values({ user_id: id, amount_cents: large, created_at: Date.now() }).execute();
+    const user = await db.selectFrom('users').select('balance_cents').where('id', '=', id).executeTakeFirstOrThrow();
+    expect(user.balance_cents).toBe(large);
+    const money = await sql<{ table: string; column: string; type: string }>`
+      select table_name as table, column_name as column, data_type as type from information_schema.columns
+      where table_schema = current_schema() and column_name like '%cents'`.execute(db);
+    for (const [table, columns] of Object.entries(WIDE_MONEY)) {
+      for (const column of columns) expect(money.rows).toContainEqual({ table, column, type: 'bigint' });
+    }
   });
 });
