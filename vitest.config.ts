@@ -4,7 +4,11 @@ import vue from '@vitejs/plugin-vue';
 const server = { include: ['server/**/*.test.ts'], environment: 'node', pool: 'forks' } as const;
 // the server tests once more on PostgreSQL, each shop in a schema of its own (server/src/testing/test-db.ts)
 const postgres = process.env.TEST_DATABASE_URL?.trim();
-if (!postgres) console.log('server-pg: TEST_DATABASE_URL is not set, so the PostgreSQL runs of the server tests are skipped');
+// the config is read once per project (and by workers): say it once
+if (!postgres && !process.env.SERVER_PG_SKIP_TOLD) {
+  process.env.SERVER_PG_SKIP_TOLD = '1';
+  console.log('server-pg: TEST_DATABASE_URL is not set, so the PostgreSQL runs of the server tests are skipped');
+}
 
 export default defineConfig({
   plugins: [vue()],
