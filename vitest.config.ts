@@ -1,6 +1,15 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 
+const server = { include: ['server/**/*.test.ts'], environment: 'node', pool: 'forks' } as const;
+// the server tests once more on PostgreSQL, each shop in a schema of its own (server/src/testing/test-db.ts)
+const postgres = process.env.TEST_DATABASE_URL?.trim();
+// the config is read once per project (and by workers): say it once
+if (!postgres && !process.env.SERVER_PG_SKIP_TOLD) {
+  process.env.SERVER_PG_SKIP_TOLD = '1';
+  console.log('server-pg: TEST_DATABASE_URL is not set, so the PostgreSQL runs of the server tests are skipped');
+}
+
 export default defineConfig({
   plugins: [vue()],
   define: { __SHOP_SERVER__: JSON.stringify(''), __APP_VERSION__: JSON.stringify('1.0') },
@@ -17,10 +26,8 @@ export default defineConfig({
           server: { deps: { inline: [/[\\/]node_modules[\\/](@vant|vant)[\\/]/] } },
         },
       },
-      {
-        extends: true,
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', pool: 'forks' },
-      },
+      { extends: true, test: { name: 'server', ...server } },
+      ...(postgres ? [{ extends: true, test: { name: 'server-pg', ...server, env: { SHOP_TEST_DB: 'postgres' } } }] : []),
     ],
   },
 });

@@ -1,38 +1,37 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
-import { loadConfig } from './config.ts';
+import { intParam, params } from './http/params.ts';
+import { testConfig } from './testing/app-fixture.ts';
 
 let app: FastifyInstance;
-let dataDir: string;
+let cleanUp: () => Promise<void>;
 let logged = '';
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'shop-app-'));
-  const config = loadConfig({
-    DATA_DIR: dataDir,
-    LOG_LEVEL: 'info',
-    DEMO_PHONE: '13900000000',
-    DEMO_PASSWORD: 'demo-pass-1',
-    APP_LATEST_VERSION: '1.2.0',
-  });
+  const test = await testConfig({ LOG_LEVEL: 'info', APP_LATEST_VERSION: '1.2.0' }, 'shop-app-');
+  cleanUp = test.cleanUp;
   const logStream = new Writable({
     write(chunk, _enc, done) {
       logged += chunk.toString();
       done();
     },
   });
-  ({ app } = await buildApp(config, { logStream }));
+  ({ app } = await buildApp(test.config, { logStream }));
+  // two routes that fail alike, one answering its failures as plain text
+  for (const [url, plainErrors] of [['/TestApi/Json', false], ['/TestApi/Plain', true]] as const) {
+    app.get(url, { config: { plainErrors } }, async (req) => {
+      intParam(params(req), 'n', { label: '数量' });
+      throw new Error('the database went away');
+    });
+  }
 });
 
 afterAll(async () => {
   await app?.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await cleanUp?.();
 });
 
 const body = async (method: 'GET' | 'POST', url: string) => {
@@ -68,6 +67,28 @@ describe('routing', () => {
     expect(res.statusCode).toBe(200);
     expect(JSON.parse(res.body)).toEqual({ status: 'INFOR', msg, data: null });
     expect(res.body).not.toMatch(/at .*\.ts|Error/);
+  });
+
+  it.each(['/CatalogApi/%E4%ZZ', '/%E4%ZZ', '/upload/%E4%ZZ', '/CatalogApi/Product%'])(
+    'answers the malformed escape of %s with an envelope',
+    async (url) => {
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(400);
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      expect(JSON.parse(res.body)).toEqual({ status: 'INFOR', msg: '请求格式不正确', data: null });
+    },
+  );
+
+  it.each([
+    ['/TestApi/Json', 'application/json', JSON.stringify({ status: 'INFOR', msg: '缺少参数数量', data: null })],
+    ['/TestApi/Json?n=1', 'application/json', JSON.stringify({ status: 'INFOR', msg: '服务器繁忙，请稍后再试', data: null })],
+    ['/TestApi/Plain', 'text/plain', '缺少参数数量'],
+    ['/TestApi/Plain?n=1', 'text/plain', '服务器繁忙，请稍后再试'],
+  ])('%s answers its failure as %s', async (url, type, body) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(new RegExp(`^${type}`));
+    expect(res.body).toBe(body);
   });
 
   it('answers a broken JSON body with INFOR, not a stack trace', async () => {

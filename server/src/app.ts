@@ -5,9 +5,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
-import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
-import { BadParam, infor } from './api/envelope.ts';
+import { infor } from './http/envelope.ts';
+import { answerError, answerFrameworkError, MALFORMED } from './http/errors.ts';
 import { openDb, type Db } from './db/index.ts';
 import { seedIfEmpty } from './db/seed/index.ts';
 import { redactUrl } from './services/redact.ts';
@@ -38,7 +39,7 @@ const apiDir = join(dirname(fileURLToPath(import.meta.url)), 'api');
 
 export function apiModuleFiles(dir = apiDir): string[] {
   return readdirSync(dir)
-    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.d.ts') && f !== 'envelope.ts')
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'))
     .sort()
     .map((f) => join(dir, f));
 }
@@ -49,13 +50,6 @@ async function registerApiModules(app: FastifyInstance, ctx: AppContext): Promis
     if (typeof mod.default !== 'function') throw new Error(`${file} does not default-export a route module`);
     await (mod.default as ApiModule)(app, ctx);
   }
-}
-
-function clientMessage(err: FastifyError): string {
-  if (err.validation) return '请求参数格式不正确';
-  if (err.statusCode === 413) return '提交的内容过大';
-  if (err.statusCode === 415) return '不支持的请求格式';
-  return '请求格式不正确';
 }
 
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: AppContext }> {
@@ -82,12 +76,14 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       // a request Node cannot even parse (raw non-ASCII in the path …) still gets an envelope
       clientErrorHandler: (_err, socket) => {
         if (!socket.writable) return socket.destroy();
-        const body = JSON.stringify(infor('请求格式不正确'));
+        const body = JSON.stringify(infor(MALFORMED));
         socket.end(
           `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
         );
       },
       trustProxy: config.trustProxy,
+      // a path with a malformed %-escape, before any route is found
+      frameworkErrors: answerFrameworkError,
     });
     app.addHook('onClose', async () => {
       await db.destroy();
@@ -104,17 +100,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     };
     ctx.push.register(app);
 
-    app.setErrorHandler((err: FastifyError, req, reply) => {
-      // an envelope with HTTP 200: the client shows INFOR messages, not HTTP errors
-      if (err instanceof BadParam) return reply.code(200).send(infor(err.message));
-      const code = err.statusCode ?? 500;
-      if (err.validation || (code >= 400 && code < 500)) {
-        req.log.info({ code: err.code }, 'refused a malformed request');
-        return reply.code(200).send(infor(clientMessage(err)));
-      }
-      req.log.error({ err }, 'request failed');
-      return reply.code(200).send(infor('服务器繁忙，请稍后再试'));
-    });
+    app.setErrorHandler(answerError);
     app.setNotFoundHandler((_req, reply) => reply.code(404).send(infor('请求的内容不存在')));
 
     await registerApiModules(app, ctx);

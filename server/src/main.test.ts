@@ -1,53 +1,26 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { repoRoot } from './config.ts';
+import { startServerProcess, type ServerProcess } from './testing/server-process.ts';
+import { onPostgres } from './testing/test-db.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'shop-main-'));
-const running = new Set<ChildProcess>();
+const running = new Set<ServerProcess>();
 
 afterAll(() => {
-  for (const child of running) child.kill('SIGKILL');
+  for (const server of running) server.kill();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-/** Starts `npm run server`'s entry and resolves with its address once it listens. */
-function start(): Promise<{ url: string; output: () => string; stop: () => Promise<number | null> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/src/main.ts')], {
-    cwd: repoRoot,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info', DEMO_PHONE: '', DEMO_PASSWORD: '', CONSOLE_TOKEN: '', DATABASE_URL: '' },
-  });
-  running.add(child);
-  let output = '';
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  return new Promise((resolve, reject) => {
-    const look = (chunk: Buffer) => {
-      output += chunk;
-      const m = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (m) {
-        child.stdout.off('data', look);
-        child.stdout.on('data', (c) => (output += c));
-        resolve({
-          url: m[1]!,
-          output: () => output,
-          stop: async () => {
-            child.kill('SIGTERM');
-            const code = await exited;
-            running.delete(child);
-            return code;
-          },
-        });
-      }
-    };
-    child.stdout.on('data', look);
-    child.stderr.on('data', (c) => (output += c));
-    exited.then((code) => reject(new Error(`the server ended (${code}) before listening:\n${output}`)));
-  });
+async function start(): Promise<ServerProcess> {
+  const server = await startServerProcess({ DATA_DIR: dataDir, LOG_LEVEL: 'info', DEMO_PHONE: '', DEMO_PASSWORD: '', CONSOLE_TOKEN: '', DATABASE_URL: '' });
+  running.add(server);
+  return server;
 }
 
-describe('npm run server', () => {
+// the SQLite shop of a fresh DATA_DIR; nothing here depends on the database engine
+describe.skipIf(onPostgres)('npm run server', () => {
   it('prints the generated settings once, never into the log, and stops cleanly', async () => {
     const first = await start();
     const ads = await (await fetch(`${first.url}/AdvertsApi/GetAdvertList?adPosId=45`)).json();

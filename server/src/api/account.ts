@@ -4,7 +4,8 @@ import { randomUUID } from 'node:crypto';
 import type { ApiModule } from '../app.ts';
 import { hashPassword, verifyPassword } from '../services/passwords.ts';
 import { createLoginLimiter } from '../services/login-limit.ts';
-import { infor, needLogin, ok, params, textParam } from './envelope.ts';
+import { infor, needLogin, ok } from '../http/envelope.ts';
+import { params, textParam } from '../http/params.ts';
 
 export const LOGIN_REFUSED = '手机号或密码错误';
 export const LOGIN_BLOCKED = '登录失败次数过多，请15分钟后再试';

@@ -11,10 +11,11 @@ import {
   listAddresses,
   setDefaultAddress,
   type AddressForm,
-  type Outcome,
 } from '../services/addresses.ts';
+import type { Outcome } from '../services/outcome.ts';
 import { regionChildren } from '../services/regions.ts';
-import { idParam, infor, intParam, needLogin, ok, params, textParam, type Envelope, type Params } from './envelope.ts';
+import { infor, needLogin, ok, type Envelope } from '../http/envelope.ts';
+import { idParam, intParam, params, textParam, type Params } from '../http/params.ts';
 
 const optionalId = (p: Params, name: string, label: string): number | null =>
   p[name]?.trim() ? idParam(p, name, label) : null;

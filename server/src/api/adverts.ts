@@ -1,6 +1,7 @@
 // Adverts by position (45 is the home slider) and one advert's rich text.
 import type { ApiModule } from '../app.ts';
-import { back, idParam, intParam, ok, params } from './envelope.ts';
+import { back, ok } from '../http/envelope.ts';
+import { idParam, intParam, params } from '../http/params.ts';
 
 const adverts: ApiModule = (app, { db }) => {
   app.get('/AdvertsApi/GetAdvertList', async (req) => {

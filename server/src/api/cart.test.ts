@@ -163,6 +163,44 @@ describe('buying at once', () => {
   });
 });
 
+describe('bursts of parallel requests by one customer', () => {
+  const BURST = 50;
+  const ADD = '/CartApi/AddProduct';
+  const ADD_PROMO = '/CartApi/AddProductPromotions';
+
+  test.each([
+    // name, paths used in turn, stock, quota upper bound, pieces per request, most pieces that fit
+    ['general additions', [ADD], 10_000, 0, (i: number) => (i % 5) + 1, Infinity],
+    ['additions beyond the stock', [ADD], 30, 0, () => 1, 30],
+    ['promotion additions beyond the quota', [ADD_PROMO], 100, 20, () => 1, 20],
+    ['general and promotion additions mixed', [ADD, ADD_PROMO], 10_000, 0, (i: number) => (i % 3) + 1, Infinity],
+  ])('%s: the cart holds exactly what was acknowledged', async (_, paths, stock, upper, pieces, limit) => {
+    const c = await shop.customer();
+    const pid = upper ? await promoProduct({ stock, upper }) : await promoProduct({ stock });
+    const replies = await Promise.all(
+      Array.from({ length: BURST }, (_, i) => shop.get(paths[i % paths.length]!, { pid, buyCount: pieces(i) }, c.cookie)),
+    );
+    const acknowledged = replies.reduce((sum, r, i) => sum + (r.status === 'SUCCESS' ? pieces(i) : 0), 0);
+    const refusals = new Set(replies.filter((r) => r.status !== 'SUCCESS').map((r) => r.msg));
+    // a refusal is the stock or the quota, never a failed write
+    expect([...refusals].every((msg) => /^(库存不足|该商品限购)/.test(msg)), [...refusals].join()).toBe(true);
+    const stored = await rows(c.id);
+    expect(stored).toHaveLength(1);
+    expect(stored[0]!.count).toBe(acknowledged);
+    expect(acknowledged).toBe(Math.min(limit, replies.reduce((sum, _, i) => sum + pieces(i), 0)));
+  });
+
+  test('parallel buy-nows of different products leave one selection, of a product that was answered', async () => {
+    const c = await shop.customer();
+    const pids = await Promise.all(Array.from({ length: 10 }, () => addProduct(shop.ctx.db, { category: cat })));
+    const replies = await Promise.all(pids.map((pid) => shop.get('/CartApi/BuyProduct', { pid, buyCount: 1 }, c.cookie)));
+    expect(replies.map((r) => r.status)).toEqual(pids.map(() => 'SUCCESS'));
+    const oneOff = (await rows(c.id)).filter((r) => r.one_off === 1);
+    expect(oneOff).toHaveLength(1);
+    expect(pids).toContain(oneOff[0]!.product_id);
+  });
+});
+
 describe('key lists', () => {
   test.each([
     ['0_3,0_25', [3, 25]],

@@ -2,10 +2,10 @@
 // or through a promotion. A refusal (stock, sale over, quota) is INFOR with the reason.
 import type { ApiModule } from '../app.ts';
 import { addToCart, buyNow } from '../services/cart.ts';
-import { idParam, infor, intParam, needLogin, ok, params } from './envelope.ts';
+import { answer, needLogin, ok } from '../http/envelope.ts';
+import { idParam, intParam, params } from '../http/params.ts';
 
 const MAX_COUNT = 9999;
-// ids are 32-bit integers in the database
 
 interface CartRoute {
   path: string;
@@ -32,9 +32,8 @@ const cart: ApiModule = (app, ctx) => {
         const productId = idParam(p, 'pid', '商品');
         const count = intParam(p, 'buyCount', { min: 1, max: MAX_COUNT, label: '购买数量' });
         const purchase = { userId, productId, count, promo: r.promo };
-        const outcome = r.buy ? await buyNow(ctx.db, purchase) : await addToCart(ctx.db, purchase);
-        if (!outcome.ok) return infor(outcome.reason);
-        return r.buy ? ok({ selectedCartItemKeyList: outcome.key }) : ok(null, '加入购物车成功');
+        if (r.buy) return answer(await buyNow(ctx.db, purchase), (key) => ok({ selectedCartItemKeyList: key }));
+        return answer(await addToCart(ctx.db, purchase), () => ok(null, '加入购物车成功'));
       },
     });
   }

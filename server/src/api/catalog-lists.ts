@@ -12,7 +12,8 @@ import {
   runningPromotions,
   timeCard,
 } from '../services/catalog.ts';
-import { needLogin, ok, pageParams, params, type Page } from './envelope.ts';
+import { needLogin, ok } from '../http/envelope.ts';
+import { pageParams, params, type Page } from '../http/params.ts';
 
 type Source = 'general' | 'hot' | 'time' | 'single';
 

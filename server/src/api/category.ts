@@ -2,7 +2,7 @@
 // Promotion categories are for logged-in customers only.
 import type { ApiModule } from '../app.ts';
 import type { Db } from '../db/index.ts';
-import { needLogin, ok } from './envelope.ts';
+import { needLogin, ok } from '../http/envelope.ts';
 
 async function categories(db: Db, kind: 'general' | 'promotion') {
   const rows = await db

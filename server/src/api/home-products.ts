@@ -14,7 +14,8 @@ import {
   timeCard,
 } from '../services/catalog.ts';
 import type { Db } from '../db/index.ts';
-import { ok, pageParams, params, textParam } from './envelope.ts';
+import { ok } from '../http/envelope.ts';
+import { pageParams, params, textParam } from '../http/params.ts';
 
 async function categoryIds(db: Db, type: number | null): Promise<number[] | null> {
   return type === null ? null : categoryWithDescendants(db, type);

@@ -5,7 +5,9 @@ import type { ApiModule, AppContext } from '../app.ts';
 import type { Product } from '../db/schema.ts';
 import { absoluteUploads, overTimeText, requestBase } from '../services/catalog.ts';
 import { currentPromotion } from '../services/catalog-query.ts';
-import { back, idParam, intParam, ok, pageParams, params, serverDate, yuan, type Params } from './envelope.ts';
+import { back, ok } from '../http/envelope.ts';
+import { serverDate, yuan } from '../http/formats.ts';
+import { idParam, intParam, pageParams, params, type Params } from '../http/params.ts';
 
 export const NO_PRODUCT = '该商品不存在';
 export const WITHDRAWN = '该商品已下架';

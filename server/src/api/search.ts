@@ -4,7 +4,8 @@ import { sql } from 'kysely';
 import type { ApiModule } from '../app.ts';
 import { likeLiteral, productCard } from '../services/catalog.ts';
 import { promotedIds } from '../services/catalog-query.ts';
-import { ok, pageParams, params, textParam } from './envelope.ts';
+import { ok } from '../http/envelope.ts';
+import { pageParams, params, textParam } from '../http/params.ts';
 
 const RESULTS_PER_PAGE = 20;
 

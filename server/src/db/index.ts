@@ -1,12 +1,11 @@
 // Opens the shop database (the SQLite file in DATA_DIR, or PostgreSQL when DATABASE_URL is
 // set) and brings its schema up to date.
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.ts';
 import { migrationProvider } from './migrations/index.ts';
 import type { DB } from './schema.ts';
+import { sqliteDialect } from './sqlite.ts';
 
 export type Db = Kysely<DB>;
 export type DialectKind = 'sqlite' | 'postgres';
@@ -22,17 +21,9 @@ export function dialectOf(db: Kysely<any>): DialectKind {
 
 export async function openDb(config: Pick<Config, 'dataDir' | 'databaseUrl'>): Promise<Db> {
   const kind: DialectKind = config.databaseUrl ? 'postgres' : 'sqlite';
-  let dialect;
-  if (config.databaseUrl) {
-    dialect = new PostgresDialect({ pool: new pg.Pool({ connectionString: config.databaseUrl, max: 10 }) });
-  } else {
-    const file = new Database(join(config.dataDir, 'shop.sqlite'));
-    // WAL + a busy wait let the CLI and several server processes share the file
-    file.pragma('journal_mode = WAL');
-    file.pragma('busy_timeout = 5000');
-    file.pragma('foreign_keys = ON');
-    dialect = new SqliteDialect({ database: file });
-  }
+  const dialect = config.databaseUrl
+    ? new PostgresDialect({ pool: new pg.Pool({ connectionString: config.databaseUrl, max: 10 }) })
+    : sqliteDialect(config.dataDir);
   const db = new Kysely<DB>({ dialect });
   kinds.set(db, kind);
   try {

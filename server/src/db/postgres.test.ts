@@ -1,60 +1,50 @@
-// The same shop on PostgreSQL. Runs when TEST_DATABASE_URL names a database the test may
-// create a schema in; the schema is dropped afterwards.
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import pg from 'pg';
+// What only PostgreSQL can get wrong: bigint times read back as numbers, identity counters
+// moved past the seeded ids. Runs in the server-pg project.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildApp, type AppContext } from '../app.ts';
-import { loadConfig } from '../config.ts';
+import { sql } from 'kysely';
 import { queueMessage } from '../services/push.ts';
+import { startShop, type Shop } from '../testing/app-fixture.ts';
+import { onPostgres } from '../testing/test-db.ts';
+import { WIDE_MONEY } from './migrations/0002_money_bigint.ts';
 
-const url = process.env.TEST_DATABASE_URL;
-const schema = `shop_test_${randomBytes(4).toString('hex')}`;
-
-describe.skipIf(!url)('on PostgreSQL', () => {
-  let admin: pg.Client;
-  let app: FastifyInstance;
-  let ctx: AppContext;
-  let dataDir: string;
-
+describe.skipIf(!onPostgres)('on PostgreSQL', () => {
+  let shop: Shop;
   beforeAll(async () => {
-    admin = new pg.Client({ connectionString: url });
-    await admin.connect();
-    await admin.query(`create schema ${schema}`);
-    const scoped = new URL(url!);
-    scoped.searchParams.set('options', `-c search_path=${schema}`);
-    dataDir = mkdtempSync(join(tmpdir(), 'shop-pg-'));
-    const config = loadConfig({ DATA_DIR: dataDir, DATABASE_URL: scoped.toString(), LOG_LEVEL: 'silent', DEMO_PHONE: '13900000000', DEMO_PASSWORD: 'demo-pass-1' });
-    ({ app, ctx } = await buildApp(config));
+    shop = await startShop();
   });
-
-  afterAll(async () => {
-    await app?.close();
-    await admin?.query(`drop schema if exists ${schema} cascade`);
-    await admin?.end();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
-
-  const get = async (path: string) => JSON.parse((await app.inject({ method: 'GET', url: path })).body);
+  afterAll(() => shop?.close());
 
   it('seeds the shop and answers the home sections', async () => {
-    expect((await get('/AdvertsApi/GetAdvertList?adPosId=45')).data.length).toBeGreaterThan(1);
-    expect((await get('/CatalogApi/GetHotProductList?keyword=')).data).toHaveLength(8);
-    expect((await get('/CatalogApi/GetHotProductList?keyword=%25')).data).toEqual([]);
-    expect((await get(`/CatalogApi/GetHotProductList?keyword=${encodeURIComponent('苹果')}`)).data).toHaveLength(1);
-    const sales = (await get('/CatalogApi/GetTimeProductList?pageSize=8')).data;
-    expect(sales).toHaveLength(8);
+    expect((await shop.get('/AdvertsApi/GetAdvertList', { adPosId: 45 })).data.length).toBeGreaterThan(1);
+    expect((await shop.get('/CatalogApi/GetHotProductList', { keyword: '' })).data).toHaveLength(8);
+    expect((await shop.get('/CatalogApi/GetHotProductList', { keyword: '%' })).data).toEqual([]);
+    expect((await shop.get('/CatalogApi/GetHotProductList', { keyword: '苹果' })).data).toHaveLength(1);
+    expect((await shop.get('/CatalogApi/GetTimeProductList', { pageSize: 8 })).data).toHaveLength(8);
   });
 
   it('reads times back as numbers and numbers new rows past the seeded ids', async () => {
-    const sale = await ctx.db.selectFrom('promotions').select('ends_at').executeTakeFirstOrThrow();
+    const { db } = shop.ctx;
+    const sale = await db.selectFrom('promotions').select('ends_at').executeTakeFirstOrThrow();
     expect(typeof sale.ends_at).toBe('number');
-    const row = await ctx.db.insertInto('categories').values({ name: '新分类', kind: 'general' }).returning('id').executeTakeFirstOrThrow();
+    const row = await db.insertInto('categories').values({ name: '新分类', kind: 'general' }).returning('id').executeTakeFirstOrThrow();
     expect(row.id).toBeGreaterThan(1521);
-    const { id } = await queueMessage(ctx.db, '你好');
+    const { id } = await queueMessage(db, '你好');
     expect(typeof id).toBe('number');
+  });
+
+  it('keeps balances and totals beyond a 32-bit integer, read back as numbers', async () => {
+    const { db } = shop.ctx;
+    const { id } = await shop.customer();
+    const large = 2 ** 31 + 1_234_567;
+    await db.updateTable('users').set({ balance_cents: large }).where('id', '=', id).execute();
+    await db.insertInto('recharges').values({ user_id: id, amount_cents: large, created_at: Date.now() }).execute();
+    const user = await db.selectFrom('users').select('balance_cents').where('id', '=', id).executeTakeFirstOrThrow();
+    expect(user.balance_cents).toBe(large);
+    const money = await sql<{ table: string; column: string; type: string }>`
+      select table_name as table, column_name as column, data_type as type from information_schema.columns
+      where table_schema = current_schema() and column_name like '%cents'`.execute(db);
+    for (const [table, columns] of Object.entries(WIDE_MONEY)) {
+      for (const column of columns) expect(money.rows).toContainEqual({ table, column, type: 'bigint' });
+    }
   });
 });

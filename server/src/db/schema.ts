@@ -1,5 +1,6 @@
 // Table types of the shop database. One set of types serves SQLite and PostgreSQL:
-// money is integer cents, times are integer epoch milliseconds (bigint on PostgreSQL,
+// money is integer cents (bigint on PostgreSQL where sums of typed amounts collect, see
+// migrations/0002_money_bigint.ts), times are integer epoch milliseconds (bigint on PostgreSQL,
 // read back as numbers), flags are integers 0/1.
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
 

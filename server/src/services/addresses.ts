@@ -8,16 +8,14 @@ import { dialectOf, type Db } from '../db/index.ts';
 import type { DB } from '../db/schema.ts';
 import { PHONE_RULE } from './customers.ts';
 import { placeOfTown, type Place } from './regions.ts';
+import { done, refused, type Outcome } from './outcome.ts';
 
 export const NOT_FOUND = '收货地址不存在';
 export const NO_TOWN = '请选择所在镇(区)';
 export const OUTSIDE_AREA = '所选地区不在配送范围内';
 export const COUNTY_CHANGED = '所在县(区)与原地址不符，请重新选择所在镇(区)';
 
-export type Outcome<T = null> = { ok: true; value: T } | { ok: false; reason: string };
 
-const done = <T>(value: T): Outcome<T> => ({ ok: true, value });
-const refuse = (reason: string): Outcome<never> => ({ ok: false, reason });
 
 /** An address as the client reads it. */
 export interface AddressRecord {
@@ -120,7 +118,7 @@ export async function listAddresses(db: Db, userId: number): Promise<AddressReco
 /** One of the customer's addresses; another customer's is not found. */
 export async function findAddress(db: Db, userId: number, saId: number): Promise<Outcome<AddressRecord>> {
   const row = await records(db, userId).where('a.id', '=', saId).executeTakeFirst();
-  return row ? done(toRecord(row)) : refuse(NOT_FOUND);
+  return row ? done(toRecord(row)) : refused(NOT_FOUND);
 }
 
 /** The default address, null when the book is empty. */
@@ -152,9 +150,9 @@ async function makeDefault(trx: Transaction<DB>, userId: number, saId: number): 
 }
 
 async function placeFor(trx: Transaction<DB>, townId: number | null): Promise<Outcome<Place>> {
-  if (townId === null) return refuse(NO_TOWN);
+  if (townId === null) return refused(NO_TOWN);
   const place = await placeOfTown(trx, townId);
-  return place ? done(place) : refuse(OUTSIDE_AREA);
+  return place ? done(place) : refused(OUTSIDE_AREA);
 }
 
 const texts = (f: AddressForm) => ({
@@ -170,7 +168,7 @@ const texts = (f: AddressForm) => ({
 /** Adds an address; the first one of a book is its default whatever the form says. */
 export async function addAddress(db: Db, userId: number, form: AddressForm): Promise<Outcome<number>> {
   const bad = formRefusal(form);
-  if (bad) return refuse(bad);
+  if (bad) return refused(bad);
   return inBook(db, userId, async (trx) => {
     const place = await placeFor(trx, form.townId);
     if (!place.ok) return place;
@@ -189,9 +187,9 @@ export async function addAddress(db: Db, userId: number, form: AddressForm): Pro
  * Saves an edited address. Without a newly picked town the stored one stays, provided the
  * county the client loaded (`xId`) is still the stored one.
  */
-export async function editAddress(db: Db, userId: number, saId: number, xId: number | null, form: AddressForm): Promise<Outcome> {
+export async function editAddress(db: Db, userId: number, saId: number, xId: number | null, form: AddressForm): Promise<Outcome<null>> {
   const bad = formRefusal(form);
-  if (bad) return refuse(bad);
+  if (bad) return refused(bad);
   return inBook(db, userId, async (trx) => {
     const row = await trx
       .selectFrom('addresses')
@@ -199,16 +197,16 @@ export async function editAddress(db: Db, userId: number, saId: number, xId: num
       .where('id', '=', saId)
       .where('user_id', '=', userId)
       .executeTakeFirst();
-    if (!row) return refuse(NOT_FOUND);
+    if (!row) return refused(NOT_FOUND);
     let place: Partial<Place> = {};
     if (form.townId !== null) {
       const picked = await placeFor(trx, form.townId);
       if (!picked.ok) return picked;
       place = picked.value;
     } else if (row.town_id === null) {
-      return refuse(NO_TOWN);
+      return refused(NO_TOWN);
     } else if (xId === null || xId !== row.county_id) {
-      return refuse(COUNTY_CHANGED);
+      return refused(COUNTY_CHANGED);
     }
     await trx.updateTable('addresses').set({ ...texts(form), ...place }).where('id', '=', saId).execute();
     if (form.makeDefault) await makeDefault(trx, userId, saId);
@@ -217,7 +215,7 @@ export async function editAddress(db: Db, userId: number, saId: number, xId: num
 }
 
 /** Deletes an address; when it was the default, the newest address left becomes the default. */
-export async function deleteAddress(db: Db, userId: number, saId: number): Promise<Outcome> {
+export async function deleteAddress(db: Db, userId: number, saId: number): Promise<Outcome<null>> {
   return inBook(db, userId, async (trx) => {
     const gone = await trx
       .deleteFrom('addresses')
@@ -225,7 +223,7 @@ export async function deleteAddress(db: Db, userId: number, saId: number): Promi
       .where('user_id', '=', userId)
       .returning('is_default')
       .executeTakeFirst();
-    if (!gone) return refuse(NOT_FOUND);
+    if (!gone) return refused(NOT_FOUND);
     if (gone.is_default !== 0) {
       const next = await trx
         .selectFrom('addresses')
@@ -240,10 +238,10 @@ export async function deleteAddress(db: Db, userId: number, saId: number): Promi
   });
 }
 
-export async function setDefaultAddress(db: Db, userId: number, saId: number): Promise<Outcome> {
+export async function setDefaultAddress(db: Db, userId: number, saId: number): Promise<Outcome<null>> {
   return inBook(db, userId, async (trx) => {
     const row = await trx.selectFrom('addresses').select('id').where('id', '=', saId).where('user_id', '=', userId).executeTakeFirst();
-    if (!row) return refuse(NOT_FOUND);
+    if (!row) return refused(NOT_FOUND);
     await makeDefault(trx, userId, saId);
     return done(null);
   });

@@ -2,14 +2,15 @@
 // key the client sees), and the one-off selection that "立即购买" makes, kept apart from
 // the cart (one_off = 1, at most one product per customer at a time).
 //
-// Every addition checks, inside one transaction with the product row locked, that the
-// product is on sale, that the stock covers the resulting count and, for promotion
+// Every addition locks the product row first and then checks, in the same transaction, that
+// the product is on sale, that the stock covers the resulting count and, for promotion
 // purchases, that the sale is running and the count keeps to its quota.
 import type { Transaction } from 'kysely';
 import type { Db, DialectKind } from '../db/index.ts';
 import type { DB } from '../db/schema.ts';
 import { dialectOf } from '../db/index.ts';
 import { currentPromotion, isRunning } from './catalog-query.ts';
+import { done, refused, type Outcome } from './outcome.ts';
 
 export const cartKey = (productId: number) => `0_${productId}`;
 
@@ -26,8 +27,6 @@ export function parseKeyList(text: string): number[] | null {
   return ids;
 }
 
-export type CartOutcome = { ok: true; key: string } | { ok: false; reason: string };
-
 interface Purchase {
   userId: number;
   productId: number;
@@ -36,20 +35,28 @@ interface Purchase {
   promo: boolean;
 }
 
-const refuse = (reason: string): CartOutcome => ({ ok: false, reason });
+type Tx = Transaction<DB>;
 
+/**
+ * The product row, locked on PostgreSQL until the transaction ends, so that purchases of one
+ * product run one after another and each reads the cart as the one before left it. SQLite
+ * write transactions begin immediately and so run one at a time anyway.
+ */
+async function lockedProduct(trx: Tx, kind: DialectKind, productId: number) {
+  let q = trx.selectFrom('products').select(['id', 'status', 'stock']).where('id', '=', productId);
+  if (kind === 'postgres') q = q.forUpdate();
+  return q.executeTakeFirst();
+}
+
+type ProductState = Awaited<ReturnType<typeof lockedProduct>>;
 
 /** Why `total` pieces of the product cannot be bought now, or null when they can. */
-async function refusal(trx: Transaction<DB>, kind: DialectKind, productId: number, total: number, promo: boolean) {
-  let q = trx.selectFrom('products').select(['id', 'status', 'stock']).where('id', '=', productId);
-  // two concurrent purchases of one product wait for each other
-  if (kind === 'postgres') q = q.forUpdate();
-  const product = await q.executeTakeFirst();
+async function refusal(trx: Tx, product: ProductState, total: number, promo: boolean): Promise<string | null> {
   if (!product) return '该商品不存在';
   if (product.status !== 'on') return '该商品已下架';
   if (promo) {
     const now = Date.now();
-    const sale = await currentPromotion(trx, productId, now);
+    const sale = await currentPromotion(trx, product.id, now);
     if (!sale) return '该商品没有促销活动';
     if (!isRunning(sale, now)) return sale.starts_at > now ? '抢购活动尚未开始' : '抢购活动已结束';
     if (sale.quota_lower > 0 && total < sale.quota_lower) return `该商品最少购买${sale.quota_lower}件`;
@@ -60,10 +67,12 @@ async function refusal(trx: Transaction<DB>, kind: DialectKind, productId: numbe
   return null;
 }
 
-/** Adds to the customer's cart; the item's count grows by `count`. */
-export async function addToCart(db: Db, p: Purchase): Promise<CartOutcome> {
+/** Adds to the customer's cart; the item's count grows by `count`. Answers the item key. */
+export async function addToCart(db: Db, p: Purchase): Promise<Outcome<string>> {
   const kind = dialectOf(db);
   return db.transaction().execute(async (trx) => {
+    // the lock first: a cart row read before it may be stale by the time it is written
+    const product = await lockedProduct(trx, kind, p.productId);
     const row = await trx
       .selectFrom('cart_items')
       .select(['id', 'count'])
@@ -72,8 +81,8 @@ export async function addToCart(db: Db, p: Purchase): Promise<CartOutcome> {
       .where('one_off', '=', 0)
       .executeTakeFirst();
     const total = (row?.count ?? 0) + p.count;
-    const reason = await refusal(trx, kind, p.productId, total, p.promo);
-    if (reason) return refuse(reason);
+    const reason = await refusal(trx, product, total, p.promo);
+    if (reason) return refused(reason);
     const isPromo = p.promo ? 1 : 0;
     if (row) {
       await trx.updateTable('cart_items').set({ count: total, is_promo: isPromo, selected: 1 }).where('id', '=', row.id).execute();
@@ -83,22 +92,25 @@ export async function addToCart(db: Db, p: Purchase): Promise<CartOutcome> {
         .values({ user_id: p.userId, product_id: p.productId, count: total, is_promo: isPromo, one_off: 0, selected: 1, created_at: Date.now() })
         .execute();
     }
-    return { ok: true, key: cartKey(p.productId) };
+    return done(cartKey(p.productId));
   });
 }
 
-/** Replaces the customer's one-off selection by `count` pieces of one product. */
-export async function buyNow(db: Db, p: Purchase): Promise<CartOutcome> {
+/** Replaces the customer's one-off selection by `count` pieces of one product. Answers its key. */
+export async function buyNow(db: Db, p: Purchase): Promise<Outcome<string>> {
   const kind = dialectOf(db);
   return db.transaction().execute(async (trx) => {
-    const reason = await refusal(trx, kind, p.productId, p.count, p.promo);
-    if (reason) return refuse(reason);
+    // one selection per customer: two buy-nows of one customer must not both find none to replace
+    if (kind === 'postgres') await trx.selectFrom('users').select('id').where('id', '=', p.userId).forUpdate().execute();
+    const product = await lockedProduct(trx, kind, p.productId);
+    const reason = await refusal(trx, product, p.count, p.promo);
+    if (reason) return refused(reason);
     await trx.deleteFrom('cart_items').where('user_id', '=', p.userId).where('one_off', '=', 1).execute();
     await trx
       .insertInto('cart_items')
       .values({ user_id: p.userId, product_id: p.productId, count: p.count, is_promo: p.promo ? 1 : 0, one_off: 1, selected: 1, created_at: Date.now() })
       .execute();
-    return { ok: true, key: cartKey(p.productId) };
+    return done(cartKey(p.productId));
   });
 }
 

@@ -12,7 +12,8 @@
 // Prices are yuan numbers; showimg/ShowImg a file name found in every
 // upload/product/show/thumb…/ folder.
 import { sql } from 'kysely';
-import { BadParam, type Params, yuan } from '../api/envelope.ts';
+import { yuan } from '../http/formats.ts';
+import { BadParam, type Params } from '../http/params.ts';
 import type { Db } from '../db/index.ts';
 
 export interface CardRow {

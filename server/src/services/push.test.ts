@@ -49,7 +49,7 @@ function runCli(args: string[]): Promise<{ code: number | null; out: string; err
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/src/cli.ts'), ...args], {
       cwd: repoRoot,
-      env: { ...process.env, DATA_DIR: shop.ctx.config.dataDir, DATABASE_URL: '' },
+      env: { ...process.env, DATA_DIR: shop.ctx.config.dataDir, DATABASE_URL: shop.ctx.config.databaseUrl ?? '' },
     });
     let out = '';
     let err = '';

@@ -6,10 +6,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.ts';
 import { loadConfig } from '../config.ts';
+import { testDatabase, type TestDatabase } from '../testing/test-db.ts';
 import { clientCacheControl } from './static.ts';
 
 let app: FastifyInstance;
 let dir: string;
+let database: TestDatabase;
 const page = '<!doctype html><title>禾丘集</title>' + '<p>新鲜蔬果</p>'.repeat(200);
 const script = 'export const a = 1;\n'.repeat(200);
 
@@ -27,12 +29,14 @@ beforeAll(async () => {
   writeWithCopies(join(client, 'assets', 'index-B0-pXGC8.js'), script);
   mkdirSync(join(dir, 'data', 'upload'), { recursive: true });
   writeFileSync(join(dir, 'data', 'upload', 'note.html'), page);
-  const config = loadConfig({ DATA_DIR: join(dir, 'data'), CLIENT_DIR: client, LOG_LEVEL: 'warn' });
+  database = await testDatabase();
+  const config = loadConfig({ DATA_DIR: join(dir, 'data'), CLIENT_DIR: client, LOG_LEVEL: 'warn', ...(database.url ? { DATABASE_URL: database.url } : {}) });
   ({ app } = await buildApp(config));
 });
 
 afterAll(async () => {
   await app?.close();
+  await database?.drop();
   rmSync(dir, { recursive: true, force: true });
 });
 

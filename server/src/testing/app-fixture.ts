@@ -7,6 +7,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { buildApp, type AppContext } from '../app.ts';
 import { loadConfig } from '../config.ts';
 import { createCustomer, type NewCustomer } from '../services/customers.ts';
+import { testDatabase } from './test-db.ts';
 
 export interface Reply {
   status: string;
@@ -40,11 +41,32 @@ export function sessionCookie(res: LightMyRequestResponse): string | null {
   return value && value !== 'sid=' ? value : null;
 }
 
+/** The settings of a test shop on a fresh DATA_DIR and database; `env` adds to them. */
+export async function testConfig(env: Record<string, string> = {}, prefix = 'shop-test-') {
+  const dataDir = mkdtempSync(join(tmpdir(), prefix));
+  const database = await testDatabase();
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'silent',
+    DEMO_PHONE: '13900000000',
+    DEMO_PASSWORD: 'demo-pass-1',
+    ...(database.url ? { DATABASE_URL: database.url } : {}),
+    ...env,
+  });
+  const cleanUp = async () => {
+    await database.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { config, dataDir, cleanUp };
+}
+
 /** `env`: further settings, as the environment would give them. */
 export async function startShop(env: Record<string, string> = {}): Promise<Shop> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'shop-test-'));
-  const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', DEMO_PHONE: '13900000000', DEMO_PASSWORD: 'demo-pass-1', ...env });
-  const { app, ctx } = await buildApp(config);
+  const { config, cleanUp } = await testConfig(env);
+  const { app, ctx } = await buildApp(config).catch(async (err) => {
+    await cleanUp();
+    throw err;
+  });
   const read = (res: LightMyRequestResponse): Reply => JSON.parse(res.body) as Reply;
 
   const shop: Shop = {
@@ -85,7 +107,7 @@ export async function startShop(env: Record<string, string> = {}): Promise<Shop>
     },
     async close() {
       await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await cleanUp();
     },
   };
   return shop;

@@ -1,5 +1,5 @@
 // add-customer <phone> <password> [--nickname N] [--rank R] [--balance YUAN]
-import { BadParam, moneyParam } from '../../api/envelope.ts';
+import { BadParam, moneyParam } from '../../http/params.ts';
 import { createCustomer, CustomerError } from '../../services/customers.ts';
 import { parseArgs, UsageError, type Command } from '../index.ts';
 

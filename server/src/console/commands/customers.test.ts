@@ -5,23 +5,27 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { loadConfig } from '../../config.ts';
 import { openDb, type Db } from '../../db/index.ts';
 import { verifyPassword } from '../../services/passwords.ts';
+import { testDatabase, type TestDatabase } from '../../testing/test-db.ts';
 import { UsageError, type ConsoleContext } from '../index.ts';
 import addCustomer from './add-customer.ts';
 import listCustomers from './list-customers.ts';
 
 let dir: string;
+let database: TestDatabase;
 let db: Db;
 let ctx: ConsoleContext;
 let lines: string[];
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'shop-cli-'));
-  const config = loadConfig({ DATA_DIR: dir });
+  database = await testDatabase();
+  const config = loadConfig({ DATA_DIR: dir, ...(database.url ? { DATABASE_URL: database.url } : {}) });
   db = await openDb(config);
   ctx = { config, db, print: (l) => lines.push(l) };
 });
 afterAll(async () => {
   await db.destroy();
+  await database?.drop();
   rmSync(dir, { recursive: true, force: true });
 });
 

@@ -1,5 +1,5 @@
 // list-customers: the accounts with their rank and balance (never a password or its hash).
-import { yuan } from '../../api/envelope.ts';
+import { yuan } from '../../http/formats.ts';
 import { listCustomers } from '../../services/customers.ts';
 import type { Command } from '../index.ts';
 

@@ -3,12 +3,17 @@
 import type { Migration, MigrationProvider } from 'kysely';
 import type { DialectKind } from '../index.ts';
 import { shopMigration } from './0001_shop.ts';
+import { moneyBigintMigration } from './0002_money_bigint.ts';
 import { addressesMigration } from './0004_addresses.ts';
 
 export function migrationProvider(kind: DialectKind): MigrationProvider {
   return {
     async getMigrations(): Promise<Record<string, Migration>> {
-      return { '0001_shop': shopMigration(kind), '0004_addresses': addressesMigration };
+      return {
+        '0001_shop': shopMigration(kind),
+        '0002_money_bigint': moneyBigintMigration(kind),
+        '0004_addresses': addressesMigration,
+      };
     },
   };
 }

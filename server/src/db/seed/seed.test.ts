@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../../services/passwords.ts';
+import { testDatabase, type TestDatabase } from '../../testing/test-db.ts';
 import { openDb, type Db } from '../index.ts';
 import { seedIfEmpty } from './index.ts';
 
@@ -10,16 +11,19 @@ const DAY = 24 * 3600 * 1000;
 const now = Date.UTC(2026, 5, 1, 2, 0, 0);
 let db: Db;
 let dataDir: string;
+let database: TestDatabase;
 const demo = { demoPhone: '13912345678', demoPassword: 'Demo-pass-9' };
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'shop-seed-'));
-  db = await openDb({ dataDir, databaseUrl: null });
+  database = await testDatabase();
+  db = await openDb({ dataDir, databaseUrl: database.url });
   expect(await seedIfEmpty(db, { dataDir, ...demo }, now)).toBe(true);
 });
 
 afterAll(async () => {
   await db?.destroy();
+  await database?.drop();
   rmSync(dataDir, { recursive: true, force: true });
 });
 

@@ -1,19 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BadParam, back, confirm, infor, intParam, moneyParam, needLogin, ok, pageParams, serverDate, textParam, yuan } from './envelope.ts';
-
-describe('envelopes', () => {
-  it.each([
-    [ok([1]), 'SUCCESS', [1]],
-    [infor('库存不足'), 'INFOR', null],
-    [needLogin(), 'LOGIN', null],
-    [back('商品已下架'), 'BACK', null],
-    [confirm('确认提交？', { id: 3 }), 'CONFIRM', { id: 3 }],
-  ])('%o carries its status as a name', (envelope, status, data) => {
-    expect(envelope.status).toBe(status);
-    expect(envelope.data).toEqual(data);
-    expect(typeof envelope.msg).toBe('string');
-  });
-});
+import { serverDate, yuan } from './formats.ts';
+import { BadParam, intParam, MAX_INT, moneyParam, pageParams, textParam } from './params.ts';
 
 describe('intParam', () => {
   it.each([
@@ -33,6 +20,9 @@ describe('intParam', () => {
     [{ n: '0' }, { min: 1 }, '参数页码不能小于1'],
     [{ n: '99' }, { max: 50 }, '参数页码不能大于50'],
     [{ n: '12345678901234567890' }, {}, '参数页码格式不正确'],
+    // beyond a 32-bit column even without a bound of the caller's
+    [{ n: String(MAX_INT + 1) }, {}, `参数页码不能大于${MAX_INT}`],
+    [{ n: '-999999999999' }, {}, `参数页码不能小于${-MAX_INT - 1}`],
   ])('refuses %o with a Chinese message', (p, opts, message) => {
     expect(() => intParam(p, 'n', { ...opts, label: '页码' })).toThrow(new BadParam(message));
   });
@@ -58,6 +48,18 @@ describe('textParam and moneyParam', () => {
 
   it.each(['-1', '1.234', 'abc', '1,5'])('refuses the amount %s', (raw) => {
     expect(() => moneyParam({ m: raw }, 'm', { label: '金额' })).toThrow('金额格式不正确');
+  });
+
+  it.each([
+    ['10000000', {}, 1_000_000_000],
+    ['10000000.01', {}, '充值金额不能超过10000000元'],
+    ['999999999.99', {}, '充值金额不能超过10000000元'],
+    ['5000', { max: 500_000 }, 500_000],
+    ['5000.01', { max: 500_000 }, '充值金额不能超过5000元'],
+  ])('bounds the amount %s', (raw, opts, expected) => {
+    const read = () => moneyParam({ m: raw }, 'm', { label: '充值金额', ...opts });
+    if (typeof expected === 'number') expect(read()).toBe(expected);
+    else expect(read).toThrow(new BadParam(expected));
   });
 });
 

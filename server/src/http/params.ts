@@ -1,25 +1,7 @@
-// The reply envelope every API route answers with, and the readers of request parameters.
-// Routes return an envelope; a parameter reader that throws BadParam is turned into INFOR
-// with its message by the app's error handler, so a route never answers half-read input.
+// The readers of request parameters. A reader that throws BadParam is turned into INFOR
+// with its message by the app's error handler, so a route never acts on half-read input.
+// Every number read here fits the database's integer columns unless a reader says otherwise.
 import type { FastifyRequest } from 'fastify';
-
-export type Status = 'SUCCESS' | 'INFOR' | 'LOGIN' | 'BACK' | 'CONFIRM';
-
-export interface Envelope<T = unknown> {
-  status: Status;
-  msg: string;
-  data: T;
-}
-
-export const ok = <T>(data: T, msg = ''): Envelope<T> => ({ status: 'SUCCESS', msg, data });
-export const infor = (msg: string): Envelope<null> => ({ status: 'INFOR', msg, data: null });
-export const needLogin = (msg = '请先登录'): Envelope<null> => ({ status: 'LOGIN', msg, data: null });
-export const back = (msg: string): Envelope<null> => ({ status: 'BACK', msg, data: null });
-export const confirm = <T = null>(msg: string, data: T = null as T): Envelope<T> => ({
-  status: 'CONFIRM',
-  msg,
-  data,
-});
 
 /** A parameter that is missing or malformed; `message` is shown to the customer. */
 export class BadParam extends Error {
@@ -42,6 +24,11 @@ export function params(req: FastifyRequest): Params {
   return out;
 }
 
+/** the largest value of a 32-bit integer column, on both databases */
+export const MAX_INT = 2_147_483_647;
+/** the most a typed amount may be (10 million yuan): it fits an integer column; balances and totals that add such amounts up are bigint */
+export const MAX_MONEY_CENTS = 1_000_000_000;
+
 interface IntOptions {
   /** used when the parameter is absent or empty; without it the parameter is required */
   default?: number;
@@ -60,8 +47,10 @@ export function intParam(p: Params, name: string, opts: IntOptions = {}): number
   }
   if (!/^[-+]?\d{1,15}$/.test(raw)) throw new BadParam(`参数${label}格式不正确`);
   const n = Number(raw);
-  if (opts.min !== undefined && n < opts.min) throw new BadParam(`参数${label}不能小于${opts.min}`);
-  if (opts.max !== undefined && n > opts.max) throw new BadParam(`参数${label}不能大于${opts.max}`);
+  const min = opts.min ?? -MAX_INT - 1;
+  const max = opts.max ?? MAX_INT;
+  if (n < min) throw new BadParam(`参数${label}不能小于${min}`);
+  if (n > max) throw new BadParam(`参数${label}不能大于${max}`);
   return n;
 }
 
@@ -90,8 +79,11 @@ export function textParam(p: Params, name: string, opts: TextOptions = {}): stri
   return value;
 }
 
-/** A yuan amount ("12", "12.5", "12.50") as integer cents, without floating-point drift. */
-export function moneyParam(p: Params, name: string, opts: { label?: string; default?: number } = {}): number {
+/**
+ * A yuan amount ("12", "12.5", "12.50") as integer cents, without floating-point drift, at
+ * most `max` cents (MAX_MONEY_CENTS unless given).
+ */
+export function moneyParam(p: Params, name: string, opts: { label?: string; default?: number; max?: number } = {}): number {
   const label = opts.label ?? name;
   const raw = p[name]?.trim();
   if (raw === undefined || raw === '') {
@@ -100,7 +92,10 @@ export function moneyParam(p: Params, name: string, opts: { label?: string; defa
   }
   const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(raw);
   if (!m) throw new BadParam(`${label}格式不正确`);
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+  const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+  const max = opts.max ?? MAX_MONEY_CENTS;
+  if (cents > max) throw new BadParam(`${label}不能超过${max / 100}元`);
+  return cents;
 }
 
 export interface Page {
@@ -109,12 +104,9 @@ export interface Page {
   offset: number;
 }
 
-/** ids are 32-bit integer columns on both databases: a larger one is a bad parameter, not a failed query */
-const MAX_ID = 2_147_483_647;
-
 /** A required row id, 1 or more and within the database's integer range. */
 export function idParam(p: Params, name: string, label: string): number {
-  return intParam(p, name, { min: 1, max: MAX_ID, label });
+  return intParam(p, name, { min: 1, max: MAX_INT, label });
 }
 
 /** `pageIndex`/`pageSize` (or other names); a missing page is 1, a large size is capped. */
@@ -129,10 +121,3 @@ export function pageParams(
   );
   return { page, size, offset: (page - 1) * size };
 }
-
-/** Cents as the reply's yuan number. */
-export const yuan = (cents: number): number => Math.round(cents) / 100;
-
-/** The server date-time text the client reads: "/Date(1700000000000)/"; '' for none. */
-export const serverDate = (ms: number | null | undefined): string =>
-  typeof ms === 'number' && Number.isFinite(ms) ? `/Date(${Math.trunc(ms)})/` : '';

@@ -1,0 +1,104 @@
+// The SQLite file in DATA_DIR, shared by every shop process and the operator commands.
+//
+// - Write transactions begin immediately (BEGIN IMMEDIATE): a deferred one that reads and
+//   then writes cannot wait for another process's writer (SQLITE_BUSY, or BUSY_SNAPSHOT once
+//   its snapshot is stale) and fails at once, while an immediate one takes the write lock
+//   first and waits the busy time-out for it. Every transaction of the shop writes, so the
+//   driver begins them all this way; migrations run inside one too, so two processes
+//   starting together migrate once.
+// - Prepared statements are kept by their SQL text (least recently used dropped first):
+//   Kysely's driver prepares every query anew otherwise. A statement belongs to the one
+//   connection and is reset after each run, so it is safe across transactions.
+// - The file and its -wal/-shm companions are readable by the owner only.
+import { chmodSync, existsSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import {
+  CompiledQuery,
+  SqliteAdapter,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type DialectAdapter,
+  type SqliteDatabase,
+  type SqliteDialectConfig,
+} from 'kysely';
+
+export const SQLITE_FILE = 'shop.sqlite';
+const BUSY_TIMEOUT_MS = 5000;
+const CACHED_STATEMENTS = 200;
+
+/** `file`'s statements by SQL text, at most `size` of them. */
+export function cachedStatements(file: Database.Database, size = CACHED_STATEMENTS): SqliteDatabase {
+  const cache = new Map<string, Database.Statement>();
+  return {
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(sql) {
+      let statement = cache.get(sql);
+      if (statement) {
+        cache.delete(sql); // back to the newest end
+      } else {
+        statement = file.prepare(sql);
+        if (cache.size >= size) cache.delete(cache.keys().next().value!);
+      }
+      cache.set(sql, statement);
+      return statement;
+    },
+    close() {
+      cache.clear();
+      file.close();
+    },
+  };
+}
+
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class TransactionalDdlAdapter extends SqliteAdapter {
+  // SQLite runs DDL inside transactions; Kysely's adapter just does not claim it
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+class ShopSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.#config);
+  }
+  override createAdapter(): DialectAdapter {
+    return new TransactionalDdlAdapter();
+  }
+}
+
+function ownerOnly(path: string): void {
+  for (const f of [path, `${path}-wal`, `${path}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
+}
+
+export function sqliteDialect(dataDir: string): SqliteDialect {
+  const path = join(dataDir, SQLITE_FILE);
+  try {
+    // created empty (an empty file is an empty database) so it is never readable by others
+    writeFileSync(path, '', { mode: 0o600, flag: 'wx' });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  }
+  const file = new Database(path);
+  // WAL + a busy wait let the CLI and several server processes share the file
+  file.pragma('journal_mode = WAL');
+  file.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  file.pragma('foreign_keys = ON');
+  // SQLite gives -wal/-shm the file's mode; one left by an older start may be wider
+  ownerOnly(path);
+  return new ShopSqliteDialect({ database: cachedStatements(file) });
+}
