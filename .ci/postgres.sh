@@ -30,7 +30,7 @@ pg_start() {
   # local socket: the postgres user by peer; TCP: passwords only
   pg_as_postgres "'$pg_bin/initdb' -D '$pg_dir/data' -U postgres --auth-local=peer --auth-host=scram-sha-256 -E UTF8 --locale=C.UTF-8" >"$pg_dir/initdb.log" 2>&1 || return 1
   pg_as_postgres "'$pg_bin/pg_ctl' -D '$pg_dir/data' -l '$pg_dir/server.log' -w -t 60 \
-    -o \"-p $port -k $pg_dir -c listen_addresses=127.0.0.1\" start" >/dev/null || return 1
+    -o \"-p $port -k $pg_dir -c listen_addresses=127.0.0.1 -c max_connections=500\" start" >/dev/null || return 1
   # the tests create and drop schemas of their own: a superuser of this throw-away cluster
   pg_as_postgres "'$pg_bin/psql' -h '$pg_dir' -p $port -U postgres -v ON_ERROR_STOP=1 -q \
     -c \"create role shoptest login superuser password 'shoptest'\" \

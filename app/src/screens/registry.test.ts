@@ -41,7 +41,7 @@ it('finds screens by file name, the main frame included, and nothing else', () =
 
 describe('screen files', () => {
   it('every registered screen is one of the system screen ids', () => {
-    const registered = direct.filter((p) => p.endsWith('.vue')).map((p) => nameOf(p).slice(0, -4));
+    const registered = direct.filter((p) => p.endsWith('.vue') && areaOf(p) !== PARTS).map((p) => nameOf(p).slice(0, -4));
     expect(registered.filter((id) => !ALL_IDS.has(id))).toEqual([]);
     for (const id of registered) expect(hasScreen(id), id).toBe(true);
   });
@@ -51,7 +51,8 @@ describe('screen files', () => {
     expect([...folders].filter((d) => !AREAS.includes(d) && d !== PARTS)).toEqual([]);
     const misplaced = direct.filter((p) => {
       const area = areaOf(p);
-      if (area === PARTS) return p.endsWith('.vue');
+      // the pieces screens are built from; the registry leaves them out, so no screen may hide here
+      if (area === PARTS) return p.endsWith('.vue') && ALL_IDS.has(nameOf(p).slice(0, -4));
       const id = nameOf(p).replace(/(\.test\.ts|\.vue)$/, '');
       return id === nameOf(p) || !SCREEN_IDS[area].includes(id);
     });
