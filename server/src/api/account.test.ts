@@ -82,14 +82,16 @@ describe('login and logout', () => {
 });
 
 describe('login rate limit', () => {
-  test('too many failures for one number block it, even with the right password', async () => {
+  test('too many failures for one number from one address block it there, even with the right password', async () => {
     const c = await shop.customer();
     for (let i = 0; i < MAX_FAILS_PER_PHONE; i++) {
-      expect((await shop.login(c.phone, 'bad', `10.1.0.${i}`)).reply.msg).toBe(LOGIN_REFUSED);
+      expect((await shop.login(c.phone, 'bad', '10.1.0.1')).reply.msg).toBe(LOGIN_REFUSED);
     }
-    const blocked = await shop.login(c.phone, c.password, '10.1.1.1');
+    const blocked = await shop.login(c.phone, c.password, '10.1.0.1');
     expect(blocked.reply).toMatchObject({ status: 'INFOR', msg: LOGIN_BLOCKED });
     expect(blocked.cookie).toBeNull();
+    // the owner, elsewhere, is not locked out by a stranger's guesses
+    expect((await shop.login(c.phone, c.password, '10.1.1.1')).cookie).not.toBeNull();
   });
 
   test('a good login forgets the earlier failures of its number', async () => {

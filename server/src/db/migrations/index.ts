@@ -3,11 +3,12 @@
 import type { Migration, MigrationProvider } from 'kysely';
 import type { DialectKind } from '../index.ts';
 import { shopMigration } from './0001_shop.ts';
+import { rateLimitsMigration } from './0002_rate_limits.ts';
 
 export function migrationProvider(kind: DialectKind): MigrationProvider {
   return {
     async getMigrations(): Promise<Record<string, Migration>> {
-      return { '0001_shop': shopMigration(kind) };
+      return { '0001_shop': shopMigration(kind), '0002_rate_limits': rateLimitsMigration };
     },
   };
 }
