@@ -6,7 +6,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
-import { proxyTrust, type Config } from './config.ts';
+import { proxyTrust, type Config, type Limits } from './config.ts';
 import { BadParam, infor } from './api/envelope.ts';
 import { openDb, type Db } from './db/index.ts';
 import { seedIfEmpty } from './db/seed/index.ts';
@@ -58,6 +58,20 @@ function clientMessage(err: FastifyError): string {
   return '请求格式不正确';
 }
 
+/** A client that never finishes its request, or idles, gives its connection back. */
+function serverTimeouts(limits: Limits) {
+  return {
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      // how often Node looks for requests past their time-outs (30 s by default)
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(limits.headersTimeoutMs / 2))),
+    },
+  };
+}
+
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const db = await openDb(config);
   let app: FastifyInstance | undefined;
@@ -88,7 +102,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
         );
       },
       trustProxy: proxyTrust(config.trustProxy),
+      ...serverTimeouts(config.limits),
     });
+    app.server.maxConnections = config.limits.maxConnections;
     app.addHook('onClose', async () => {
       await db.destroy();
     });
@@ -99,7 +115,11 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       config,
       db,
       sessions: createSessions(db),
-      push: createPush(db, app.log, { pollMs: opts.pushPollMs }),
+      push: createPush(db, app.log, {
+        pollMs: opts.pushPollMs,
+        maxStreams: config.limits.pushStreams,
+        maxStreamsPerAddress: config.limits.pushStreamsPerAddress,
+      }),
       log: app.log,
     };
     ctx.push.register(app);

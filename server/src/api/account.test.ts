@@ -110,6 +110,59 @@ describe('login rate limit', () => {
   });
 });
 
+describe('behind a proxy', () => {
+  const attempt = (shop: Shop, socket: string, headers: Record<string, string>, password = 'bad') =>
+    shop.inject({
+      method: 'POST',
+      url: '/AccountApi/Login',
+      payload: `username=13611110000&password=${password}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      remoteAddress: socket,
+    });
+
+  test.each([
+    ['a hop count', '1', '127.0.0.1'],
+    ['a list of proxies', '127.0.0.1, 10.0.0.0/8', '10.0.0.9'],
+  ])('with %s, a forwarded-for the client wrote itself does not choose the counted address', async (_, trust, socket) => {
+    const proxied = await startShop({ TRUST_PROXY: trust });
+    try {
+      // the client wrote the first entry, the proxy appended the address it saw
+      for (let i = 0; i < MAX_FAILS_PER_ADDRESS; i++) {
+        await attempt(proxied, socket, { 'x-forwarded-for': `203.0.113.${i}, 198.51.100.7` });
+      }
+      const res = await attempt(proxied, socket, { 'x-forwarded-for': '203.0.113.200, 198.51.100.7' });
+      expect(JSON.parse(res.body).msg).toBe(LOGIN_BLOCKED);
+      // another client behind the same proxy is counted apart
+      const other = await attempt(proxied, socket, { 'x-forwarded-for': '198.51.100.8' });
+      expect(JSON.parse(other.body).msg).toBe(LOGIN_REFUSED);
+    } finally {
+      await proxied.close();
+    }
+  });
+
+  test('a client that is not a listed proxy is taken at its own address and scheme', async () => {
+    const proxied = await startShop({ TRUST_PROXY: '10.0.0.1' });
+    try {
+      const c = await proxied.customer();
+      for (let i = 0; i < MAX_FAILS_PER_ADDRESS; i++) {
+        await attempt(proxied, '192.0.2.5', { 'x-forwarded-for': `203.0.113.${i}` });
+      }
+      const direct = await proxied.inject({
+        method: 'POST',
+        url: '/AccountApi/Login',
+        payload: `username=${c.phone}&password=${c.password}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-proto': 'https', 'x-forwarded-for': '203.0.113.99' },
+        remoteAddress: '192.0.2.6',
+      });
+      expect(String(direct.headers['set-cookie'])).not.toMatch(/Secure/i);
+      const res = await attempt(proxied, '192.0.2.5', { 'x-forwarded-for': '203.0.113.201' });
+      expect(JSON.parse(res.body).msg).toBe(LOGIN_BLOCKED);
+    } finally {
+      await proxied.close();
+    }
+  });
+});
+
 describe('user centre', () => {
   test.each(['/UCenterApi/UserInfo', '/UCenterApi/UserCenterStatusNum', '/ucenterApi/userinfo'])(
     '%s answers LOGIN without a session',

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { LOGIN_BLOCKED, LOGIN_REFUSED } from '../api/account.ts';
 import { listenShop, startShop, type Shop } from '../testing/app-fixture.ts';
 import { scopedSchema, testDatabaseUrl } from '../testing/pg-schema.ts';
-import { addressBucket, MAX_FAILS_PER_ADDRESS, MAX_FAILS_PER_PHONE, MAX_FAILS_PER_PHONE_ANYWHERE } from './login-limit.ts';
+import { MAX_FAILS_PER_ADDRESS, MAX_FAILS_PER_PHONE, MAX_FAILS_PER_PHONE_ANYWHERE } from './login-limit.ts';
 import { verifyPassword } from './passwords.ts';
 
 vi.mock('./passwords.ts', async (importOriginal) => {
@@ -36,7 +36,7 @@ describe.each(databases)('login limit on %s', (_name, available, database) => {
     if (!available) return;
     const db = await database();
     drop = db.drop;
-    const env = { ...db.env, TRUST_PROXY: '1' };
+    const env: Record<string, string> = { ...db.env, TRUST_PROXY: '1' };
     const first = await startShop(env);
     // a second server on the same database: the SQLite file of the first, or the same schema
     const second = await startShop({ ...env, ...(env.DATABASE_URL ? {} : { DATA_DIR: first.ctx.config.dataDir }) });
@@ -112,18 +112,5 @@ describe.each(databases)('login limit on %s', (_name, available, database) => {
     expect(await login(0, c.phone, c.password, address)).toBe(LOGIN_BLOCKED);
     await shops[0]!.ctx.db.updateTable('rate_limits').set({ window_start: 0 }).execute();
     expect(await login(1, c.phone, c.password, address)).toBe('登录成功');
-  });
-});
-
-describe('address buckets', () => {
-  test.each([
-    ['10.0.0.7', '10.0.0.7'],
-    ['::ffff:10.0.0.7', '10.0.0.7'],
-    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
-    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
-    ['2001:0db8::1', '2001:db8:0:0::/64'],
-    ['::1', '0:0:0:0::/64'],
-  ])('%s counts as %s', (ip, bucket) => {
-    expect(addressBucket(ip)).toBe(bucket);
   });
 });

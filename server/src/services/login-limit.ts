@@ -3,9 +3,9 @@
 // numbers. An attempt is counted before its password is checked, by one conditional upsert
 // per counter inside one transaction: parallel attempts, on several server processes too,
 // cannot all see "below the limit" and all go on.
-import { isIP } from 'node:net';
 import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
+import { addressBucket } from './client-address.ts';
 
 export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 /** one number tried from one address */
@@ -24,21 +24,6 @@ const PAIR: Counter = { key: (phone, address) => `login:pair:${address}|${phone}
 const ADDRESS: Counter = { key: (_phone, address) => `login:addr:${address}`, max: MAX_FAILS_PER_ADDRESS };
 const PHONE: Counter = { key: (phone) => `login:phone:${phone}`, max: MAX_FAILS_PER_PHONE_ANYWHERE };
 const COUNTERS = [PAIR, ADDRESS, PHONE];
-
-/**
- * The part of an address one client controls: an IPv6 client usually holds a whole /64,
- * so counting single IPv6 addresses would give it billions of fresh counters.
- */
-export function addressBucket(ip: string): string {
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
-  if (mapped) return mapped[1]!;
-  if (isIP(ip) !== 6) return ip;
-  const [head = '', tail = ''] = ip.toLowerCase().split('::');
-  const left = head ? head.split(':') : [];
-  const right = tail ? tail.split(':') : [];
-  const groups = ip.includes('::') ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right] : left;
-  return groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':') + '::/64';
-}
 
 export interface LoginReservation {
   /**
