@@ -13,6 +13,8 @@ import { seedIfEmpty } from './db/seed/index.ts';
 import { redactUrl } from './services/redact.ts';
 import { createPush, type PushHub } from './services/push.ts';
 import { createSessions, type Sessions } from './services/sessions.ts';
+import { guardApi } from './services/request-guard.ts';
+import { registerSecurityHeaders } from './services/security-headers.ts';
 import { registerStatic } from './services/static.ts';
 import { ensureUpdatePackage } from './services/update.ts';
 
@@ -98,7 +100,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
         if (!socket.writable) return socket.destroy();
         const body = JSON.stringify(infor('请求格式不正确'));
         socket.end(
-          `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+          `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nX-Content-Type-Options: nosniff\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
         );
       },
       trustProxy: proxyTrust(config.trustProxy),
@@ -110,6 +112,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     });
     await app.register(fastifyFormbody);
     await app.register(fastifyCookie);
+    registerSecurityHeaders(app, config);
 
     const ctx: AppContext = {
       config,
@@ -137,7 +140,10 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     });
     app.setNotFoundHandler((_req, reply) => reply.code(404).send(infor('请求的内容不存在')));
 
-    await registerApiModules(app, ctx);
+    await app.register(async (api) => {
+      guardApi(api, config);
+      await registerApiModules(api, ctx);
+    });
 
     await registerStatic(app, config);
 

@@ -26,7 +26,7 @@ beforeAll(async () => {
   writeWithCopies(join(client, 'index.html'), page);
   writeWithCopies(join(client, 'assets', 'index-B0-pXGC8.js'), script);
   mkdirSync(join(dir, 'data', 'upload'), { recursive: true });
-  writeFileSync(join(dir, 'data', 'upload', 'note.html'), page);
+  writeFileSync(join(dir, 'data', 'upload', 'note.png'), page);
   const config = loadConfig({ DATA_DIR: join(dir, 'data'), CLIENT_DIR: client, LOG_LEVEL: 'warn' });
   ({ app } = await buildApp(config));
 });
@@ -61,7 +61,7 @@ describe('client files', () => {
   });
 
   it('shop uploads are served as stored', async () => {
-    const res = await app.inject({ url: '/upload/note.html', headers: { 'accept-encoding': 'br' } });
+    const res = await app.inject({ url: '/upload/note.png', headers: { 'accept-encoding': 'br' } });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.body).toBe(page);
