@@ -14,6 +14,7 @@ import { redactUrl } from './services/redact.ts';
 import { createPush, type PushHub } from './services/push.ts';
 import { createSessions, type Sessions } from './services/sessions.ts';
 import { guardApi } from './services/request-guard.ts';
+import { registerRequestLog } from './services/request-log.ts';
 import { registerSecurityHeaders } from './services/security-headers.ts';
 import { registerStatic } from './services/static.ts';
 import { ensureUpdatePackage } from './services/update.ts';
@@ -94,6 +95,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
           }),
         },
       },
+      disableRequestLogging: true,
       routerOptions: { caseSensitive: false, ignoreDuplicateSlashes: true },
       // a request Node cannot even parse (raw non-ASCII in the path …) still gets an envelope
       clientErrorHandler: (_err, socket) => {
@@ -113,11 +115,12 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     await app.register(fastifyFormbody);
     await app.register(fastifyCookie);
     registerSecurityHeaders(app, config);
+    registerRequestLog(app);
 
     const ctx: AppContext = {
       config,
       db,
-      sessions: createSessions(db),
+      sessions: createSessions(db, { maxPerUser: config.limits.sessionsPerCustomer }),
       push: createPush(db, app.log, {
         pollMs: opts.pushPollMs,
         maxStreams: config.limits.pushStreams,
@@ -125,6 +128,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       }),
       log: app.log,
     };
+    ctx.sessions.register(app);
     ctx.push.register(app);
 
     app.setErrorHandler((err: FastifyError, req, reply) => {

@@ -70,6 +70,11 @@ describe('login and logout', () => {
     expect(cookie).toBeNull();
   });
 
+  test('an over-long push client id is refused in words the customer reads', async () => {
+    const res = await shop.post('/AccountApi/Login', { username: '13700009999', password: 'x', clientid: 'c'.repeat(201) });
+    expect(res).toEqual({ status: 'INFOR', msg: '推送标识不能超过200个字符', data: null });
+  });
+
   test('logout ends the session; a second logout answers LOGIN', async () => {
     const c = await shop.customer();
     const res = await shop.inject({ method: 'GET', url: '/AccountApi/Logout', headers: { cookie: c.cookie } });
