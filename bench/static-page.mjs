@@ -72,12 +72,13 @@ ${section('timed', '限时购', 'TIME TO BUY', timed)}
 }
 
 /**
- * Writes the page where the shop serves its pictures, so both pages come from one server.
+ * Writes the page where the shop serves its downloads (the picture folder serves pictures
+ * only), so both pages come from one server.
  * @param {string} dataDir @param {string} html @returns {string} its path on the server
  */
 export function publishStaticHome(dataDir, html) {
-  const dir = join(dataDir, 'upload', 'bench');
+  const dir = join(dataDir, 'download', 'bench');
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, 'home.html'), html);
-  return 'upload/bench/home.html';
+  return 'download/bench/home.html';
 }

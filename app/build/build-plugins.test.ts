@@ -24,6 +24,11 @@ describe('extractFonts', () => {
     expect(out).not.toContain('base64');
   });
 
+  it('drops a remote copy behind a font it moved out', () => {
+    const css = `@font-face{src:url(data:font/woff2;base64,${font})format("woff2"),url(//cdn.example/f.woff?t=1)format("woff")}`;
+    expect(extractFonts(css, () => 'font-1.woff2')).toBe('@font-face{src:url(font-1.woff2)format("woff2")}');
+  });
+
   it('leaves other data urls and remote fonts alone', () => {
     const css = 'a{background:url(data:image/png;base64,iVBORw0KGgo=)}b{src:url(//cdn.example/f.woff)}';
     expect(extractFonts(css, () => 'never')).toBe(css);

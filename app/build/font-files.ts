@@ -9,8 +9,17 @@ const INLINE_FONT = /url\(\s*(["']?)data:font\/(woff2|woff|ttf|otf)(?:;charset=[
  * Replaces each inline font in `css` by the url `emit` returns for its bytes.
  * @param emit gets the font's bytes and type, returns the url to use
  */
+const REMOTE_FALLBACK = /,\s*url\(\s*(["']?)(?:https?:)?\/\/[^)]*\1\s*\)\s*(?:format\([^)]*\))?/g;
+
 export function extractFonts(css: string, emit: (bytes: Buffer, type: string) => string): string {
-  return css.replace(INLINE_FONT, (_all, _quote, type: string, data: string) => `url(${emit(Buffer.from(data, 'base64'), type)})`);
+  let moved = false;
+  const out = css.replace(INLINE_FONT, (_all, _quote, type: string, data: string) => {
+    moved = true;
+    return `url(${emit(Buffer.from(data, 'base64'), type)})`;
+  });
+  // a remote copy behind the font we now serve ourselves is never needed, and the page's
+  // content policy (fonts from the shop only) would report every attempt at it
+  return moved ? out.replace(REMOTE_FALLBACK, '') : out;
 }
 
 export function fontFiles(): Plugin {

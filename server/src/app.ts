@@ -6,7 +6,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
-import type { Config } from './config.ts';
+import { proxyTrust, type Config, type Limits } from './config.ts';
 import { infor } from './http/envelope.ts';
 import { answerError, answerFrameworkError, MALFORMED } from './http/errors.ts';
 import { openDb, type Db } from './db/index.ts';
@@ -14,6 +14,9 @@ import { seedIfEmpty } from './db/seed/index.ts';
 import { redactUrl } from './services/redact.ts';
 import { createPush, type PushHub } from './services/push.ts';
 import { createSessions, type Sessions } from './services/sessions.ts';
+import { guardApi } from './services/request-guard.ts';
+import { registerRequestLog } from './services/request-log.ts';
+import { registerSecurityHeaders } from './services/security-headers.ts';
 import { registerStatic } from './services/static.ts';
 import { ensureUpdatePackage } from './services/update.ts';
 
@@ -52,6 +55,20 @@ async function registerApiModules(app: FastifyInstance, ctx: AppContext): Promis
   }
 }
 
+/** A client that never finishes its request, or idles, gives its connection back. */
+function serverTimeouts(limits: Limits) {
+  return {
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      // how often Node looks for requests past their time-outs (30 s by default)
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(limits.headersTimeoutMs / 2))),
+    },
+  };
+}
+
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const db = await openDb(config);
   let app: FastifyInstance | undefined;
@@ -72,38 +89,51 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
           }),
         },
       },
+      disableRequestLogging: true,
       routerOptions: { caseSensitive: false, ignoreDuplicateSlashes: true },
       // a request Node cannot even parse (raw non-ASCII in the path …) still gets an envelope
       clientErrorHandler: (_err, socket) => {
         if (!socket.writable) return socket.destroy();
         const body = JSON.stringify(infor(MALFORMED));
         socket.end(
-          `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+          `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nX-Content-Type-Options: nosniff\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
         );
       },
-      trustProxy: config.trustProxy,
+      trustProxy: proxyTrust(config.trustProxy),
+      ...serverTimeouts(config.limits),
       // a path with a malformed %-escape, before any route is found
       frameworkErrors: answerFrameworkError,
     });
+    app.server.maxConnections = config.limits.maxConnections;
     app.addHook('onClose', async () => {
       await db.destroy();
     });
     await app.register(fastifyFormbody);
     await app.register(fastifyCookie);
+    registerSecurityHeaders(app, config);
+    registerRequestLog(app);
 
     const ctx: AppContext = {
       config,
       db,
-      sessions: createSessions(db),
-      push: createPush(db, app.log, { pollMs: opts.pushPollMs }),
+      sessions: createSessions(db, { maxPerUser: config.limits.sessionsPerCustomer }),
+      push: createPush(db, app.log, {
+        pollMs: opts.pushPollMs,
+        maxStreams: config.limits.pushStreams,
+        maxStreamsPerAddress: config.limits.pushStreamsPerAddress,
+      }),
       log: app.log,
     };
+    ctx.sessions.register(app);
     ctx.push.register(app);
 
     app.setErrorHandler(answerError);
     app.setNotFoundHandler((_req, reply) => reply.code(404).send(infor('请求的内容不存在')));
 
-    await registerApiModules(app, ctx);
+    await app.register(async (api) => {
+      guardApi(api, config);
+      await registerApiModules(api, ctx);
+    });
 
     await registerStatic(app, config);
 

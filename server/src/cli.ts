@@ -18,7 +18,7 @@ async function main(argv: string[]): Promise<number> {
   const config = loadConfig();
   const db = await openDb(config);
   try {
-    await command.run(args, { config, db, print: (line) => process.stdout.write(line + '\n') });
+    await command.run(args, { config, db, print: (line) => process.stdout.write(line + '\n'), stdin: process.stdin });
     return 0;
   } catch (err) {
     if (err instanceof UsageError) {

@@ -20,13 +20,37 @@ export interface Config {
   appLatestVersion: string;
   /** the shop's time zone: sale end times are sent as wall-clock numbers the phone reads locally */
   shopTimeZone: string;
-  /** honour X-Forwarded-* from a load balancer in front */
-  trustProxy: boolean;
+  /**
+   * X-Forwarded-* is believed only from these proxies: a number of hops in front of the
+   * shop, or their addresses; false believes no one
+   */
+  trustProxy: false | number | string[];
   logLevel: string;
+  /** the shop's address as customers reach it ("https://shop.example"); null: checked from Host */
+  publicOrigin: string | null;
+  /** other origins whose pages may call the API (a client served elsewhere, the dev server) */
+  clientOrigins: string[];
+  /** host:port the client was built to talk to (SHOP_SERVER), allowed by the page's policy */
+  shopServer: string;
+  limits: Limits;
   /** the built client served at / */
   clientDir: string;
   /** secrets generated during this load, by setting name; empty after the first start */
   generated: Record<string, string>;
+}
+
+export interface Limits {
+  /** the whole request (headers and body) must arrive within this */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** an idle keep-alive connection is closed after this */
+  keepAliveTimeoutMs: number;
+  /** a connection on which nothing moves is closed after this (longer than the push keep-alive) */
+  idleTimeoutMs: number;
+  maxConnections: number;
+  pushStreams: number;
+  pushStreamsPerAddress: number;
+  sessionsPerCustomer: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -78,12 +102,84 @@ function loadSecrets(dataDir: string, env: Env) {
   return { values, generated };
 }
 
-function intSetting(env: Env, name: string, fallback: number): number {
+function intSetting(env: Env, name: string, fallback: number, min = 0, max = 65535, what = 'a port number'): number {
   const raw = env[name]?.trim();
   if (!raw) return fallback;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number`);
+  if (!/^\d+$/.test(raw) || n < min || n > max) throw new Error(`${name} must be ${what}`);
   return n;
+}
+
+const countSetting = (env: Env, name: string, fallback: number) =>
+  intSetting(env, name, fallback, 1, 1_000_000, 'a whole number from 1');
+const msSetting = (env: Env, name: string, fallback: number) =>
+  intSetting(env, name, fallback, 1, 3_600_000, 'a time in milliseconds from 1');
+
+function trustProxySetting(raw: string | undefined): Config['trustProxy'] {
+  const value = raw?.trim() ?? '';
+  if (value === '' || value === '0' || value === 'false') return false;
+  // "true" once meant every hop; a client could then choose its own address
+  if (value === 'true') return 1;
+  if (/^\d+$/.test(value)) return Number(value);
+  const list = value.split(',').map((a) => a.trim()).filter(Boolean);
+  if (!list.every((a) => /^[\da-fA-F.:]+(\/\d{1,3})?$/.test(a) || ['loopback', 'linklocal', 'uniquelocal'].includes(a))) {
+    throw new Error('TRUST_PROXY must be a number of proxy hops or a list of proxy addresses');
+  }
+  return list;
+}
+
+/**
+ * What the web framework is given: a hop count becomes "the first n hops from the socket"
+ * (the framework takes a bare number as trusting no one), a list stays a list.
+ */
+export function proxyTrust(setting: Config['trustProxy']): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof setting !== 'number') return setting;
+  return (_address, hop) => hop < setting;
+}
+
+/** "scheme://host[:port]" with nothing after it, or an error naming the setting. */
+function originSetting(name: string, raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${name} must be an origin such as https://shop.example`);
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || url.origin + '/' !== url.href.replace(/\/?$/, '/')) {
+    throw new Error(`${name} must be an origin such as https://shop.example`);
+  }
+  return url.origin;
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevelSetting(raw: string | undefined): string {
+  const level = raw?.trim() || 'info';
+  if (!LOG_LEVELS.includes(level)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  return level;
+}
+
+/** host:port as the client build takes it; it ends up in the page's policy header */
+function shopServerSetting(raw: string | undefined): string {
+  const value = raw?.trim() ?? '';
+  if (value !== '' && !/^(\[[\da-fA-F:.]+\]|[\w.-]+)(:\d{1,5})?$/.test(value)) throw new Error('SHOP_SERVER must look like host:port');
+  return value;
+}
+
+function limitSettings(env: Env): Limits {
+  const limits: Limits = {
+    requestTimeoutMs: msSetting(env, 'REQUEST_TIMEOUT_MS', 30_000),
+    headersTimeoutMs: msSetting(env, 'HEADERS_TIMEOUT_MS', 10_000),
+    keepAliveTimeoutMs: msSetting(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
+    idleTimeoutMs: msSetting(env, 'IDLE_TIMEOUT_MS', 60_000),
+    maxConnections: countSetting(env, 'MAX_CONNECTIONS', 10_000),
+    pushStreams: countSetting(env, 'PUSH_MAX_STREAMS', 2_000),
+    pushStreamsPerAddress: countSetting(env, 'PUSH_MAX_STREAMS_PER_ADDRESS', 10),
+    sessionsPerCustomer: countSetting(env, 'MAX_SESSIONS_PER_CUSTOMER', 10),
+  };
+  // Node refuses a header time-out longer than the request's
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) throw new Error('HEADERS_TIMEOUT_MS cannot exceed REQUEST_TIMEOUT_MS');
+  return limits;
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -105,8 +201,16 @@ export function loadConfig(env: Env = process.env): Config {
     demoPassword: values.DEMO_PASSWORD,
     appLatestVersion: version,
     shopTimeZone: env.SHOP_TIME_ZONE?.trim() || 'Asia/Shanghai',
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
-    logLevel: env.LOG_LEVEL?.trim() || 'info',
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
+    logLevel: logLevelSetting(env.LOG_LEVEL),
+    publicOrigin: env.PUBLIC_ORIGIN?.trim() ? originSetting('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN.trim()) : null,
+    clientOrigins: (env.CLIENT_ORIGIN ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean)
+      .map((o) => originSetting('CLIENT_ORIGIN', o)),
+    shopServer: shopServerSetting(env.SHOP_SERVER),
+    limits: limitSettings(env),
     clientDir: resolve(env.CLIENT_DIR?.trim() || join(repoRoot, 'app', 'dist')),
     generated,
   };

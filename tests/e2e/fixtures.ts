@@ -124,10 +124,17 @@ export const test = base.extend<{ startAt: string | null; screenAtEnd: void }, {
 
   startAt: ['/', { option: true }],
 
-  page: async ({ page, startAt }, use) => {
+  page: async ({ page, startAt, baseURL }, use) => {
     watchPushStream(page);
+    // the shop's content policy must fit the app: a refused script, style or picture on the
+    // app's page fails the journey (a foreign page a journey visits may be refused things)
+    const refused: string[] = [];
+    page.on('console', (msg) => {
+      if (/Content Security Policy/i.test(msg.text()) && baseURL && page.url().startsWith(baseURL)) refused.push(msg.text());
+    });
     if (startAt !== null) await page.goto(startAt);
     await use(page);
+    expect(refused, 'content policy violations').toEqual([]);
   },
 
   // every journey leaves a picture of its screen beside its results, passed or failed

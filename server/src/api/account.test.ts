@@ -70,6 +70,11 @@ describe('login and logout', () => {
     expect(cookie).toBeNull();
   });
 
+  test('an over-long push client id is refused in words the customer reads', async () => {
+    const res = await shop.post('/AccountApi/Login', { username: '13700009999', password: 'x', clientid: 'c'.repeat(201) });
+    expect(res).toEqual({ status: 'INFOR', msg: '推送标识不能超过200个字符', data: null });
+  });
+
   test('logout ends the session; a second logout answers LOGIN', async () => {
     const c = await shop.customer();
     const res = await shop.inject({ method: 'GET', url: '/AccountApi/Logout', headers: { cookie: c.cookie } });
@@ -82,14 +87,16 @@ describe('login and logout', () => {
 });
 
 describe('login rate limit', () => {
-  test('too many failures for one number block it, even with the right password', async () => {
+  test('too many failures for one number from one address block it there, even with the right password', async () => {
     const c = await shop.customer();
     for (let i = 0; i < MAX_FAILS_PER_PHONE; i++) {
-      expect((await shop.login(c.phone, 'bad', `10.1.0.${i}`)).reply.msg).toBe(LOGIN_REFUSED);
+      expect((await shop.login(c.phone, 'bad', '10.1.0.1')).reply.msg).toBe(LOGIN_REFUSED);
     }
-    const blocked = await shop.login(c.phone, c.password, '10.1.1.1');
+    const blocked = await shop.login(c.phone, c.password, '10.1.0.1');
     expect(blocked.reply).toMatchObject({ status: 'INFOR', msg: LOGIN_BLOCKED });
     expect(blocked.cookie).toBeNull();
+    // the owner, elsewhere, is not locked out by a stranger's guesses
+    expect((await shop.login(c.phone, c.password, '10.1.1.1')).cookie).not.toBeNull();
   });
 
   test('a good login forgets the earlier failures of its number', async () => {
@@ -105,6 +112,59 @@ describe('login rate limit', () => {
     for (let i = 0; i < MAX_FAILS_PER_ADDRESS; i++) await shop.login(`1350000${String(i).padStart(4, '0')}`, 'bad', '10.3.0.1');
     expect((await shop.login(c.phone, c.password, '10.3.0.1')).reply.msg).toBe(LOGIN_BLOCKED);
     expect((await shop.login(c.phone, c.password, '10.3.0.2')).reply.status).toBe('SUCCESS');
+  });
+});
+
+describe('behind a proxy', () => {
+  const attempt = (shop: Shop, socket: string, headers: Record<string, string>, password = 'bad') =>
+    shop.inject({
+      method: 'POST',
+      url: '/AccountApi/Login',
+      payload: `username=13611110000&password=${password}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      remoteAddress: socket,
+    });
+
+  test.each([
+    ['a hop count', '1', '127.0.0.1'],
+    ['a list of proxies', '127.0.0.1, 10.0.0.0/8', '10.0.0.9'],
+  ])('with %s, a forwarded-for the client wrote itself does not choose the counted address', async (_, trust, socket) => {
+    const proxied = await startShop({ TRUST_PROXY: trust });
+    try {
+      // the client wrote the first entry, the proxy appended the address it saw
+      for (let i = 0; i < MAX_FAILS_PER_ADDRESS; i++) {
+        await attempt(proxied, socket, { 'x-forwarded-for': `203.0.113.${i}, 198.51.100.7` });
+      }
+      const res = await attempt(proxied, socket, { 'x-forwarded-for': '203.0.113.200, 198.51.100.7' });
+      expect(JSON.parse(res.body).msg).toBe(LOGIN_BLOCKED);
+      // another client behind the same proxy is counted apart
+      const other = await attempt(proxied, socket, { 'x-forwarded-for': '198.51.100.8' });
+      expect(JSON.parse(other.body).msg).toBe(LOGIN_REFUSED);
+    } finally {
+      await proxied.close();
+    }
+  });
+
+  test('a client that is not a listed proxy is taken at its own address and scheme', async () => {
+    const proxied = await startShop({ TRUST_PROXY: '10.0.0.1' });
+    try {
+      const c = await proxied.customer();
+      for (let i = 0; i < MAX_FAILS_PER_ADDRESS; i++) {
+        await attempt(proxied, '192.0.2.5', { 'x-forwarded-for': `203.0.113.${i}` });
+      }
+      const direct = await proxied.inject({
+        method: 'POST',
+        url: '/AccountApi/Login',
+        payload: `username=${c.phone}&password=${c.password}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-proto': 'https', 'x-forwarded-for': '203.0.113.99' },
+        remoteAddress: '192.0.2.6',
+      });
+      expect(String(direct.headers['set-cookie'])).not.toMatch(/Secure/i);
+      const res = await attempt(proxied, '192.0.2.5', { 'x-forwarded-for': '203.0.113.201' });
+      expect(JSON.parse(res.body).msg).toBe(LOGIN_BLOCKED);
+    } finally {
+      await proxied.close();
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { NO_PRODUCT, NO_PROMOTION, WITHDRAWN } from './product.ts';
 import { addCategory, addProduct, addPromotion } from '../testing/catalog-fixture.ts';
-import { startShop, type Shop } from '../testing/app-fixture.ts';
+import { listenShop, startShop, type Shop } from '../testing/app-fixture.ts';
 
 let shop: Shop;
 let cat: number;
@@ -22,10 +22,29 @@ describe('product', () => {
     expect(Array.isArray(data.ProductImageList)).toBe(true);
   });
 
-  test('pictures in the description are addressed under the server the client asked', async () => {
-    const { data } = await shop.inject({ method: 'GET', url: '/CatalogApi/Product?pid=1', headers: { host: 'shop.test:8080' } }).then((r) => JSON.parse(r.body));
-    expect(data.ProductInfo.Description).toMatch(/<img src="http:\/\/shop\.test:8080\/upload\//);
-    expect(data.ProductInfo.Description).not.toMatch(/src="upload\//);
+  test('pictures in the description are addressed under the configured shop address, never one a client wrote', async () => {
+    const description = async (s: Shop, headers: Record<string, string>) =>
+      JSON.parse((await s.inject({ method: 'GET', url: '/CatalogApi/Product?pid=1', headers })).body).data.ProductInfo.Description as string;
+    const forged = { host: 'evil.test', 'x-forwarded-host': 'evil.test', 'x-forwarded-proto': 'https' };
+    const configured = await startShop({ PUBLIC_ORIGIN: 'https://shop.test:8443', TRUST_PROXY: '1' });
+    try {
+      const html = await description(configured, forged);
+      expect(html).toMatch(/<img src="https:\/\/shop\.test:8443\/upload\//);
+      expect(html).not.toContain('evil.test');
+    } finally {
+      await configured.close();
+    }
+    // without a configured address: relative to the page's own server
+    const html = await description(shop, forged);
+    expect(html).toMatch(/<img src="\/upload\//);
+    expect(html).not.toContain('evil.test');
+  });
+
+  test('a Host naming the address the connection reached is used for the pictures', async () => {
+    const base = await listenShop(shop);
+    const res = await fetch(`${base}/CatalogApi/Product?pid=1`);
+    const html = ((await res.json()) as { data: { ProductInfo: { Description: string } } }).data.ProductInfo.Description;
+    expect(html).toContain(`<img src="${base}/upload/`);
   });
 
   test.each([

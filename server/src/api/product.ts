@@ -3,7 +3,8 @@
 // makes the detail screen say why and close.
 import type { ApiModule, AppContext } from '../app.ts';
 import type { Product } from '../db/schema.ts';
-import { absoluteUploads, overTimeText, requestBase } from '../services/catalog.ts';
+import { absoluteUploads, overTimeText } from '../services/catalog.ts';
+import { pictureBase } from '../services/public-origin.ts';
 import { currentPromotion } from '../services/catalog-query.ts';
 import { back, ok } from '../http/envelope.ts';
 import { serverDate, yuan } from '../http/formats.ts';
@@ -53,7 +54,7 @@ const product: ApiModule = (app, ctx) => {
   app.get('/CatalogApi/Product', async (req) => {
     const row = await shownProduct(ctx, params(req));
     if (typeof row === 'string') return back(row);
-    return ok({ ...(await productRecord(ctx, row, requestBase(req))), DiscountPrice: yuan(row.shop_price_cents) });
+    return ok({ ...(await productRecord(ctx, row, pictureBase(req, ctx.config))), DiscountPrice: yuan(row.shop_price_cents) });
   });
 
   app.get('/CatalogApi/ProductDetails', async (req) => {
@@ -62,7 +63,7 @@ const product: ApiModule = (app, ctx) => {
     const promo = await currentPromotion(ctx.db, row.id);
     if (!promo) return back(NO_PROMOTION);
     return ok({
-      ...(await productRecord(ctx, row, requestBase(req))),
+      ...(await productRecord(ctx, row, pictureBase(req, ctx.config))),
       DiscountPrice: yuan(promo.discount_price_cents),
       QuotaLower: promo.quota_lower,
       QuotaUpper: promo.quota_upper,

@@ -11,6 +11,8 @@ export interface ConsoleContext {
   db: Db;
   /** a line for the operator */
   print(line: string): void;
+  /** what the operator piped in (secrets that must not stand on the command line) */
+  stdin?: NodeJS.ReadableStream;
 }
 
 export interface Command {
@@ -46,14 +48,18 @@ export interface ParsedArgs {
   options: Record<string, string>;
 }
 
-/** "--name value" options (only those named in `known`) and the rest in order. */
-export function parseArgs(args: string[], known: readonly string[]): ParsedArgs {
+/** "--name value" options (only those named in `known`), "--flag"s ("true"), and the rest in order. */
+export function parseArgs(args: string[], known: readonly string[], flags: readonly string[] = []): ParsedArgs {
   const positional: string[] = [];
   const options: Record<string, string> = {};
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]!;
     if (arg.startsWith('--') && arg.length > 2) {
       const [name, inline] = arg.slice(2).split(/=(.*)/s, 2) as [string, string | undefined];
+      if (flags.includes(name) && inline === undefined) {
+        options[name] = 'true';
+        continue;
+      }
       if (!known.includes(name)) throw new UsageError(`unknown option --${name}`);
       const value = inline ?? args[++i];
       if (value === undefined) throw new UsageError(`--${name} needs a value`);

@@ -40,6 +40,14 @@ export interface SessionsTable {
 }
 
 /** One row per attempt that a rate limit counts (logins, SMS requests …). */
+export interface RateLimitsTable {
+  /** what is limited and for whom: "login:phone:138…", "login:addr:10.0.0.1" … */
+  key: string;
+  /** attempts counted in the current window */
+  attempts: number;
+  window_start: number;
+}
+
 export interface LoginAttemptsTable {
   id: Id;
   /** what is limited: 'login', 'sms' … */
@@ -394,6 +402,7 @@ export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
   login_attempts: LoginAttemptsTable;
+  rate_limits: RateLimitsTable;
   sms_codes: SmsCodesTable;
   categories: CategoriesTable;
   products: ProductsTable;

@@ -130,11 +130,6 @@ export function absoluteUploads(html: string, base: string): string {
   return html.replace(/(<img\b[^>]*?\bsrc=")(\/?upload\/)/gi, (_m, head: string, path: string) => head + base + path.replace(/^\//, ''));
 }
 
-/** "http(s)://host/" of a request, for absoluteUploads. */
-export function requestBase(req: { protocol: string; host: string }): string {
-  return `${req.protocol}://${req.host}/`;
-}
-
 /** LIKE pattern matching `text` literally anywhere; a backslash is its escape character. */
 export const likeLiteral = (text: string) => `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 

@@ -4,6 +4,8 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Db } from '../db/index.ts';
+import { infor } from '../http/envelope.ts';
+import { addressBucket } from './client-address.ts';
 
 export const PUSH_TITLE = '禾丘集';
 const KEEP_ALIVE_MS = 25_000;
@@ -64,8 +66,21 @@ export async function queueMessage(db: Db, text: string, noticeId?: number | nul
   });
 }
 
-export function createPush(db: Db, log: FastifyBaseLogger, opts: { pollMs?: number } = {}): PushHub {
+export const PUSH_FULL = '推送连接已满，请稍后再试';
+export const PUSH_TOO_MANY = '推送连接过多，请稍后再试';
+
+export interface PushOptions {
+  pollMs?: number;
+  /** open streams in all, and from one client address; the rest are refused */
+  maxStreams?: number;
+  maxStreamsPerAddress?: number;
+}
+
+export function createPush(db: Db, log: FastifyBaseLogger, opts: PushOptions = {}): PushHub {
   const clients = new Set<ServerResponse>();
+  const perAddress = new Map<string, number>();
+  const maxStreams = opts.maxStreams ?? Infinity;
+  const maxPerAddress = opts.maxStreamsPerAddress ?? Infinity;
   let lastId: number | null = null;
   let running: Promise<void> | null = null;
   let pollTimer: NodeJS.Timeout | undefined;
@@ -129,10 +144,17 @@ export function createPush(db: Db, log: FastifyBaseLogger, opts: { pollMs?: numb
         clearInterval(keepAliveTimer);
         for (const res of clients) res.end();
         clients.clear();
+        perAddress.clear();
         await running;
       });
 
       app.get('/push/stream', async (req, reply) => {
+        const address = addressBucket(req.ip ?? '');
+        const fromAddress = perAddress.get(address) ?? 0;
+        // refused streams get an answer at once, so the shop keeps answering everything else
+        if (clients.size >= maxStreams) return reply.code(503).header('retry-after', '60').send(infor(PUSH_FULL));
+        if (fromAddress >= maxPerAddress) return reply.code(429).header('retry-after', '60').send(infor(PUSH_TOO_MANY));
+        perAddress.set(address, fromAddress + 1);
         const res = reply.raw;
         reply.hijack();
         res.writeHead(200, {
@@ -140,12 +162,18 @@ export function createPush(db: Db, log: FastifyBaseLogger, opts: { pollMs?: numb
           'Cache-Control': 'no-cache, no-transform',
           Connection: 'keep-alive',
           'X-Accel-Buffering': 'no',
+          'X-Content-Type-Options': 'nosniff',
         });
         res.write('retry: 3000\n\n');
         // joined before the catch-up, so nothing that arrives meanwhile is missed
         const upTo = lastId ?? 0;
         clients.add(res);
-        const drop = () => clients.delete(res);
+        const drop = () => {
+          if (!clients.delete(res)) return;
+          const left = (perAddress.get(address) ?? 1) - 1;
+          if (left > 0) perAddress.set(address, left);
+          else perAddress.delete(address);
+        };
         res.on('close', drop);
         const last = Number(req.headers['last-event-id']);
         if (Number.isInteger(last) && last >= 0 && last < upTo) {

@@ -41,12 +41,29 @@ describe('sessions', () => {
     expect(await signedIn(again.cookie!)).toBe('LOGIN');
   });
 
-  it('renews a session that is in use', async () => {
+  it('renews a session that is in use, and its cookie with it', async () => {
     const { id, cookie } = await shop.customer();
+    const fresh = await shop.inject({ method: 'GET', url: '/UCenterApi/UserInfo', headers: { cookie } });
+    expect(fresh.headers['set-cookie']).toBeUndefined();
+
     const soon = Date.now() + 3 * 24 * 3600 * 1000;
     await shop.ctx.db.updateTable('sessions').set({ expires_at: soon }).where('user_id', '=', id).execute();
-    expect(await signedIn(cookie)).toBe('SUCCESS');
+    const res = await shop.inject({ method: 'GET', url: '/UCenterApi/UserInfo', headers: { cookie } });
+    expect(JSON.parse(res.body).status).toBe('SUCCESS');
     const row = await shop.ctx.db.selectFrom('sessions').select('expires_at').where('user_id', '=', id).executeTakeFirstOrThrow();
     expect(row.expires_at).toBeGreaterThan(soon + 20 * 24 * 3600 * 1000);
+    const renewed = String(res.headers['set-cookie']);
+    expect(renewed.startsWith(`${cookie};`)).toBe(true);
+    expect(renewed).toMatch(/Max-Age=2592000/);
+    expect(renewed).toMatch(/HttpOnly/);
+  });
+
+  it('keeps a bounded number of live sessions per customer, ending the oldest', async () => {
+    const c = await shop.customer();
+    const cookies = [c.cookie];
+    for (let i = 0; i < 11; i++) cookies.push((await shop.login(c.phone, c.password)).cookie!);
+    const states = [];
+    for (const k of cookies) states.push(await signedIn(k));
+    expect(states).toEqual([...Array(2).fill('LOGIN'), ...Array(10).fill('SUCCESS')]);
   });
 });

@@ -2,7 +2,7 @@
 // database (so any server process recognises it). The row is keyed by the id's sha256,
 // so a copy of the database holds no usable session.
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.ts';
 
 export const COOKIE = 'sid';
@@ -11,6 +11,8 @@ const LIFETIME_MS = 30 * 24 * 3600 * 1000;
 const RENEW_AFTER_MS = 24 * 3600 * 1000;
 
 export interface Sessions {
+  /** lets a session that is extended while a request reads it renew its cookie too */
+  register(app: FastifyInstance): void;
   /** the logged-in user of the request, or null */
   userId(req: FastifyRequest): Promise<number | null>;
   start(reply: FastifyReply, userId: number, clientId?: string): Promise<void>;
@@ -31,13 +33,21 @@ function cookieOptions(req: FastifyRequest, maxAgeMs: number) {
   };
 }
 
-export function createSessions(db: Db): Sessions {
+export function createSessions(db: Db, opts: { maxPerUser?: number } = {}): Sessions {
+  const maxPerUser = opts.maxPerUser ?? 10;
+  const replies = new WeakMap<FastifyRequest, FastifyReply>();
   const token = (req: FastifyRequest): string | null => {
     const value = req.cookies?.[COOKIE];
     return value && /^[A-Za-z0-9_-]{20,100}$/.test(value) ? value : null;
   };
 
   return {
+    register(app) {
+      app.addHook('onRequest', async (req, reply) => {
+        replies.set(req, reply);
+      });
+    },
+
     async userId(req) {
       const t = token(req);
       if (!t) return null;
@@ -51,6 +61,8 @@ export function createSessions(db: Db): Sessions {
       if (!row || row.expires_at <= now) return null;
       if (row.expires_at - now < LIFETIME_MS - RENEW_AFTER_MS) {
         await db.updateTable('sessions').set({ expires_at: now + LIFETIME_MS }).where('id', '=', id).execute();
+        // the browser would otherwise drop the cookie at its old expiry
+        replies.get(req)?.setCookie(COOKIE, t, cookieOptions(req, LIFETIME_MS));
       }
       return row.user_id;
     },
@@ -64,10 +76,21 @@ export function createSessions(db: Db): Sessions {
         // a login replaces the session the browser had; stale rows go with it
         if (old) await trx.deleteFrom('sessions').where('id', '=', digest(old)).execute();
         await trx.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+        const id = digest(t);
         await trx
           .insertInto('sessions')
-          .values({ id: digest(t), user_id: userId, client_id: clientId.slice(0, 200), created_at: now, expires_at: now + LIFETIME_MS })
+          .values({ id, user_id: userId, client_id: clientId.slice(0, 200), created_at: now, expires_at: now + LIFETIME_MS })
           .execute();
+        // a customer keeps a bounded number of live sessions: the oldest end first
+        const newest = trx
+          .selectFrom('sessions')
+          .select('id')
+          .where('user_id', '=', userId)
+          .where('id', '!=', id)
+          .orderBy('created_at', 'desc')
+          .orderBy('id')
+          .limit(maxPerUser - 1);
+        await trx.deleteFrom('sessions').where('user_id', '=', userId).where('id', '!=', id).where('id', 'not in', newest).execute();
       });
       reply.setCookie(COOKIE, t, cookieOptions(req, LIFETIME_MS));
     },

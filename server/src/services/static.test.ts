@@ -28,7 +28,7 @@ beforeAll(async () => {
   writeWithCopies(join(client, 'index.html'), page);
   writeWithCopies(join(client, 'assets', 'index-B0-pXGC8.js'), script);
   mkdirSync(join(dir, 'data', 'upload'), { recursive: true });
-  writeFileSync(join(dir, 'data', 'upload', 'note.html'), page);
+  writeFileSync(join(dir, 'data', 'upload', 'note.png'), page);
   database = await testDatabase();
   const config = loadConfig({ DATA_DIR: join(dir, 'data'), CLIENT_DIR: client, LOG_LEVEL: 'warn', ...(database.url ? { DATABASE_URL: database.url } : {}) });
   ({ app } = await buildApp(config));
@@ -65,7 +65,7 @@ describe('client files', () => {
   });
 
   it('shop uploads are served as stored', async () => {
-    const res = await app.inject({ url: '/upload/note.html', headers: { 'accept-encoding': 'br' } });
+    const res = await app.inject({ url: '/upload/note.png', headers: { 'accept-encoding': 'br' } });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.body).toBe(page);

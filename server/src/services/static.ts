@@ -8,6 +8,9 @@ import type { Config } from '../config.ts';
 
 const YEAR = 365 * 24 * 3600;
 
+/** The upload folder serves pictures only: anything else put there is not the shop's to hand out. */
+export const PICTURE_FILE = /\.(png|jpe?g|gif|webp|avif)$/i;
+
 /** Build files whose name carries a content hash (assets/name-HASH.ext) never change. */
 export function isHashedAsset(path: string): boolean {
   return path.includes(`${sep}assets${sep}`) && /-[\w-]{8,}\.\w+(?:\.(?:gz|br))?$/.test(basename(path));
@@ -25,7 +28,12 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
   const upload = join(config.dataDir, 'upload');
   const download = join(config.dataDir, 'download');
   mkdirSync(upload, { recursive: true });
-  await app.register(fastifyStatic, { root: upload, prefix: '/upload/', decorateReply: false });
+  await app.register(fastifyStatic, {
+    root: upload,
+    prefix: '/upload/',
+    decorateReply: false,
+    allowedPath: (path) => PICTURE_FILE.test(path),
+  });
   await app.register(fastifyStatic, { root: download, prefix: '/download/', decorateReply: false });
   if (existsSync(config.clientDir)) {
     await app.register(fastifyStatic, {

@@ -1,6 +1,7 @@
 // A shop built in-process on a fresh temporary DATA_DIR, with small request helpers that
 // carry the session cookie the way the phone's HTTP client does.
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
@@ -58,6 +59,12 @@ export async function testConfig(env: Record<string, string> = {}, prefix = 'sho
     rmSync(dataDir, { recursive: true, force: true });
   };
   return { config, dataDir, cleanUp };
+}
+
+/** Serves the shop on a free port of 127.0.0.1; resolves with "http://127.0.0.1:PORT". */
+export async function listenShop(shop: Pick<Shop, 'app'>): Promise<string> {
+  await shop.app.listen({ port: 0, host: '127.0.0.1' });
+  return `http://127.0.0.1:${(shop.app.server.address() as AddressInfo).port}`;
 }
 
 /** `env`: further settings, as the environment would give them. */

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { loadConfig } from '../../config.ts';
 import { openDb, type Db } from '../../db/index.ts';
@@ -29,9 +30,9 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const run = async (cmd: typeof addCustomer, args: string[]) => {
+const run = async (cmd: typeof addCustomer, args: string[], stdin?: string) => {
   lines = [];
-  await cmd.run(args, ctx);
+  await cmd.run(args, { ...ctx, stdin: stdin === undefined ? undefined : Readable.from([stdin]) });
   return lines;
 };
 
@@ -48,6 +49,22 @@ describe('customer commands', () => {
     expect(out).toContain('25.50');
     expect(out).not.toContain('open-sesame');
     expect(out).not.toContain('scrypt');
+  });
+
+  test('add-customer takes the password from standard input, not the command line', async () => {
+    await run(addCustomer, ['13812349999', '--password-stdin', '--nickname', '小红'], 'piped-secret-1\nnext line\n');
+    const row = await db.selectFrom('users').selectAll().where('phone', '=', '13812349999').executeTakeFirstOrThrow();
+    expect(row.nickname).toBe('小红');
+    expect(await verifyPassword('piped-secret-1', row.password_hash)).toBe(true);
+  });
+
+  test.each([
+    [['13812340006', '--password-stdin'], ''],
+    [['13812340007', 'password-1', '--password-stdin'], 'password-2\n'],
+  ])('add-customer %j with %j piped in is refused and stores nothing', async (args, stdin) => {
+    const before = await db.selectFrom('users').select('id').execute();
+    await expect(run(addCustomer, args, stdin)).rejects.toBeInstanceOf(UsageError);
+    expect(await db.selectFrom('users').select('id').execute()).toEqual(before);
   });
 
   test.each([

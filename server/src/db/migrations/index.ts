@@ -4,6 +4,7 @@ import type { Migration, MigrationProvider } from 'kysely';
 import type { DialectKind } from '../index.ts';
 import { shopMigration } from './0001_shop.ts';
 import { moneyBigintMigration } from './0002_money_bigint.ts';
+import { rateLimitsMigration } from './0002_rate_limits.ts';
 import { addressesMigration } from './0004_addresses.ts';
 
 export function migrationProvider(kind: DialectKind): MigrationProvider {
@@ -12,6 +13,7 @@ export function migrationProvider(kind: DialectKind): MigrationProvider {
       return {
         '0001_shop': shopMigration(kind),
         '0002_money_bigint': moneyBigintMigration(kind),
+        '0002_rate_limits': rateLimitsMigration,
         '0004_addresses': addressesMigration,
       };
     },
