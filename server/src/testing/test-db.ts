@@ -1,6 +1,6 @@
 // The database a test runs on. The `server` project runs on SQLite files; the `server-pg`
 // project (SHOP_TEST_DB=postgres, see vitest.config.ts) runs the same files on PostgreSQL,
-// each shop in a schema of its own on TEST_DATABASE_URL, dropped when the shop closes.
+// each shop in a database of its own beside TEST_DATABASE_URL's, dropped when the shop closes.
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 
@@ -26,13 +26,15 @@ export async function testDatabase(): Promise<TestDatabase> {
   if (!onPostgres) return { url: null, drop: async () => {} };
   const url = process.env.TEST_DATABASE_URL;
   if (!url) throw new Error('SHOP_TEST_DB=postgres needs TEST_DATABASE_URL');
-  // a random name of letters and digits only, so it can stand in the SQL unquoted
-  const schema = `shop_test_${randomBytes(6).toString('hex')}`;
-  await admin(url, (c) => c.query(`create schema ${schema}`));
-  const scoped = new URL(url);
-  scoped.searchParams.set('options', `-c search_path=${schema}`);
+  // A database of its own, not a schema: the migrator's table look-up reads every schema of
+  // its database, and fails when another test drops one in the middle of it.
+  // A random name of letters and digits only, so it can stand in the SQL unquoted.
+  const name = `shop_test_${randomBytes(6).toString('hex')}`;
+  await admin(url, (c) => c.query(`create database ${name}`));
+  const own = new URL(url);
+  own.pathname = `/${name}`;
   return {
-    url: scoped.toString(),
-    drop: () => admin(url, (c) => c.query(`drop schema if exists ${schema} cascade`)).then(() => {}),
+    url: own.toString(),
+    drop: () => admin(url, (c) => c.query(`drop database if exists ${name} with (force)`)).then(() => {}),
   };
 }
