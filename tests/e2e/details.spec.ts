@@ -166,7 +166,11 @@ test('a description cannot cover the screen: it stays in its box and the buttons
     await expect(box.getByRole('img', { name: '店内图片' })).toBeVisible();
     await expect(box.locator('img')).toHaveCount(1);
 
-    const [inner, outer] = [await cover.boundingBox(), await box.boundingBox()];
+    // both boxes in one frame: the window may still be sliding in
+    const [inner, outer] = await box.evaluate((el) => {
+      const cover = [...el.querySelectorAll('div')].find((d) => d.textContent === '点我领奖')!;
+      return [cover.getBoundingClientRect(), el.getBoundingClientRect()].map(({ x, y, width, height }) => ({ x, y, width, height }));
+    });
     expect(inner && outer).toBeTruthy();
     expect(inner!.x).toBeGreaterThanOrEqual(outer!.x - 0.5);
     expect(inner!.y).toBeGreaterThanOrEqual(outer!.y - 0.5);
