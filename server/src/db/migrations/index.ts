@@ -3,11 +3,15 @@
 import type { Migration, MigrationProvider } from 'kysely';
 import type { DialectKind } from '../index.ts';
 import { shopMigration } from './0001_shop.ts';
+import { catalogIndexesMigration } from './0003_catalog_indexes.ts';
 
 export function migrationProvider(kind: DialectKind): MigrationProvider {
   return {
     async getMigrations(): Promise<Record<string, Migration>> {
-      return { '0001_shop': shopMigration(kind) };
+      return {
+        '0001_shop': shopMigration(kind),
+        '0003_catalog_indexes': catalogIndexesMigration(kind),
+      };
     },
   };
 }
