@@ -2,7 +2,7 @@
 // set) and brings its schema up to date.
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.ts';
 import { migrationProvider } from './migrations/index.ts';
@@ -17,7 +17,8 @@ pg.types.setTypeParser(20, (v) => Number.parseInt(v, 10));
 const kinds = new WeakMap<object, DialectKind>();
 
 export function dialectOf(db: Kysely<any>): DialectKind {
-  return kinds.get(db) ?? 'sqlite';
+  // a transaction or a plugin's instance is another object on the same adapter
+  return kinds.get(db) ?? (db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite');
 }
 
 export async function openDb(config: Pick<Config, 'dataDir' | 'databaseUrl'>): Promise<Db> {

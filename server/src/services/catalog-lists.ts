@@ -33,16 +33,33 @@ export interface ListRequest {
 /** The columns every card needs, for `.select(cardColumns)` on `products`. */
 const cardColumns = ['products.id', 'products.name', 'products.show_img', 'products.standard', 'products.shop_price_cents'] as const;
 
+/** Category sets up to this size are read as one index range each, merged in list order. */
+const MERGED_CATEGORIES = 64;
+
 async function productRows(db: Db, hotOnly: boolean, cats: number[] | null, keyword: string, page: Page): Promise<CardRow[]> {
-  let q = db.selectFrom('products').select(cardColumns).where('products.status', '=', ON_SALE);
-  if (hotOnly) q = q.where('products.is_hot', '=', 1);
-  if (cats) q = q.where('products.category_id', 'in', cats);
-  if (keyword) q = q.where(contains(dialectOf(db), 'products.name', keyword));
-  return q.orderBy('products.sort').orderBy('products.id').limit(page.size).offset(page.offset).execute();
+  const base = (cat: number | null) => {
+    let q = db.selectFrom('products').select([...cardColumns, 'products.sort']).where('products.status', '=', ON_SALE);
+    if (hotOnly) q = q.where('products.is_hot', '=', 1);
+    if (cat !== null) q = q.where('products.category_id', '=', cat);
+    if (keyword) q = q.where(contains(dialectOf(db), 'products.name', keyword));
+    return q;
+  };
+  if (dialectOf(db) === 'sqlite' && cats !== null && cats.length > 1 && cats.length <= MERGED_CATEGORIES) {
+    // one branch per category: each reads its own range of products_category_listed in list
+    // order and SQLite merges the compound, where an IN list would make it sort every product
+    // of the tree. PostgreSQL's planner weighs an IN list by its statistics (an ordered scan
+    // of products_listed for a large tree, the category index for a small one).
+    const merged = cats.slice(1).reduce((all, cat) => all.unionAll(base(cat)), base(cats[0]!));
+    return merged.orderBy('sort').orderBy('id').limit(page.size).offset(page.offset).execute();
+  }
+  let q = base(cats?.length === 1 ? cats[0]! : null);
+  if (cats && cats.length > 1) q = q.where('products.category_id', 'in', cats);
+  return q.orderBy('sort').orderBy('id').limit(page.size).offset(page.offset).execute();
 }
 
 async function dealRows(db: Db, kind: ListKind & { source: 'time' | 'single' }, cats: number[] | null, page: Page) {
-  let q = runningPromotionRows(db, kind.source, Date.now())
+  // listed by their end: read through their end times; by the shop's order: in that order
+  let q = runningPromotionRows(db, kind.source, Date.now(), { byEnd: kind.order === 'ends' })
     .innerJoin('products', 'products.id', 'promotions.product_id')
     .select([...cardColumns, 'promotions.discount_price_cents'])
     .where('products.status', '=', ON_SALE);

@@ -11,9 +11,14 @@ export const isOnSale = (p: { status: string }) => p.status === ON_SALE;
 /** A promotion runs from its start (included) to its end (excluded), in epoch ms of the server's clock. */
 export const isRunning = (p: { starts_at: number; ends_at: number }, now: number) => p.starts_at <= now && now < p.ends_at;
 
-/** The same rule as a query: promotions (of `kind`, or any) running at `now`. */
-export function runningPromotionRows(db: Db, kind: 'time' | 'single' | null, now: number) {
-  const q = db.selectFrom('promotions').where('promotions.starts_at', '<=', now).where('promotions.ends_at', '>', now);
+/**
+ * The same rule as a query: promotions (of `kind`, or any) running at `now`. Unless `byEnd`,
+ * the end is written so that no index on it applies (a unary plus): a list in the shop's
+ * order must read its index in that order rather than every running sale by its end.
+ */
+export function runningPromotionRows(db: Db, kind: 'time' | 'single' | null, now: number, opts = { byEnd: true }) {
+  const end = opts.byEnd ? sql.ref('promotions.ends_at') : sql`+promotions.ends_at`;
+  const q = db.selectFrom('promotions').where('promotions.starts_at', '<=', now).where(end, '>', now);
   return kind ? q.where('promotions.kind', '=', kind) : q;
 }
 

@@ -1,7 +1,14 @@
 // Small catalogue rows of a test's own, next to the seeded shop, so a test knows exactly
 // what a list or a search must answer.
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { sql } from 'kysely';
-import type { Db } from '../db/index.ts';
+import pg from 'pg';
+import { loadConfig } from '../config.ts';
+import { openDb, type Db } from '../db/index.ts';
+import { seedIfEmpty } from '../db/seed/index.ts';
 
 const HOUR = 3600 * 1000;
 let nextCategory = 90_000;
@@ -120,4 +127,35 @@ export async function addManyProducts(db: Db, count: number): Promise<void> {
     from products join pcats on pcats.i = products.id % ${promoCats.length}
     where products.id > ${from} and products.id % 30 = 0
   `.execute(db);
+}
+
+/**
+ * A seeded shop's database of its own, on SQLite or in a schema of its own on `url`'s
+ * PostgreSQL, with `extra` bulk products; `close` drops it.
+ */
+export async function openCatalogDb(kind: 'sqlite' | 'postgres', url: string | undefined, extra = 0) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'shop-catalog-'));
+  const schema = `shop_catalog_${randomBytes(4).toString('hex')}`;
+  let databaseUrl: string | undefined;
+  const admin = kind === 'postgres' ? new pg.Client({ connectionString: url }) : null;
+  if (admin) {
+    await admin.connect();
+    await admin.query(`create schema ${schema}`);
+    const scoped = new URL(url!);
+    scoped.searchParams.set('options', `-c search_path=${schema}`);
+    databaseUrl = scoped.toString();
+  }
+  const config = loadConfig({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl ?? '', DEMO_PHONE: '13900000000', DEMO_PASSWORD: 'demo-pass-1' });
+  const db = await openDb(config);
+  await seedIfEmpty(db, config);
+  if (extra > 0) await addManyProducts(db, extra);
+  // PostgreSQL plans by its statistics, which autovacuum would gather in time
+  if (admin) await sql`analyze`.execute(db);
+  const close = async () => {
+    await db.destroy();
+    await admin?.query(`drop schema if exists ${schema} cascade`);
+    await admin?.end();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { db, close };
 }

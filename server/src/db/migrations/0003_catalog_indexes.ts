@@ -55,9 +55,9 @@ async function sqliteSearch(db: Kysely<any>): Promise<void> {
 
 async function postgresSearch(db: Kysely<any>): Promise<void> {
   const run = (text: string) => sql.raw(text).execute(db);
-  const grams = (row: string) => `insert into product_grams (gram, sort, product_id)
+  const grams = (row: 'new' | 'products') => `insert into product_grams (gram, sort, product_id)
       select distinct substr(t.v, p.n, w.len), ${row}.sort, ${row}.id
-      from unnest(array[${foldSql('postgres', `${row}.name`)}, ${foldSql('postgres', `${row}.standard`)}]) as t(v)
+      from ${row === 'products' ? 'products cross join lateral ' : ''}unnest(array[${foldSql('postgres', `${row}.name`)}, ${foldSql('postgres', `${row}.standard`)}]) as t(v)
       cross join (values (1), (2)) as w(len)
       cross join lateral generate_series(1, length(t.v) - w.len + 1) as p(n)`;
   await run(`create function products_search_sync() returns trigger language plpgsql as $$
