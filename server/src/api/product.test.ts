@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { NO_PRODUCT, NO_PROMOTION, WITHDRAWN } from './product.ts';
+import { REFUSAL } from '../services/catalog-rules.ts';
 import { addCategory, addProduct, addPromotion } from '../testing/catalog-fixture.ts';
 import { listenShop, startShop, type Shop } from '../testing/app-fixture.ts';
 
@@ -48,11 +48,11 @@ describe('product', () => {
   });
 
   test.each([
-    ['an unknown id', () => '99999999', NO_PRODUCT],
-    ['a non-numeric id', () => 'abc', NO_PRODUCT],
-    ['an id with SQL in it', () => '1 or 1=1', NO_PRODUCT],
-    ['no id', () => '', NO_PRODUCT],
-    ['a withdrawn product', () => addProduct(shop.ctx.db, { category: cat, status: 'off' }), WITHDRAWN],
+    ['an unknown id', () => '99999999', REFUSAL.noProduct],
+    ['a non-numeric id', () => 'abc', REFUSAL.noProduct],
+    ['an id with SQL in it', () => '1 or 1=1', REFUSAL.noProduct],
+    ['no id', () => '', REFUSAL.noProduct],
+    ['a withdrawn product', () => addProduct(shop.ctx.db, { category: cat, status: 'off' }), REFUSAL.withdrawn],
   ])('%s is answered BACK with a reason, on both detail endpoints', async (_, pid, msg) => {
     const id = String(await pid());
     for (const path of ['/CatalogApi/Product', '/CatalogApi/ProductDetails']) {
@@ -82,7 +82,7 @@ describe('product', () => {
 
   test('a product without any sale is BACK on the flash-sale detail', async () => {
     const pid = await addProduct(shop.ctx.db, { category: cat });
-    expect((await shop.get('/CatalogApi/ProductDetails', { pid })).msg).toBe(NO_PROMOTION);
+    expect((await shop.get('/CatalogApi/ProductDetails', { pid })).msg).toBe(REFUSAL.noPromotion);
   });
 });
 

@@ -1,6 +1,6 @@
 // Opens the shop database (the SQLite file in DATA_DIR, or PostgreSQL when DATABASE_URL is
 // set) and brings its schema up to date.
-import { Kysely, Migrator, PostgresDialect, sql } from 'kysely';
+import { Kysely, Migrator, PostgresAdapter, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.ts';
 import { migrationProvider } from './migrations/index.ts';
@@ -16,7 +16,8 @@ pg.types.setTypeParser(20, (v) => Number.parseInt(v, 10));
 const kinds = new WeakMap<object, DialectKind>();
 
 export function dialectOf(db: Kysely<any>): DialectKind {
-  return kinds.get(db) ?? 'sqlite';
+  // a transaction or a plugin's instance is another object on the same adapter
+  return kinds.get(db) ?? (db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite');
 }
 
 export async function openDb(config: Pick<Config, 'dataDir' | 'databaseUrl'>): Promise<Db> {

@@ -2,9 +2,10 @@
 // promotion purchases and the search's product kind.
 import type { Db } from '../db/index.ts';
 import type { Promotion } from '../db/schema.ts';
+import { isRunning, runningPromotionRows } from './catalog-rules.ts';
 
-export const isRunning = (p: Pick<Promotion, 'starts_at' | 'ends_at'>, now: number) =>
-  p.starts_at <= now && now < p.ends_at;
+// the cart imports it from here
+export { isRunning };
 
 /** The running promotion, else the next one to start, else the one that ended last. */
 export async function currentPromotion(db: Db, productId: number, now = Date.now()): Promise<Promotion | null> {
@@ -20,12 +21,6 @@ export async function currentPromotion(db: Db, productId: number, now = Date.now
 /** Ids of the products among `ids` that have a running promotion. */
 export async function promotedIds(db: Db, ids: number[], now = Date.now()): Promise<Set<number>> {
   if (ids.length === 0) return new Set();
-  const rows = await db
-    .selectFrom('promotions')
-    .select('product_id')
-    .where('product_id', 'in', ids)
-    .where('starts_at', '<=', now)
-    .where('ends_at', '>', now)
-    .execute();
+  const rows = await runningPromotionRows(db, null, now).select('product_id').where('product_id', 'in', ids).execute();
   return new Set(rows.map((r) => r.product_id));
 }

@@ -11,9 +11,8 @@
 //     CatalogApi/GetPromotionProductList, GetChildPromotionProductList
 // Prices are yuan numbers; showimg/ShowImg a file name found in every
 // upload/product/show/thumb…/ folder.
-import { sql } from 'kysely';
 import { yuan } from '../http/formats.ts';
-import { BadParam, type Params } from '../http/params.ts';
+import { BadParam, idParam, type Params } from '../http/params.ts';
 import type { Db } from '../db/index.ts';
 
 export interface CardRow {
@@ -53,31 +52,6 @@ export const promotionCard = (p: SaleRow) => ({
   DiscountPrice: yuan(p.discount_price_cents),
 });
 
-/** The columns every card needs, for `.select(cardColumns)` on `products`. */
-export const cardColumns = [
-  'products.id',
-  'products.name',
-  'products.show_img',
-  'products.standard',
-  'products.shop_price_cents',
-] as const;
-
-/** Products a customer may see and buy: listed and not withdrawn. */
-export const onSaleProducts = (db: Db) => db.selectFrom('products').where('products.status', '=', 'on');
-
-/**
- * Flash sales (kind 'time') or single deals ('single') running at `now`, joined with their
- * products on sale; select `cardColumns` and `promotions.discount_price_cents` from it.
- */
-export const runningPromotions = (db: Db, kind: 'time' | 'single', now = Date.now()) =>
-  db
-    .selectFrom('promotions')
-    .innerJoin('products', 'products.id', 'promotions.product_id')
-    .where('products.status', '=', 'on')
-    .where('promotions.kind', '=', kind)
-    .where('promotions.starts_at', '<=', now)
-    .where('promotions.ends_at', '>', now);
-
 /** A category id and every category below it, any depth. */
 export async function categoryWithDescendants(db: Db, id: number): Promise<number[]> {
   const rows = await db.selectFrom('categories').select(['id', 'parent_id']).execute();
@@ -96,6 +70,16 @@ export async function categoryWithDescendants(db: Db, id: number): Promise<numbe
   return out;
 }
 
+/** An id by the shared reader (1 up to the integer columns' range), or null when missing or malformed. */
+export function idOrNull(p: Params, name: string): number | null {
+  try {
+    return idParam(p, name, name);
+  } catch (err) {
+    if (err instanceof BadParam) return null;
+    throw err;
+  }
+}
+
 /**
  * The `ProductType` of the lists: a category id, or null for "all" (the empty text, 0, or the
  * home tab's "timeBuy"). Anything else is refused.
@@ -103,8 +87,9 @@ export async function categoryWithDescendants(db: Db, id: number): Promise<numbe
 export function productTypeParam(p: Params, name = 'ProductType'): number | null {
   const raw = (p[name] ?? '').trim();
   if (raw === '' || raw === '0' || raw.toLowerCase() === 'timebuy') return null;
-  if (!/^\d{1,9}$/.test(raw)) throw new BadParam('商品分类不正确');
-  return Number(raw);
+  const id = idOrNull(p, name);
+  if (id === null) throw new BadParam('商品分类不正确');
+  return id;
 }
 
 /**
@@ -130,12 +115,3 @@ export function absoluteUploads(html: string, base: string): string {
   return html.replace(/(<img\b[^>]*?\bsrc=")(\/?upload\/)/gi, (_m, head: string, path: string) => head + base + path.replace(/^\//, ''));
 }
 
-/** LIKE pattern matching `text` literally anywhere; a backslash is its escape character. */
-export const likeLiteral = (text: string) => `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
-
-/**
- * `column` contains `text`, wildcards taken literally. The ESCAPE clause is spelled out:
- * SQLite has no default escape character.
- */
-export const containsText = (column: string, text: string) =>
-  sql<boolean>`${sql.ref(column)} like ${likeLiteral(text)} escape '\\'`;

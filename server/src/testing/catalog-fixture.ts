@@ -1,6 +1,13 @@
 // Small catalogue rows of a test's own, next to the seeded shop, so a test knows exactly
 // what a list or a search must answer.
-import type { Db } from '../db/index.ts';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { sql } from 'kysely';
+import { loadConfig } from '../config.ts';
+import { openDb, type Db } from '../db/index.ts';
+import { seedIfEmpty } from '../db/seed/index.ts';
+import { testDatabase } from './test-db.ts';
 
 const HOUR = 3600 * 1000;
 let nextCategory = 90_000;
@@ -71,4 +78,73 @@ export async function addPromotion(db: Db, o: PromotionOpts): Promise<void> {
       ends_at: now + (o.endsIn ?? 24) * HOUR,
     })
     .execute();
+}
+
+// names and pack sizes the bulk rows cycle through: Chinese and Latin, short and long words
+const BULK_NAMES = [
+  ['有机菠菜', '300g/份'], ['红富士苹果', '4个/约1kg'], ['本地小白菜', '500g/份'], ['Gala Apple', '1kg/box'],
+  ['黄心土豆', '1kg/份'], ['智利车厘子', 'J级 500g'], ['香菇', '300g/盒'], ['Organic Kale', '250g/bag'],
+  ['赣南脐橙', '2.5kg/箱'], ['东北五常大米', '5kg/袋'], ['鲜牛奶', '950ml/瓶'], ['Chicken Wings', '500g/pack'],
+];
+
+/**
+ * `count` products on sale in one statement, spread over the general categories, every 10th
+ * hot, every 50th withdrawn; every 20th has a flash sale (one in four of them over) and every
+ * 30th a single deal under a promotion category. For planner tests and the benchmark.
+ */
+export async function addManyProducts(db: Db, count: number): Promise<void> {
+  const cats = await db.selectFrom('categories').select('id').where('kind', '=', 'general').orderBy('id').execute();
+  const promoCats = await db.selectFrom('categories').select('id').where('kind', '=', 'promotion').where('parent_id', '<>', 0).orderBy('id').execute();
+  // our own constants and ids, written as literals so PostgreSQL knows their types
+  const table = (rows: (string | number)[][]) => sql.join(rows.map((r) => sql`(${sql.join(r.map((v) => sql.lit(v)))})`));
+  const catTable = table(cats.map((c, i) => [i, c.id]));
+  const nameTable = table(BULK_NAMES.map(([name, standard], i) => [i, name, standard]));
+  const now = Date.now();
+  await sql`
+    insert into products (category_id, name, standard, show_img, shop_price_cents, market_price_cents, stock, is_hot, status, sort, created_at)
+    with recursive seq(n) as (select 1 union all select n + 1 from seq where n < cast(${count} as integer)),
+      cats(i, id) as (values ${catTable}),
+      names(i, name, standard) as (values ${nameTable})
+    select cats.id, names.name || ' ' || seq.n, names.standard, 'p001.png', 100 + seq.n % 5000, 300 + seq.n % 5000, 1000,
+      case when seq.n % 10 = 0 then 1 else 0 end, case when seq.n % 50 = 7 then 'off' else 'on' end, (seq.n * 7919) % 1000, cast(${now} as bigint)
+    from seq
+    join cats on cats.i = seq.n % ${cats.length}
+    join names on names.i = (seq.n / ${cats.length}) % ${BULK_NAMES.length}
+  `.execute(db);
+  const first = await db.selectFrom('products').select((eb) => eb.fn.max('id').as('id')).executeTakeFirstOrThrow();
+  const from = Number(first.id) - count;
+  await sql`
+    insert into promotions (product_id, kind, promotion_category_id, discount_price_cents, starts_at, ends_at, sort)
+    select id, 'time', null, 90, cast(${now - HOUR} as bigint), case when id % 80 = 0 then cast(${now - 1} as bigint) else cast(${now + 24 * HOUR} as bigint) + id * 1000 end, id % 500
+    from products where id > ${from} and id % 20 = 0
+  `.execute(db);
+  if (promoCats.length === 0) return;
+  await sql`
+    insert into promotions (product_id, kind, promotion_category_id, discount_price_cents, starts_at, ends_at, sort)
+    with pcats(i, id) as (values ${table(promoCats.map((c, i) => [i, c.id]))})
+    select products.id, 'single', pcats.id, 80, cast(${now - HOUR} as bigint), cast(${now + 24 * HOUR} as bigint), products.id % 300
+    from products join pcats on pcats.i = products.id % ${promoCats.length}
+    where products.id > ${from} and products.id % 30 = 0
+  `.execute(db);
+}
+
+/**
+ * A seeded shop's database of its own (a SQLite file, or a PostgreSQL database in the
+ * server-pg project), with `extra` bulk products; `close` drops it.
+ */
+export async function openCatalogDb(extra = 0) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'shop-catalog-'));
+  const database = await testDatabase();
+  const config = loadConfig({ DATA_DIR: dataDir, DATABASE_URL: database.url ?? '', DEMO_PHONE: '13900000000', DEMO_PASSWORD: 'demo-pass-1' });
+  const db = await openDb(config);
+  await seedIfEmpty(db, config);
+  if (extra > 0) await addManyProducts(db, extra);
+  // PostgreSQL plans by its statistics, which autovacuum would gather in time
+  if (database.url) await sql`analyze`.execute(db);
+  const close = async () => {
+    await db.destroy();
+    await database.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { db, close, kind: database.url ? ('postgres' as const) : ('sqlite' as const) };
 }

@@ -5,6 +5,7 @@ import type { DialectKind } from '../index.ts';
 import { shopMigration } from './0001_shop.ts';
 import { moneyBigintMigration } from './0002_money_bigint.ts';
 import { rateLimitsMigration } from './0002_rate_limits.ts';
+import { catalogIndexesMigration } from './0003_catalog_indexes.ts';
 import { addressesMigration } from './0004_addresses.ts';
 
 export function migrationProvider(kind: DialectKind): MigrationProvider {
@@ -14,6 +15,7 @@ export function migrationProvider(kind: DialectKind): MigrationProvider {
         '0001_shop': shopMigration(kind),
         '0002_money_bigint': moneyBigintMigration(kind),
         '0002_rate_limits': rateLimitsMigration,
+        '0003_catalog_indexes': catalogIndexesMigration(kind),
         '0004_addresses': addressesMigration,
       };
     },
