@@ -20,6 +20,8 @@ export interface Config {
   appLatestVersion: string;
   /** the shop's time zone: sale end times are sent as wall-clock numbers the phone reads locally */
   shopTimeZone: string;
+  /** hours an unpaid order waits for its payment before it is closed (UNPAID_ORDER_HOURS, default 24) */
+  unpaidOrderHours: number;
   /** honour X-Forwarded-* from a load balancer in front */
   trustProxy: boolean;
   logLevel: string;
@@ -105,6 +107,7 @@ export function loadConfig(env: Env = process.env): Config {
     demoPassword: values.DEMO_PASSWORD,
     appLatestVersion: version,
     shopTimeZone: env.SHOP_TIME_ZONE?.trim() || 'Asia/Shanghai',
+    unpaidOrderHours: Number(env.UNPAID_ORDER_HOURS) > 0 ? Number(env.UNPAID_ORDER_HOURS) : 24,
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     clientDir: resolve(env.CLIENT_DIR?.trim() || join(repoRoot, 'app', 'dist')),

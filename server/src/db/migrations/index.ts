@@ -4,11 +4,12 @@ import type { Migration, MigrationProvider } from 'kysely';
 import type { DialectKind } from '../index.ts';
 import { shopMigration } from './0001_shop.ts';
 import { addressesMigration } from './0004_addresses.ts';
+import { pricingMigration } from './0005_pricing.ts';
 
 export function migrationProvider(kind: DialectKind): MigrationProvider {
   return {
     async getMigrations(): Promise<Record<string, Migration>> {
-      return { '0001_shop': shopMigration(kind), '0004_addresses': addressesMigration };
+      return { '0001_shop': shopMigration(kind), '0004_addresses': addressesMigration, '0005_pricing': pricingMigration };
     },
   };
 }
