@@ -69,7 +69,7 @@ export async function voucherType(shop: Shop, o: VoucherOpts = {}): Promise<numb
       claimed_count: o.claimed ?? 0,
       per_user_limit: o.perUser ?? 1,
       use_start: now + (o.startsIn ?? -24) * 3600 * 1000,
-      use_end: now + (o.endsIn ?? 24 * 30) * 3600 * 1000,
+      use_end: now + (o.endsIn ?? 24 * 60) * 3600 * 1000,
       created_at: now,
     })
     .returning('id')
