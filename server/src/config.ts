@@ -20,6 +20,8 @@ export interface Config {
   appLatestVersion: string;
   /** the shop's time zone: sale end times are sent as wall-clock numbers the phone reads locally */
   shopTimeZone: string;
+  /** hours an unpaid order waits for its payment before it is closed (UNPAID_ORDER_HOURS, default 24) */
+  unpaidOrderHours: number;
   /**
    * X-Forwarded-* is believed only from these proxies: a number of hops in front of the
    * shop, or their addresses; false believes no one
@@ -201,6 +203,7 @@ export function loadConfig(env: Env = process.env): Config {
     demoPassword: values.DEMO_PASSWORD,
     appLatestVersion: version,
     shopTimeZone: env.SHOP_TIME_ZONE?.trim() || 'Asia/Shanghai',
+    unpaidOrderHours: Number(env.UNPAID_ORDER_HOURS) > 0 ? Number(env.UNPAID_ORDER_HOURS) : 24,
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     logLevel: logLevelSetting(env.LOG_LEVEL),
     publicOrigin: env.PUBLIC_ORIGIN?.trim() ? originSetting('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN.trim()) : null,

@@ -29,7 +29,7 @@ const ucenter: ApiModule = (app, ctx) => {
   app.get('/UCenterApi/UserCenterStatusNum', async (req) => {
     const uid = await ctx.sessions.userId(req);
     if (uid === null) return needLogin();
-    return ok(await orderCounters(ctx.db, uid));
+    return ok(await orderCounters(ctx.db, uid, ctx.config.unpaidOrderHours * 3600 * 1000));
   });
 };
 

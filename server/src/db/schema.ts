@@ -264,6 +264,8 @@ export interface VouchersTable {
   /** validity of a claimed voucher, from the claim */
   valid_days: Defaulted<number>;
   created_at: number;
+  /** vouchers of this type one customer may hold in all */
+  per_user_limit: Defaulted<number>;
 }
 
 export interface UserVouchersTable {
@@ -325,6 +327,17 @@ export interface OrdersTable {
   receive_time: number | null;
   finish_time: number | null;
   cancel_time: number | null;
+}
+
+/** The selection a customer last previewed at checkout, one row per customer. */
+export interface CheckoutPreviewsTable {
+  user_id: number;
+  /** the product ids of the selection, sorted and joined by "," */
+  key_list: string;
+  /** 1 when the selection was the one-off "立即购买" rows */
+  one_off: Flag;
+  goods_cents: number;
+  updated_at: number;
 }
 
 export interface OrderLinesTable {
@@ -421,6 +434,7 @@ export interface DB {
   user_vouchers: UserVouchersTable;
   orders: OrdersTable;
   order_lines: OrderLinesTable;
+  checkout_previews: CheckoutPreviewsTable;
   payments: PaymentsTable;
   recharges: RechargesTable;
   returns: ReturnsTable;

@@ -1,6 +1,7 @@
 // The user centre's counters: how many of a customer's orders wait for payment, for
 // delivery and for an evaluation, by the order states.
 import type { Db } from '../db/index.ts';
+import { expireUnpaid } from './unpaid-orders.ts';
 
 export const WAIT_PAYING = [20];
 export const WAIT_RECEIVING = [70, 80, 100];
@@ -12,7 +13,9 @@ export interface OrderCounters {
   WaitPingJai: number;
 }
 
-export async function orderCounters(db: Db, userId: number): Promise<OrderCounters> {
+/** `unpaidTtlMs`: the customer's unpaid orders older than this are closed first, so they are not counted. */
+export async function orderCounters(db: Db, userId: number, unpaidTtlMs: number, now = Date.now()): Promise<OrderCounters> {
+  await expireUnpaid(db, { now, ttlMs: unpaidTtlMs, userId });
   const rows = await db
     .selectFrom('orders')
     .select(['state', (eb) => eb.fn.countAll<number>().as('n')])

@@ -1,6 +1,21 @@
 // What a service answers when it may refuse: the value, or the reason in the customer's
-// words. Routes turn it into an envelope (http/envelope.ts `answer`).
-export type Outcome<T> = { ok: true; value: T } | { ok: false; reason: string };
+// words. Routes turn it into an envelope (http/envelope.ts `answer`). Inside a transaction a
+// refusal is thrown as Refused, so everything written so far is rolled back.
+export type Outcome<T = null> = { ok: true; value: T } | { ok: false; reason: string };
 
 export const done = <T>(value: T): Outcome<T> => ({ ok: true, value });
 export const refused = (reason: string): Outcome<never> => ({ ok: false, reason });
+
+export class Refused extends Error {
+  override name = 'Refused';
+}
+
+/** Runs `work`, turning a thrown Refused into a refusal (after its transaction rolled back). */
+export async function refusable<T>(work: () => Promise<Outcome<T>>): Promise<Outcome<T>> {
+  try {
+    return await work();
+  } catch (err) {
+    if (err instanceof Refused) return refused(err.message);
+    throw err;
+  }
+}

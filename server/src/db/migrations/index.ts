@@ -7,6 +7,7 @@ import { moneyBigintMigration } from './0002_money_bigint.ts';
 import { rateLimitsMigration } from './0002_rate_limits.ts';
 import { catalogIndexesMigration } from './0003_catalog_indexes.ts';
 import { addressesMigration } from './0004_addresses.ts';
+import { pricingMigration } from './0005_pricing.ts';
 
 export function migrationProvider(kind: DialectKind): MigrationProvider {
   return {
@@ -17,6 +18,7 @@ export function migrationProvider(kind: DialectKind): MigrationProvider {
         '0002_rate_limits': rateLimitsMigration,
         '0003_catalog_indexes': catalogIndexesMigration(kind),
         '0004_addresses': addressesMigration,
+        '0005_pricing': pricingMigration,
       };
     },
   };
