@@ -1,0 +1,107 @@
+// The order state machine: every move of an order's state goes through `moveOrder`, a
+// conditional update on the state it moves from, so two moves racing for one order cannot
+// both win. Routes, the payment gateway and the operator commands all call it, inside
+// their own transaction when the move goes with other writes (a balance, a trade).
+import type { Kysely } from 'kysely';
+import type { DB } from '../db/schema.ts';
+import { done, refused, type Outcome } from './outcome.ts';
+
+export const STATE = {
+  unpaid: 20,
+  paid: 70,
+  shipped: 80,
+  delivered: 100,
+  received: 125,
+  returnAsked: 127,
+  refunded: 128,
+  evaluated: 130,
+  cancelled: 160,
+} as const;
+
+export const PAY_ON_DELIVERY = 1;
+
+export type OrderAction = 'pay' | 'payOnDelivery' | 'ship' | 'deliver' | 'receive' | 'evaluate' | 'askReturn' | 'refund' | 'cancel' | 'expire';
+
+interface Move {
+  from: readonly number[];
+  to: number;
+  /** only orders of this pay mode (cash on delivery) or not of it */
+  payMode?: 'cod' | 'online';
+  /** the customer's words when the order is not in a state this move starts from */
+  refusal: string;
+}
+
+/** (from, action) → to: the only ways an order's state changes */
+export const MOVES: Record<OrderAction, Move> = {
+  pay: { from: [STATE.unpaid], to: STATE.paid, refusal: '没有该订单信息或该订单状态不能支付' },
+  payOnDelivery: { from: [STATE.unpaid], to: STATE.paid, refusal: '没有该订单信息或该订单状态不能支付' },
+  ship: { from: [STATE.paid], to: STATE.shipped, refusal: '该订单不是待发货状态' },
+  deliver: { from: [STATE.shipped], to: STATE.delivered, refusal: '该订单不是配送中状态' },
+  receive: { from: [STATE.shipped, STATE.delivered], to: STATE.received, refusal: '该订单当前不能确认收货' },
+  evaluate: { from: [STATE.received], to: STATE.evaluated, refusal: '该订单当前不能评价' },
+  askReturn: { from: [STATE.paid], to: STATE.returnAsked, payMode: 'online', refusal: '该订单当前不能申请退款' },
+  refund: { from: [STATE.returnAsked], to: STATE.refunded, refusal: '该订单没有待处理的退款申请' },
+  cancel: { from: [STATE.unpaid, STATE.paid], to: STATE.cancelled, refusal: '该订单当前不能取消' },
+  expire: { from: [STATE.unpaid], to: STATE.cancelled, refusal: '该订单已不是待付款状态' },
+};
+
+export interface MoveOptions {
+  now: number;
+  /** only this customer's order moves (routes); operators and the gateway leave it out */
+  userId?: number;
+  /** for pay: 'balance' | 'alipay' | 'wxpay' */
+  channel?: string;
+}
+
+export interface Moved {
+  from: number;
+  to: number;
+}
+
+/** the time column each arrival stamps */
+const STAMP: Partial<Record<number, 'pay_time' | 'ship_time' | 'receive_time' | 'finish_time' | 'cancel_time'>> = {
+  [STATE.paid]: 'pay_time',
+  [STATE.shipped]: 'ship_time',
+  [STATE.received]: 'receive_time',
+  [STATE.evaluated]: 'finish_time',
+  [STATE.refunded]: 'finish_time',
+  [STATE.cancelled]: 'cancel_time',
+};
+
+/**
+ * Moves one order by `action`, or refuses with the customer's reason. Run it inside the
+ * transaction of whatever goes with the move; the conditional update is its lock.
+ */
+export async function moveOrder(db: Kysely<DB>, orderId: number, action: OrderAction, o: MoveOptions): Promise<Outcome<Moved>> {
+  const move = MOVES[action];
+  let read = db.selectFrom('orders').select(['state', 'pay_mode']).where('id', '=', orderId);
+  if (o.userId !== undefined) read = read.where('user_id', '=', o.userId);
+  const order = await read.executeTakeFirst();
+  if (!order) return refused('没有该订单信息');
+  if (!allowed(move, action, order.state, order.pay_mode)) return refused(move.refusal);
+
+  const stamp = STAMP[move.to];
+  const set: Record<string, number | string> = { state: move.to };
+  if (stamp) set[stamp] = o.now;
+  if (action === 'pay') set.pay_channel = o.channel ?? '';
+  if (action === 'payOnDelivery') {
+    set.pay_mode = PAY_ON_DELIVERY;
+    set.pay_channel = 'cod';
+  }
+  let q = db.updateTable('orders').set(set).where('id', '=', orderId).where('state', '=', order.state);
+  if (o.userId !== undefined) q = q.where('user_id', '=', o.userId);
+  const res = await q.executeTakeFirst();
+  // another move won the race between the read and the update
+  if (Number(res.numUpdatedRows) !== 1) return refused(move.refusal);
+  return done({ from: order.state, to: move.to });
+}
+
+function allowed(move: Move, action: OrderAction, state: number, payMode: number): boolean {
+  if (!move.from.includes(state)) return false;
+  const cod = payMode === PAY_ON_DELIVERY;
+  if (move.payMode === 'cod' && !cod) return false;
+  if (move.payMode === 'online' && cod) return false;
+  // a paid order is cancelled only when nothing was paid yet: cash on delivery
+  if (action === 'cancel' && state === STATE.paid && !cod) return false;
+  return true;
+}
