@@ -1,7 +1,7 @@
 // Boot: the platform's push stream, the shell with the screens, then the launch window
 // `index` (the main frame with its tabs).
 import { setPushStream } from './platform/index';
-import { HOME_PREFETCH } from './screens/catalogue/home/prefetch';
+import { HOME_PREFETCH } from './screens/catalogue/index-content/prefetch';
 import { screens } from './screens/registry';
 import { pushStreamAddress } from './shared/base/address';
 import { mountShell, shell } from './shell/index';
