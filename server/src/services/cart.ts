@@ -14,6 +14,7 @@ import type { DB, Promotion } from '../db/schema.ts';
 import { dialectOf } from '../db/index.ts';
 import { currentPromotion, isRunning } from './catalog-query.ts';
 import { done, refused, type Outcome } from './outcome.ts';
+import { purchaseRefusal } from './purchase-rules.ts';
 
 export const cartKey = (productId: number) => `0_${productId}`;
 
@@ -54,27 +55,15 @@ async function runningSale(db: Db, productId: number, now: number): Promise<Prom
   return sale && isRunning(sale, now) ? sale : null;
 }
 
-/** Why `total` pieces of the product cannot be had now, or null; `sale` binds the quota. */
-function countRefusal(product: ProductState | undefined, total: number, sale: Promotion | null): string | null {
-  if (!product) return '该商品不存在';
-  if (product.status !== 'on') return '该商品已下架';
-  if (sale) {
-    if (sale.quota_lower > 0 && total < sale.quota_lower) return `该商品最少购买${sale.quota_lower}件`;
-    if (sale.quota_upper > 0 && total > sale.quota_upper) return `该商品限购${sale.quota_upper}件`;
-  }
-  if (product.stock <= 0) return '该商品已售罄';
-  if (total > product.stock) return `库存不足，仅剩${product.stock}件`;
-  return null;
-}
+/** Why `total` pieces of the product cannot be had now, or null; a running `sale` binds the quota. */
+const countRefusal = (product: ProductState | undefined, total: number, sale: Promotion | null) =>
+  purchaseRefusal(product, sale, total, sale !== null, Date.now());
 
 /** As `countRefusal`; a promotion purchase also needs a sale that runs now. */
-async function purchaseRefusal(trx: Tx, product: ProductState | undefined, total: number, promo: boolean): Promise<string | null> {
-  if (!promo || !product || product.status !== 'on') return countRefusal(product, total, null);
+async function purchaseNowRefusal(trx: Tx, product: ProductState | undefined, total: number, promo: boolean): Promise<string | null> {
   const now = Date.now();
-  const sale = await currentPromotion(trx, product.id, now);
-  if (!sale) return '该商品没有促销活动';
-  if (!isRunning(sale, now)) return sale.starts_at > now ? '抢购活动尚未开始' : '抢购活动已结束';
-  return countRefusal(product, total, sale);
+  const sale = promo && product?.status === 'on' ? await currentPromotion(trx, product.id, now) : null;
+  return purchaseRefusal(product, sale, total, promo, now);
 }
 
 /** A line's price per piece: the sale price while the sale it was put in for runs. */
@@ -115,7 +104,7 @@ export async function addToCart(db: Db, p: Purchase): Promise<Outcome<string>> {
     const product = await lockedProduct(trx, kind, p.productId);
     const row = await cartRows(trx, p.userId).select(['id', 'count']).where('product_id', '=', p.productId).executeTakeFirst();
     const total = (row?.count ?? 0) + p.count;
-    const reason = await purchaseRefusal(trx, product, total, p.promo);
+    const reason = await purchaseNowRefusal(trx, product, total, p.promo);
     if (reason) return refused(reason);
     const isPromo = p.promo ? 1 : 0;
     if (row) {
@@ -135,7 +124,7 @@ export async function buyNow(db: Db, p: Purchase): Promise<Outcome<string>> {
   // one selection per customer: two buy-nows of one customer must not both find none to replace
   return asOnlyMove(db, p.userId, async (trx, kind) => {
     const product = await lockedProduct(trx, kind, p.productId);
-    const reason = await purchaseRefusal(trx, product, p.count, p.promo);
+    const reason = await purchaseNowRefusal(trx, product, p.count, p.promo);
     if (reason) return refused(reason);
     await clearOneOff(trx, p.userId);
     await trx
