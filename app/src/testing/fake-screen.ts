@@ -86,7 +86,7 @@ export function fakeScreen(id: string, extras: Extras = {}): FakeScreen {
   });
 
   // the channel's dispatch: INFOR only shows its message; `settled` comes last whatever came
-  const dispatch = (req: Omit<SentRequest, 'reply'>, status: string, data: unknown = null, msg = '') => {
+  const dispatch = (req: Omit<SentRequest, 'reply' | 'fail'>, status: string, data: unknown = null, msg = '') => {
     const env: Envelope = { status, msg, data };
     if (status === 'INFOR') msg !== '' && s.toasts.push(msg);
     else if (status === 'LOGIN') req.loginfun?.(env);
