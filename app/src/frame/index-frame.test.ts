@@ -5,6 +5,7 @@ import { SHELL, useWindow } from '../shell/context';
 import { createShell, type ShellCore } from '../shell/shell';
 import type { EventName, ScreenRegistry } from '../shell/types';
 import type { WindowRecord } from '../shell/window';
+import { selectTab } from './tabs';
 
 const setups: string[] = [];
 const shownLog: string[] = [];
@@ -86,6 +87,17 @@ describe('main frame', () => {
     await fireAtFrame(event);
     expect(highlighted()).toEqual([to]);
     expect(visibleTabs()).toEqual([ids[['首页', '分类', '购物车', '我的'].indexOf(to)]]);
+  });
+
+  it('selectTab from another screen switches like a tap, highlight included, and names only the frame\'s tabs', async () => {
+    expect(selectTab(core, 'classification')).toBe(true);
+    await flushPromises();
+    expect(visibleTabs()).toEqual(['classification']);
+    expect(highlighted()).toEqual(['分类']);
+    await tap('首页');
+    expect(visibleTabs()).toEqual(['index-content']);
+    expect(selectTab(core, 'goods-details')).toBe(false);
+    expect(selectTab({ launch: () => null }, 'my-center')).toBe(false);
   });
 
   it('opened screens cover the frame; the tab windows are never closed', async () => {

@@ -27,6 +27,19 @@ export interface TabFrame {
   readonly aniShow: Set<string>;
 }
 
+// the running frame's tabs, for a screen of its own that shows one (shopping-null's bar)
+const frames = new WeakMap<AppWindow, TabFrame>();
+
+/** shows the launch frame's tab as a tap on its item does; false when no frame holds that tab */
+export function selectTab(shell: Pick<Shell, 'launch'>, id: string): boolean {
+  const launch = shell.launch();
+  const tabs = launch ? frames.get(launch) : undefined;
+  const index = subpages.findIndex((t) => t.id === id);
+  if (!tabs || index < 0) return false;
+  tabs.select(index);
+  return true;
+}
+
 /** creates the four tab windows under the frame and switches between them */
 export function createTabs(shell: Shell, frame: AppWindow, onChange: (i: number) => void): TabFrame {
   let current = 0;
@@ -36,7 +49,7 @@ export function createTabs(shell: Shell, frame: AppWindow, onChange: (i: number)
   );
   aniShow.add(subpages[0].id);
 
-  return {
+  const tabs: TabFrame = {
     aniShow,
     active: () => current,
     select(index) {
@@ -51,4 +64,6 @@ export function createTabs(shell: Shell, frame: AppWindow, onChange: (i: number)
       onChange(index);
     },
   };
+  frames.set(frame, tabs);
+  return tabs;
 }

@@ -10,8 +10,11 @@ export interface SentRequest {
   success: ReplyFn;
   loginfun?: ReplyFn;
   closeWeb?: ReplyFn;
+  settled?: () => void;
   /** answer this request as the channel would dispatch the envelope */
   reply(status: string, data?: unknown, msg?: string): void;
+  /** end it as a lost connection: the channel's toast, no callback */
+  fail(): void;
 }
 
 export type FakeShell = Pick<Shell, 'fire' | 'close' | 'back' | 'find' | 'launch'>;
@@ -82,13 +85,14 @@ export function fakeScreen(id: string, extras: Extras = {}): FakeScreen {
     onShown: (fn) => void shown.push(fn),
   });
 
-  // the channel's dispatch: INFOR only shows its message
-  const dispatch = (req: Omit<SentRequest, 'reply'>, status: string, data: unknown = null, msg = '') => {
+  // the channel's dispatch: INFOR only shows its message; `settled` comes last whatever came
+  const dispatch = (req: Omit<SentRequest, 'reply' | 'fail'>, status: string, data: unknown = null, msg = '') => {
     const env: Envelope = { status, msg, data };
-    if (status === 'INFOR') return void (msg !== '' && s.toasts.push(msg));
-    if (status === 'LOGIN') return req.loginfun?.(env);
-    if (status === 'BACK') return req.closeWeb?.(env);
-    req.success(env);
+    if (status === 'INFOR') msg !== '' && s.toasts.push(msg);
+    else if (status === 'LOGIN') req.loginfun?.(env);
+    else if (status === 'BACK') req.closeWeb?.(env);
+    else req.success(env);
+    req.settled?.();
   };
 
   s.base = {
@@ -96,9 +100,16 @@ export function fakeScreen(id: string, extras: Extras = {}): FakeScreen {
     ServerHost: 'http://shop.test/',
     IsDebug: false,
     ajaxStatus: { SUCCESS: 'SUCCESS', INFOR: 'INFOR', LOGIN: 'LOGIN', BACK: 'BACK', CONFIRM: 'CONFIRM' },
-    AjaxSend: (url, data, type, success, loginfun, closeWeb) => {
-      const req = { url, data, type, success, loginfun, closeWeb };
-      s.sent.push({ ...req, reply: (status, d, msg) => dispatch(req, status, d, msg) });
+    AjaxSend: (url, data, type, success, loginfun, closeWeb, settled) => {
+      const req = { url, data, type, success, loginfun, closeWeb, settled };
+      s.sent.push({
+        ...req,
+        reply: (status, d, msg) => dispatch(req, status, d, msg),
+        fail: () => {
+          s.toasts.push('网络异常请稍后再试');
+          settled?.();
+        },
+      });
     },
     CheckNetWork: () => '',
     AppOpenWindow: (targetUrl, parentID, more) => {

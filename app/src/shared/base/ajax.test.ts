@@ -132,6 +132,28 @@ describe('AjaxSend failures', () => {
   });
 });
 
+describe('AjaxSend settled', () => {
+  const reject = () => Promise.reject(new TypeError('Failed to fetch'));
+  it.each([
+    ['SUCCESS', json({ status: 'SUCCESS', data: 1 }), ['show', 'hide', 'success', 'settled']],
+    ['LOGIN', json({ status: 'LOGIN' }), ['show', 'hide', 'login', 'settled']],
+    ['INFOR', json({ status: 'INFOR', msg: '库存不足' }), ['show', 'hide', 'toast:库存不足', 'settled']],
+    ['a failure', reject, ['show', 'hide', 'toast:' + NETWORK_FAILED, 'settled']],
+  ] as const)('runs once after %s, when everything else is done', async (_name, answer, events) => {
+    const h = harness(answer as () => Promise<Response>);
+    h.send('Api/X', {}, 'get', h.cb('success'), h.cb('login'), h.cb('back'), () => h.events.push('settled'));
+    await settle();
+    expect(h.events).toEqual(events);
+  });
+
+  it('stays silent for a screen that has gone', async () => {
+    const h = harness(json({ status: 'SUCCESS' }), { dropped: () => true });
+    h.send('Api/X', {}, 'get', h.cb('success'), undefined, undefined, () => h.events.push('settled'));
+    await settle();
+    expect(h.events).toEqual(['show', 'hide']);
+  });
+});
+
 describe('request forming', () => {
   it.each([
     ['Api/List', {}, HOST + 'Api/List'],

@@ -26,7 +26,15 @@ export interface AjaxDeps {
   fetch?: typeof fetch;
 }
 
-export type AjaxSendFn = (url: string, data: Params, type: 'get' | 'post', success: ReplyFn, loginfun?: ReplyFn, closeWeb?: ReplyFn) => void;
+export type AjaxSendFn = (
+  url: string,
+  data: Params,
+  type: 'get' | 'post',
+  success: ReplyFn,
+  loginfun?: ReplyFn,
+  closeWeb?: ReplyFn,
+  settled?: () => void,
+) => void;
 
 /** URL-encoded name=value pairs; absent values are left out. */
 export function encodeParams(data: Params | null | undefined): string {
@@ -71,8 +79,18 @@ function guarded(fn: ReplyFn | undefined, res: Envelope, url: string): void {
   }
 }
 
+/** `settled` learns that a request is over even when no callback of the caller ran (INFOR, failures). */
+function end(settled: (() => void) | undefined, url: string): void {
+  if (typeof settled !== 'function') return;
+  try {
+    settled();
+  } catch (err) {
+    console.error('settle handler failed for ' + url, err);
+  }
+}
+
 export function createAjaxSend(deps: AjaxDeps): AjaxSendFn {
-  return function AjaxSend(url, data, type, success, loginfun, closeWeb) {
+  return function AjaxSend(url, data, type, success, loginfun, closeWeb, settled) {
     const path = String(url ?? '');
     const address = deps.serverHost() + path;
     const query = encodeParams(data);
@@ -114,14 +132,17 @@ export function createAjaxSend(deps: AjaxDeps): AjaxSendFn {
           switch (res.status) {
             case ajaxStatus.INFOR:
               if (res.msg !== '') deps.toast(res.msg);
-              return;
+              break;
             case ajaxStatus.LOGIN:
-              return guarded(loginfun, res, path);
+              guarded(loginfun, res, path);
+              break;
             case ajaxStatus.BACK:
-              return guarded(closeWeb, res, path);
+              guarded(closeWeb, res, path);
+              break;
             default:
-              return guarded(success, res, path);
+              guarded(success, res, path);
           }
+          end(settled, path);
         },
         (err: unknown) => {
           clearTimeout(timer);
@@ -130,6 +151,7 @@ export function createAjaxSend(deps: AjaxDeps): AjaxSendFn {
           if (deps.dropped?.()) return;
           if (httpStatus === 401) deps.toast(LOGIN_EXPIRED);
           deps.toast(deps.isDebug() ? '请求错误:' + path : NETWORK_FAILED);
+          end(settled, path);
         },
       );
   };

@@ -32,7 +32,8 @@ export interface Base {
   readonly ServerHost: string;
   readonly IsDebug: boolean;
   ajaxStatus: Record<AjaxStatusName, AjaxStatusName>;
-  AjaxSend(url: string, data: Params, type: 'get' | 'post', success: ReplyFn, loginfun?: ReplyFn, closeWeb?: ReplyFn): void;
+  /** `settled` runs once the request is over, whatever came of it (after the callback or the channel's toast) */
+  AjaxSend(url: string, data: Params, type: 'get' | 'post', success: ReplyFn, loginfun?: ReplyFn, closeWeb?: ReplyFn, settled?: () => void): void;
   CheckNetWork(): string;
   AppOpenWindow(targetUrl: string, parentID?: string, extras?: Extras): AppWindow | null;
   /** CallBackFun receives the parentID extra; listRoot is where the list-link rule is installed */
