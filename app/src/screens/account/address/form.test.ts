@@ -44,7 +44,27 @@ function setup(screen: FormScreenId, newID?: unknown) {
   const choose = (i: number | null) => (nextPick = i);
   const type = (f: FormFields) => Object.assign(form.fields, f);
   const saved = () => sent.at(-1)!;
-  return { form, sent, did, answer, regionsOf, rows, choose, type, saved, urls: () => sent.map((r) => r.url) };
+  const pickCounty = async (i: number | null) => {
+    choose(i);
+    await form.tapCounty();
+  };
+  const pickTown = async (i: number | null) => {
+    choose(i);
+    await form.tapTown();
+  };
+  /** set up with the counties answered */
+  const ready = () => {
+    form.setUp();
+    regionsOf(2);
+  };
+  /** county 川汇区 and town 七一路街道 picked */
+  const placed = async () => {
+    ready();
+    await pickCounty(0);
+    regionsOf(201);
+    await pickTown(1);
+  };
+  return { form, sent, did, answer, regionsOf, rows, choose, type, saved, pickCounty, pickTown, ready, placed, urls: () => sent.map((r) => r.url) };
 }
 
 describe('form checks', () => {
@@ -86,14 +106,9 @@ describe('add-address', () => {
 
   it('county A, town A1, then county B: the town is forgotten and the save sends none', async () => {
     const t = setup('add-address');
-    t.form.setUp();
-    t.regionsOf(2);
-    await t.form.tapCounty();
-    t.regionsOf(201);
-    t.choose(1);
-    await t.form.tapTown();
+    await t.placed();
     expect(t.rows()).toEqual(['川汇区', '七一路街道']);
-    await t.form.tapCounty();
+    await t.pickCounty(1);
     expect(t.rows()).toEqual(['淮阳区', PICK_PROMPT]);
     t.type(FILLED);
     t.form.save();
@@ -102,13 +117,7 @@ describe('add-address', () => {
 
   it('sends the picked town and the trimmed texts, with the fixed values', async () => {
     const t = setup('add-address');
-    t.form.setUp();
-    t.regionsOf(2);
-    t.choose(0);
-    await t.form.tapCounty();
-    t.regionsOf(201);
-    t.choose(1);
-    await t.form.tapTown();
+    await t.placed();
     t.type(FILLED);
     t.form.save();
     expect(t.saved().url).toBe('ucenterApi/AddShipAddress');
@@ -136,8 +145,7 @@ describe('add-address', () => {
     expect(t.rows()).toEqual([PICK_PROMPT, COUNTY_FIRST]);
 
     t.answer('/AccountApi/citylist?provinceId=2', [...COUNTIES, { value: 203, text: '扶沟县' }]);
-    t.choose(2);
-    await t.form.tapCounty();
+    await t.pickCounty(2);
     t.regionsOf(203);
     await t.form.tapTown();
     expect(t.rows()).toEqual(['扶沟县', COUNTY_FIRST]);
@@ -146,8 +154,7 @@ describe('add-address', () => {
 
   it('a town entry without a name keeps its id but shows the county hint', async () => {
     const t = setup('add-address');
-    t.form.setUp();
-    t.regionsOf(2);
+    t.ready();
     await t.form.tapCounty();
     t.answer('/AccountApi/citylist?provinceId=201', [{ value: 9, text: '' }]);
     await t.form.tapTown();
@@ -157,22 +164,17 @@ describe('add-address', () => {
 
   it('a cancelled picker changes nothing', async () => {
     const t = setup('add-address');
-    t.form.setUp();
-    t.regionsOf(2);
-    t.choose(null);
-    await t.form.tapCounty();
+    t.ready();
+    await t.pickCounty(null);
     expect(t.rows()).toEqual([PICK_PROMPT, PICK_PROMPT]);
     expect(t.sent).toHaveLength(1);
   });
 
   it("the towns of a county no longer chosen are not offered, neither before nor after they arrive", async () => {
     const t = setup('add-address');
-    t.form.setUp();
-    t.regionsOf(2);
-    t.choose(0);
-    await t.form.tapCounty();
-    t.choose(1);
-    await t.form.tapCounty();
+    t.ready();
+    await t.pickCounty(0);
+    await t.pickCounty(1);
     t.regionsOf(201);
     expect(t.form.regions.state.towns).toEqual([]);
     t.regionsOf(202);
@@ -181,8 +183,7 @@ describe('add-address', () => {
 
   it('a second tap while a picker opens is ignored', async () => {
     const t = setup('add-address');
-    t.form.setUp();
-    t.regionsOf(2);
+    t.ready();
     await Promise.all([t.form.tapCounty(), t.form.tapCounty()]);
     expect(t.did.filter((d) => d.startsWith('pick'))).toHaveLength(1);
   });
@@ -260,8 +261,7 @@ describe('change-address', () => {
     t.regionsOf(201);
     t.regionsOf(2);
     t.answer('UCenterApi/ShipAddressInfo', LOADED);
-    t.choose(0);
-    await t.form.tapTown();
+    await t.pickTown(0);
     expect(t.did).toEqual(['blur', 'pick 所在镇(区) 陈州回族街道/七一路街道 at null']);
     await t.form.tapCounty();
     expect(t.did.at(-1)).toBe('pick 所在县(区) 川汇区/淮阳区 at 201');
@@ -273,8 +273,7 @@ describe('change-address', () => {
     const t = open();
     t.regionsOf(201);
     t.answer('UCenterApi/ShipAddressInfo', LOADED);
-    t.choose(0);
-    await t.form.tapTown();
+    await t.pickTown(0);
     t.form.save();
     expect(t.saved().params).toMatchObject({ regionId: 20101, XId: 201 });
   });
@@ -283,8 +282,7 @@ describe('change-address', () => {
     const t = open();
     t.regionsOf(2);
     t.answer('UCenterApi/ShipAddressInfo', LOADED);
-    t.choose(1);
-    await t.form.tapCounty();
+    await t.pickCounty(1);
     t.form.save();
     expect(t.saved().params).toMatchObject({ regionId: '', XId: 202 });
   });
@@ -292,8 +290,7 @@ describe('change-address', () => {
   it('an address arriving after a pick does not undo the pick', async () => {
     const t = open();
     t.regionsOf(2);
-    t.choose(1);
-    await t.form.tapCounty();
+    await t.pickCounty(1);
     t.answer('UCenterApi/ShipAddressInfo', LOADED);
     expect(t.rows()).toEqual(['淮阳区', PICK_PROMPT]);
     expect(t.form.fields.consignee).toBe('林晓');
