@@ -95,9 +95,9 @@ test('call customer service: the dial confirm, then the dialer', async ({ page, 
   await tabItem(page, '我的').click();
   await appWindow(page, 'my-center').getByText('联系客服').click();
   const kf = appWindow(page, 'my-center-kf');
-  await expect(kf.getByRole('button', { name: `客服电话 2：${second}` })).toBeVisible();
+  await expect(kf.getByRole('button', { name: `客服电话2 ${second}` })).toBeVisible();
 
-  const row = kf.getByRole('button', { name: `客服电话 1：${first}` });
+  const row = kf.getByRole('button', { name: `客服电话1 ${first}` });
   const dialog = page.getByRole('dialog');
   await row.click();
   await expect(dialog).toContainText('提示');
