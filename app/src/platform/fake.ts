@@ -1,5 +1,6 @@
 // An in-memory platform for tests: every service behaves like the phone's, without a
 // browser, a server or a clock. Tests steer it through the returned `control`.
+import { telAddress } from './dialer';
 import { createPushService } from './push';
 import type { AppRuntime, CredentialStorage, DownloadResult, FileSystem, KeyValueStorage, OsName, Platform } from './types';
 
@@ -14,6 +15,8 @@ export interface FakeControl {
   downloads: string[];
   installs: string[];
   restarts: number;
+  /** the tel: addresses dialled */
+  dials: string[];
   setOnline(online: boolean): void;
 }
 
@@ -62,6 +65,7 @@ export function fakePlatform(overrides: Partial<FakeControl> = {}): { platform: 
     downloads: [],
     installs: [],
     restarts: 0,
+    dials: [],
     setOnline(online) {
       control.connection = online ? 'wifi' : 'none';
       for (const fn of watchers) fn(online);
@@ -95,6 +99,13 @@ export function fakePlatform(overrides: Partial<FakeControl> = {}): { platform: 
     push: createPushService(() => ({ os: () => control.os, storage, streamUrl: () => null })),
     files: memoryFiles(),
     runtime,
+    dialer: {
+      dial(number) {
+        const href = telAddress(number);
+        if (href) control.dials.push(href);
+        return href !== null;
+      },
+    },
   };
   return { platform, control };
 }

@@ -1,6 +1,7 @@
 // The phone services the screens call. `platform` is one object so tests can swap
 // any service for a fake (setPlatform) and put the web ones back (resetPlatform).
 import { webCredentials } from './credentials';
+import { webDialer } from './dialer';
 import { webFiles } from './files';
 import { webNetwork } from './network';
 import { osName } from './os';
@@ -34,6 +35,7 @@ function webPlatform(): Platform {
     push: webPush,
     files: webFiles,
     runtime: webRuntime,
+    dialer: webDialer,
   };
 }
 

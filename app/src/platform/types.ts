@@ -76,6 +76,11 @@ export interface AppRuntime {
   restart(): void;
 }
 
+export interface Dialer {
+  /** calls the number at once; false (and nothing dialled) when it holds no digit */
+  dial(number: string): boolean;
+}
+
 export interface Platform {
   os: () => OsName;
   storage: KeyValueStorage;
@@ -84,4 +89,5 @@ export interface Platform {
   push: PushService;
   files: FileSystem;
   runtime: AppRuntime;
+  dialer: Dialer;
 }

@@ -7,6 +7,7 @@ import { dialectOf, type Db } from '../index.ts';
 import type { DB } from '../schema.ts';
 import { categories, products } from './catalogue.ts';
 import { seedDemoCustomer } from './demo-customer.ts';
+import { seedShopInfo } from './shop-info.ts';
 import { descriptionFiles, ensurePictures, productExtraFile, productFile, reviewFiles } from './pictures.ts';
 import {
   adverts,
@@ -248,6 +249,7 @@ export async function seedIfEmpty(
   now = Date.now(),
 ): Promise<boolean> {
   ensurePictures(config.dataDir);
+  await seedShopInfo(db);
   const done = await db.selectFrom('settings').select('value').where('key', '=', SEED_MARKER).executeTakeFirst();
   if (done) return false;
   try {
