@@ -12,6 +12,8 @@ export interface SentRequest {
   closeWeb?: ReplyFn;
   /** answer this request as the channel would dispatch the envelope */
   reply(status: string, data?: unknown, msg?: string): void;
+  /** end it as a transport failure: no callback, the channel's toast */
+  fail(): void;
 }
 
 export type FakeShell = Pick<Shell, 'fire' | 'close' | 'back' | 'find' | 'launch'>;
@@ -83,7 +85,7 @@ export function fakeScreen(id: string, extras: Extras = {}): FakeScreen {
   });
 
   // the channel's dispatch: INFOR only shows its message
-  const dispatch = (req: Omit<SentRequest, 'reply'>, status: string, data: unknown = null, msg = '') => {
+  const dispatch = (req: Omit<SentRequest, 'reply' | 'fail'>, status: string, data: unknown = null, msg = '') => {
     const env: Envelope = { status, msg, data };
     if (status === 'INFOR') return void (msg !== '' && s.toasts.push(msg));
     if (status === 'LOGIN') return req.loginfun?.(env);
@@ -96,10 +98,16 @@ export function fakeScreen(id: string, extras: Extras = {}): FakeScreen {
     ServerHost: 'http://shop.test/',
     IsDebug: false,
     ajaxStatus: { SUCCESS: 'SUCCESS', INFOR: 'INFOR', LOGIN: 'LOGIN', BACK: 'BACK', CONFIRM: 'CONFIRM' },
-    AjaxSend: (url, data, type, success, loginfun, closeWeb) => {
-      const req = { url, data, type, success, loginfun, closeWeb };
-      s.sent.push({ ...req, reply: (status, d, msg) => dispatch(req, status, d, msg) });
-    },
+    // the request ends when the test answers it
+    AjaxSend: (url, data, type, success, loginfun, closeWeb) =>
+      new Promise<void>((ended) => {
+        const req = { url, data, type, success, loginfun, closeWeb };
+        s.sent.push({
+          ...req,
+          reply: (status, d, msg) => (dispatch(req, status, d, msg), ended()),
+          fail: () => (s.toasts.push('网络异常请稍后再试'), ended()),
+        });
+      }),
     CheckNetWork: () => '',
     AppOpenWindow: (targetUrl, parentID, more) => {
       s.opened.push({ id: targetUrl, parentID, extras: more });

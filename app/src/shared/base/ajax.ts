@@ -26,7 +26,8 @@ export interface AjaxDeps {
   fetch?: typeof fetch;
 }
 
-export type AjaxSendFn = (url: string, data: Params, type: 'get' | 'post', success: ReplyFn, loginfun?: ReplyFn, closeWeb?: ReplyFn) => void;
+/** Resolves once the request has ended, whatever came of it (after its callbacks or toasts); never rejects. */
+export type AjaxSendFn = (url: string, data: Params, type: 'get' | 'post', success: ReplyFn, loginfun?: ReplyFn, closeWeb?: ReplyFn) => Promise<void>;
 
 /** URL-encoded name=value pairs; absent values are left out. */
 export function encodeParams(data: Params | null | undefined): string {
@@ -98,7 +99,7 @@ export function createAjaxSend(deps: AjaxDeps): AjaxSendFn {
     }
 
     let httpStatus = 0;
-    doFetch(target, init)
+    return doFetch(target, init)
       .then(async (reply) => {
         httpStatus = reply.status;
         if (reply.status !== 200) throw new HttpFailure(reply.status);

@@ -32,7 +32,8 @@ export interface Base {
   readonly ServerHost: string;
   readonly IsDebug: boolean;
   ajaxStatus: Record<AjaxStatusName, AjaxStatusName>;
-  AjaxSend(url: string, data: Params, type: 'get' | 'post', success: ReplyFn, loginfun?: ReplyFn, closeWeb?: ReplyFn): void;
+  /** resolves once the request has ended, whatever came of it (INFOR and failures reach no callback) */
+  AjaxSend(url: string, data: Params, type: 'get' | 'post', success: ReplyFn, loginfun?: ReplyFn, closeWeb?: ReplyFn): Promise<void>;
   CheckNetWork(): string;
   AppOpenWindow(targetUrl: string, parentID?: string, extras?: Extras): AppWindow | null;
   /** CallBackFun receives the parentID extra; listRoot is where the list-link rule is installed */
