@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { fakeScreen, type FakeScreen } from '../../testing/fake-screen';
 import { closeTopLayer } from '../../toolkit/layers';
+import { SLOT_ROWS } from './con-orders/slot-rows.fixture';
 
 let screen: FakeScreen;
 const alerts: [string, string][] = [];
@@ -29,17 +30,8 @@ const PREVIEW = {
   DiscountStr: '-￥0.66（会员9.8折）',
 };
 const ADDRESS = { SAId: 5, Consignee: '林晓', Mobile: '13800000001', ProvinceName: '河南省', CityName: '周口市', XName: ' 川汇区 ', CountyName: '城北街道', Address: '七一路 88 号' };
-const TIMES = [
-  { id: 1, bengintime: '08:00:00', endtime: '10:00:00', psdate: 0, distributionFee: 39 },
-  { id: 2, bengintime: '10:00:00', endtime: '12:00:00', psdate: 0, distributionFee: 39 },
-  { id: 4, bengintime: '14:00:00', endtime: '17:00:00', psdate: 0, distributionFee: 49 },
-  { id: 6, bengintime: '17:00:00', endtime: '20:00:00', psdate: 0, distributionFee: 59 },
-  { id: 12, bengintime: '09:00:00', endtime: '20:00:00', psdate: 0, distributionFee: 88 },
-  { id: 7, bengintime: '08:00:00', endtime: '10:00:00', psdate: 1, distributionFee: 29 },
-  { id: 8, bengintime: '10:00:00', endtime: '12:00:00', psdate: 1, distributionFee: 29 },
-  { id: 9, bengintime: '14:00:00', endtime: '17:00:00', psdate: 1, distributionFee: 39 },
-  { id: 11, bengintime: '17:00:00', endtime: '20:00:00', psdate: 1, distributionFee: 49.5 },
-];
+// tomorrow's last threshold as a decimal, shown as the server sends it
+const TIMES = SLOT_ROWS.map((r) => (r.id === 11 ? { ...r, distributionFee: 49.5 } : r));
 
 async function open(extras: Record<string, unknown> = { data: '0_7,0_9', parentID: 'shopping-cart' }) {
   screen = fakeScreen('con-orders', extras);
@@ -217,7 +209,7 @@ describe('the slot sheet', () => {
     expect(sheetButton('08:00-10:00').disabled).toBe(true);
     expect(sheetButton('10:00-12:00').getAttribute('aria-checked')).toBe('true');
     expect(sheetButton('09:00-20:00').disabled).toBe(false);
-    expect(document.querySelector('.slot-sheet__threshold')!.textContent!.trim()).toBe('* 满39免配送费');
+    expect(document.querySelector('.slot-sheet__threshold')!.textContent!.trim()).toBe('* 满32免配送费');
 
     await tapSheet('明天配送');
     await tapSheet('17:00-20:00');

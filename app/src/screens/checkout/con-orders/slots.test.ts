@@ -10,19 +10,8 @@ import {
   tapTomorrow,
   type SlotState,
 } from './slots';
+import { SLOT_ROWS as ROWS } from './slot-rows.fixture';
 
-// today's thresholds 31–34, tomorrow's 41–44, so a threshold from the wrong day shows
-const ROWS = [
-  { id: 1, bengintime: ' 08:00:00', endtime: '10:00:00 ', psdate: 0, distributionFee: 31 },
-  { id: 2, bengintime: '10:00:00', endtime: '12:00:00', psdate: 0, distributionFee: 32 },
-  { id: 4, bengintime: '14:00:00', endtime: '17:00:00', psdate: 0, distributionFee: 33 },
-  { id: 6, bengintime: '17:00:00', endtime: '20:00:00', psdate: 0, distributionFee: 34 },
-  { id: 12, bengintime: '09:00:00', endtime: '20:00:00', psdate: 0, distributionFee: 88 },
-  { id: 7, bengintime: '08:00:00', endtime: '10:00:00', psdate: 1, distributionFee: 41 },
-  { id: 8, bengintime: '10:00:00', endtime: '12:00:00', psdate: 1, distributionFee: 42 },
-  { id: 9, bengintime: '14:00:00', endtime: '17:00:00', psdate: 1, distributionFee: 43 },
-  { id: 11, bengintime: '17:00:00', endtime: '20:00:00', psdate: 1, distributionFee: 44 },
-];
 
 /** the instant of today's hh:mm (and seconds) on the phone's clock */
 const at = (time: string, seconds = 0) => {
