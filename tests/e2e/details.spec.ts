@@ -64,12 +64,14 @@ test('a product from the home tab: description, reviews, cart after logging in, 
     await expect(page.getByText('加入购物车成功')).toBeVisible();
   });
 
-  await test.step('"立即购买" gets the keys of a one-off selection and asks for con-orders', async () => {
+  await test.step('"立即购买" gets the keys of a one-off selection and opens con-orders with them', async () => {
     const bought = await nextReply(page, 'CartApi/BuyProduct', () => detail.getByRole('button', { name: '立即购买' }).click());
     expect(bought.status).toBe('SUCCESS');
     expect(bought.data.selectedCartItemKeyList).toBe(`0_${pid}`);
-    // con-orders opens when it exists; until then the detail stays in front
-    await expect(page.locator('[data-window-id="con-orders"], [data-window-id^="goods-details"]').last()).toBeVisible();
+    const orders = appWindow(page, 'con-orders');
+    await expect(orders.locator('.con-orders__good')).toHaveCount(1);
+    await orders.getByRole('button', { name: '返回' }).click();
+    await expect(orders).toHaveCount(0);
   });
 
   await test.step('the cart shortcut shows the cart tab', async () => {

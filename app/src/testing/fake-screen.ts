@@ -100,17 +100,20 @@ export function fakeScreen(id: string, extras: Extras = {}): FakeScreen {
     ServerHost: 'http://shop.test/',
     IsDebug: false,
     ajaxStatus: { SUCCESS: 'SUCCESS', INFOR: 'INFOR', LOGIN: 'LOGIN', BACK: 'BACK', CONFIRM: 'CONFIRM' },
-    AjaxSend: (url, data, type, success, loginfun, closeWeb, settled) => {
-      const req = { url, data, type, success, loginfun, closeWeb, settled };
-      s.sent.push({
-        ...req,
-        reply: (status, d, msg) => dispatch(req, status, d, msg),
-        fail: () => {
-          s.toasts.push('网络异常请稍后再试');
-          settled?.();
-        },
-      });
-    },
+    // the request ends when the test answers it
+    AjaxSend: (url, data, type, success, loginfun, closeWeb, settled) =>
+      new Promise<void>((ended) => {
+        const req = { url, data, type, success, loginfun, closeWeb, settled };
+        s.sent.push({
+          ...req,
+          reply: (status, d, msg) => (dispatch(req, status, d, msg), ended()),
+          fail: () => {
+            s.toasts.push('网络异常请稍后再试');
+            settled?.();
+            ended();
+          },
+        });
+      }),
     CheckNetWork: () => '',
     AppOpenWindow: (targetUrl, parentID, more) => {
       s.opened.push({ id: targetUrl, parentID, extras: more });

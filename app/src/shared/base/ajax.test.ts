@@ -107,6 +107,16 @@ describe('AjaxSend failures', () => {
     expect(h.events).toEqual(['show', 'hide', ...toasts.map((t) => 'toast:' + t)]);
   });
 
+  it.each([
+    ['a refusal', json({ status: 'INFOR', msg: '库存不足！', data: null }), 'toast:库存不足！'],
+    ['a success', json({ status: 'SUCCESS', msg: '', data: null }), 'success'],
+    ['a failure', reject, 'toast:' + NETWORK_FAILED],
+  ] as const)('the promise it returns resolves once %s has been handed on', async (_name, answer, last) => {
+    const h = harness(answer as () => Promise<Response>);
+    await h.send('Api/X', {}, 'post', h.cb('success'));
+    expect(h.events.at(-1)).toBe(last);
+  });
+
   it('the debug build names the path instead', async () => {
     const h = harness(() => Promise.reject(new Error('x')), { isDebug: () => true });
     h.send('Api/X?id=1', {}, 'get', h.cb('success'));

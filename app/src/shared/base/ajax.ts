@@ -26,6 +26,7 @@ export interface AjaxDeps {
   fetch?: typeof fetch;
 }
 
+/** Resolves once the request has ended, whatever came of it (after its callbacks or toasts); never rejects. */
 export type AjaxSendFn = (
   url: string,
   data: Params,
@@ -34,7 +35,7 @@ export type AjaxSendFn = (
   loginfun?: ReplyFn,
   closeWeb?: ReplyFn,
   settled?: () => void,
-) => void;
+) => Promise<void>;
 
 /** URL-encoded name=value pairs; absent values are left out. */
 export function encodeParams(data: Params | null | undefined): string {
@@ -116,7 +117,7 @@ export function createAjaxSend(deps: AjaxDeps): AjaxSendFn {
     }
 
     let httpStatus = 0;
-    doFetch(target, init)
+    return doFetch(target, init)
       .then(async (reply) => {
         httpStatus = reply.status;
         if (reply.status !== 200) throw new HttpFailure(reply.status);

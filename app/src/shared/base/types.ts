@@ -32,8 +32,11 @@ export interface Base {
   readonly ServerHost: string;
   readonly IsDebug: boolean;
   ajaxStatus: Record<AjaxStatusName, AjaxStatusName>;
-  /** `settled` runs once the request is over, whatever came of it (after the callback or the channel's toast) */
-  AjaxSend(url: string, data: Params, type: 'get' | 'post', success: ReplyFn, loginfun?: ReplyFn, closeWeb?: ReplyFn, settled?: () => void): void;
+  /**
+   * `settled` runs, and the promise resolves, once the request is over, whatever came of it
+   * (INFOR and failures reach no other callback); it never rejects
+   */
+  AjaxSend(url: string, data: Params, type: 'get' | 'post', success: ReplyFn, loginfun?: ReplyFn, closeWeb?: ReplyFn, settled?: () => void): Promise<void>;
   CheckNetWork(): string;
   AppOpenWindow(targetUrl: string, parentID?: string, extras?: Extras): AppWindow | null;
   /** CallBackFun receives the parentID extra; listRoot is where the list-link rule is installed */
