@@ -152,8 +152,12 @@ test('the cart: logged out, rows after a login, ticks, counts, deleting, emptyin
     const check = await exchange(page, 'OrderApi/valaditeProduct?selectedCartItemKeyList=', () => cart.getByRole('button', { name: '去结算' }).click());
     expect(check.params.get('selectedCartItemKeyList')!.split(',')).toContain(`0_${a}`);
     expect(check.body.status).toBe('SUCCESS');
-    // con-orders opens once it exists; until then the cart stays in front
-    await expect(page.locator('[data-window-id="con-orders"], [data-window-id="shopping-cart"]').last()).toBeVisible();
+    // the confirmation opens with the checked list; back returns to the cart
+    const confirmation = appWindow(page, 'con-orders');
+    await expect(confirmation).toBeVisible();
+    await expect(confirmation.getByRole('button', { name: '提交订单' })).toBeVisible();
+    await page.goBack();
+    await expect(confirmation).toHaveCount(0);
   });
 
   await test.step('once the session is over the tab shows the logged-out panel', async () => {
