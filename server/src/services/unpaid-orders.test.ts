@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Shop } from '../testing/app-fixture.ts';
 import { backends } from '../testing/backends.ts';
 import { buyer, giveVoucher, keys, orderForm, ordersOf, preview, product, putInCart, stockOf, submit } from '../testing/checkout-fixture.ts';
-import { closeUnpaid, expireUnpaid } from './unpaid-orders.ts';
+import { moveOrder } from './orders.ts';
+import { expireUnpaid } from './unpaid-orders.ts';
 
 const HOUR = 3600 * 1000;
 const DAY_TTL = 24 * HOUR;
@@ -62,9 +63,10 @@ describe.each(backends)('unpaid orders on $name', ({ start }) => {
   test('cancelling by its customer releases it; another customer cannot, and two cancels release once', async () => {
     const { c, pid, oid } = await placed();
     const other = await buyer(shop);
-    expect(await closeUnpaid(shop.ctx.db, oid, Date.now(), other.id)).toBe(false);
+    const cancel = (userId: number) => moveOrder(shop.ctx.db, oid, 'cancel', { now: Date.now(), userId }).then((r) => r.ok);
+    expect(await cancel(other.id)).toBe(false);
     expect(await stateOf(oid)).toBe(20);
-    const both = await Promise.all([closeUnpaid(shop.ctx.db, oid, Date.now(), c.id), closeUnpaid(shop.ctx.db, oid, Date.now(), c.id)]);
+    const both = await Promise.all([cancel(c.id), cancel(c.id)]);
     expect(both.sort()).toEqual([false, true]);
     expect(await stockOf(shop, pid)).toBe(10);
   });
