@@ -135,6 +135,22 @@ describe.each(backends)('the customer\'s orders on $name', ({ start }) => {
     });
   });
 
+  test('the demo customer\'s orders add up as the detail shows them, in every state the lists show', async () => {
+    const { cookie } = await shop.login(shop.ctx.config.demoPhone, shop.ctx.config.demoPassword);
+    const list = await shop.get('/UCenterApi/OrderList', { orderState: '', page: 1 }, cookie!);
+    const states = new Set<number>();
+    const cents = (yuan: number) => Math.round(yuan * 100);
+    for (const { OrderInfo } of list.data.OrderList) {
+      const { data } = await shop.get('/UCenterApi/OrderInfo', { Oid: OrderInfo.Oid }, cookie!);
+      const o = data.OrderInfo;
+      states.add(o.OrderState);
+      const goods = data.OrderProductList.reduce((sum: number, l: any) => sum + cents(l.DiscountPrice) * l.BuyCount, 0);
+      expect(goods + 20 + cents(o.ShipFee) - cents(o.CouponMoney) - cents(o.Discount)).toBe(cents(o.SurplusMoney));
+      expect(o.deliveryTime).toMatch(/^(今天|明天) \d\d:\d\d-\d\d:\d\d$/);
+    }
+    expect([...states].sort((a, b) => a - b)).toEqual([20, 70, 80, 100, 125, 127, 130, 160]);
+  });
+
   describe('the detail', () => {
     test('reads the order by Oid and by oid, with every row the detail shows', async () => {
       const c = await buyer(shop, 8);
@@ -177,7 +193,7 @@ describe.each(backends)('the customer\'s orders on $name', ({ start }) => {
       const owner = await shop.customer();
       const other = await shop.customer();
       const oid = await orderRow(shop, { userId: owner.id, state: 130 });
-      for (const query of [{ Oid: oid }, { oid }, { Oid: oid + 100_000 }]) {
+      for (const query of [{ Oid: oid }, { oid }, { Oid: oid + 100_000 }] as Record<string, number>[]) {
         expect(await shop.get('/UCenterApi/OrderInfo', query, other.cookie)).toEqual({ status: 'INFOR', msg: '没有该订单信息', data: null });
       }
       expect((await shop.get('/UCenterApi/OrderInfo', { Oid: 'x' }, other.cookie)).status).toBe('INFOR');
