@@ -3,16 +3,20 @@
 import type { Shop } from './app-fixture.ts';
 import { buyer, giveVoucher, keys, orderForm, preview, product, putInCart, submit, type Buyer } from './checkout-fixture.ts';
 
-/** An unpaid order of `count` pieces of a product of its own that spent a voucher of 5 yuan. */
+/** An unpaid order of `count` pieces of a product of its own that spent a voucher of 5 yuan (`voucher`). */
 export async function placedOrder(shop: Shop, o: { who?: Buyer; count?: number; priceCents?: number; stock?: number } = {}) {
   const c = o.who ?? (await buyer(shop));
   const pid = await product(shop, o.priceCents ?? 2000, o.stock ?? 10);
-  const voucher = await giveVoucher(shop, c.id, { valueCents: 500, expiresIn: 24 * 7 });
+  await giveVoucher(shop, c.id, { valueCents: 500, expiresIn: 24 * 7 });
   await putInCart(shop, c, pid, o.count ?? 3);
   await preview(shop, c, keys(pid));
   const r = await submit(shop, c, orderForm(keys(pid), c.saId));
   if (r.status !== 'SUCCESS') throw new Error(r.msg);
-  return { c, pid, voucher, oid: r.data.oid as number };
+  const oid = r.data.oid as number;
+  // a customer of several orders may spend a voucher an earlier cancel gave back
+  const { user_voucher_id } = await shop.ctx.db.selectFrom('orders').select('user_voucher_id').where('id', '=', oid).executeTakeFirstOrThrow();
+  if (user_voucher_id === null) throw new Error('the order spent no voucher');
+  return { c, pid, voucher: user_voucher_id, oid };
 }
 
 export interface OrderRow {
