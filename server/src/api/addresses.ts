@@ -14,7 +14,8 @@ import {
 } from '../services/addresses.ts';
 import type { Outcome } from '../services/outcome.ts';
 import { regionChildren } from '../services/regions.ts';
-import { infor, needLogin, ok, type Envelope } from '../http/envelope.ts';
+import { customerRoutes } from '../http/customer-routes.ts';
+import { infor, ok, type Envelope } from '../http/envelope.ts';
 import { idParam, intParam, params, textParam, type Params } from '../http/params.ts';
 
 const optionalId = (p: Params, name: string, label: string): number | null =>
@@ -60,17 +61,7 @@ const ROUTES: { method: 'GET' | 'POST'; url: string; handle: Handler }[] = [
 ];
 
 const addresses: ApiModule = (app, ctx) => {
-  for (const r of ROUTES) {
-    app.route({
-      method: r.method,
-      url: r.url,
-      handler: async (req) => {
-        const userId = await ctx.sessions.userId(req);
-        if (userId === null) return needLogin();
-        return r.handle(ctx.db, userId, params(req));
-      },
-    });
-  }
+  customerRoutes(app, ctx, ROUTES, ctx.db);
 
   // the region names are no secret: the forms may ask before anyone logged in
   app.get('/AccountApi/citylist', async (req) => {

@@ -1,7 +1,8 @@
 // The order state machine: every move of an order's state goes through `moveOrder`, a
 // conditional update on the state it moves from, so two moves racing for one order cannot
 // both win. Routes, the payment gateway and the operator commands all call it, inside
-// their own transaction when the move goes with other writes (a balance, a trade).
+// their own transaction when the move goes with other writes (a balance, a trade); a move
+// that closes an unpaid order gives its stock and voucher back in that same transaction.
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.ts';
 import { done, refused, type Outcome } from './outcome.ts';
@@ -29,6 +30,8 @@ interface Move {
   payMode?: 'cod' | 'online';
   /** the customer's words when the order is not in a state this move starts from */
   refusal: string;
+  /** the order held stock and perhaps a voucher that nobody paid for: give them back */
+  releases?: true;
 }
 
 /** (from, action) → to: the only ways an order's state changes */
@@ -41,8 +44,8 @@ export const MOVES: Record<OrderAction, Move> = {
   evaluate: { from: [STATE.received], to: STATE.evaluated, refusal: '该订单当前不能评价' },
   askReturn: { from: [STATE.paid], to: STATE.returnAsked, payMode: 'online', refusal: '该订单当前不能申请退款' },
   refund: { from: [STATE.returnAsked], to: STATE.refunded, refusal: '该订单没有待处理的退款申请' },
-  cancel: { from: [STATE.unpaid, STATE.paid], to: STATE.cancelled, refusal: '该订单当前不能取消' },
-  expire: { from: [STATE.unpaid], to: STATE.cancelled, refusal: '该订单已不是待付款状态' },
+  cancel: { from: [STATE.unpaid, STATE.paid], to: STATE.cancelled, refusal: '该订单当前不能取消', releases: true },
+  expire: { from: [STATE.unpaid], to: STATE.cancelled, refusal: '该订单已不是待付款状态', releases: true },
 };
 
 export interface MoveOptions {
@@ -68,16 +71,20 @@ const STAMP: Partial<Record<number, 'pay_time' | 'ship_time' | 'receive_time' | 
   [STATE.cancelled]: 'cancel_time',
 };
 
+export const NO_ORDER = '没有该订单信息';
+
 /**
  * Moves one order by `action`, or refuses with the customer's reason. Run it inside the
- * transaction of whatever goes with the move; the conditional update is its lock.
+ * transaction of whatever goes with the move (given the database, it opens its own); the
+ * conditional update is its lock.
  */
 export async function moveOrder(db: Kysely<DB>, orderId: number, action: OrderAction, o: MoveOptions): Promise<Outcome<Moved>> {
+  if (!db.isTransaction) return db.transaction().execute((trx) => moveOrder(trx, orderId, action, o));
   const move = MOVES[action];
   let read = db.selectFrom('orders').select(['state', 'pay_mode']).where('id', '=', orderId);
   if (o.userId !== undefined) read = read.where('user_id', '=', o.userId);
   const order = await read.executeTakeFirst();
-  if (!order) return refused('没有该订单信息');
+  if (!order) return refused(NO_ORDER);
   if (!allowed(move, action, order.state, order.pay_mode)) return refused(move.refusal);
 
   const stamp = STAMP[move.to];
@@ -93,7 +100,22 @@ export async function moveOrder(db: Kysely<DB>, orderId: number, action: OrderAc
   const res = await q.executeTakeFirst();
   // another move won the race between the read and the update
   if (Number(res.numUpdatedRows) !== 1) return refused(move.refusal);
+  if (move.releases) await release(db, orderId);
   return done({ from: order.state, to: move.to });
+}
+
+/** Puts the order's pieces back on the shelf and frees its voucher; only after the move won. */
+async function release(trx: Kysely<DB>, orderId: number): Promise<void> {
+  // product order, as the submission takes them, so the two never wait for each other
+  const lines = await trx.selectFrom('order_lines').select(['product_id', 'count']).where('order_id', '=', orderId).orderBy('product_id').execute();
+  for (const l of lines) {
+    await trx
+      .updateTable('products')
+      .set((eb) => ({ stock: eb('stock', '+', l.count) }))
+      .where('id', '=', l.product_id)
+      .execute();
+  }
+  await trx.updateTable('user_vouchers').set({ used_at: null, order_id: null }).where('order_id', '=', orderId).execute();
 }
 
 function allowed(move: Move, action: OrderAction, state: number, payMode: number): boolean {
@@ -104,4 +126,31 @@ function allowed(move: Move, action: OrderAction, state: number, payMode: number
   // a paid order is cancelled only when nothing was paid yet: cash on delivery
   if (action === 'cancel' && state === STATE.paid && !cod) return false;
   return true;
+}
+
+/** The customer's words for each state, as the order screens show them. */
+export const STATE_TEXT: Record<number, string> = {
+  [STATE.unpaid]: '未付款',
+  [STATE.paid]: '打印中',
+  [STATE.shipped]: '分拣中',
+  [STATE.delivered]: '配送中',
+  [STATE.received]: '待评价',
+  [STATE.returnAsked]: '退款中',
+  [STATE.refunded]: '退款完成',
+  [STATE.evaluated]: '已完成',
+  [STATE.cancelled]: '已取消',
+};
+
+/** What the shop does next to an order on its way: state → the operator's move. */
+const ADVANCE: Partial<Record<number, OrderAction>> = { [STATE.paid]: 'ship', [STATE.shipped]: 'deliver' };
+
+/** The shop's next step for one order (70 → 80 → 100), or why there is none. */
+export async function advanceOrder(db: Kysely<DB>, orderId: number, now: number): Promise<Outcome<Moved>> {
+  return db.transaction().execute(async (trx) => {
+    const order = await trx.selectFrom('orders').select('state').where('id', '=', orderId).executeTakeFirst();
+    if (!order) return refused(NO_ORDER);
+    const action = ADVANCE[order.state];
+    if (!action) return refused(`订单状态为${order.state}（${STATE_TEXT[order.state] ?? '未知状态'}），只有 70 和 80 的订单可以推进`);
+    return moveOrder(trx, orderId, action, { now });
+  });
 }

@@ -1,9 +1,7 @@
-import { spawn } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { repoRoot } from '../config.ts';
 import { startShop, type Shop } from '../testing/app-fixture.ts';
+import { runCli as runShopCli } from '../testing/cli-process.ts';
 import { pushEvent, queueMessage } from './push.ts';
 
 let shop: Shop;
@@ -45,20 +43,7 @@ async function connect(clientId: string, headers: Record<string, string> = {}) {
   return { next, close: () => abort.abort() };
 }
 
-function runCli(args: string[]): Promise<{ code: number | null; out: string; err: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/src/cli.ts'), ...args], {
-      cwd: repoRoot,
-      env: { ...process.env, DATA_DIR: shop.ctx.config.dataDir, DATABASE_URL: shop.ctx.config.databaseUrl ?? '' },
-    });
-    let out = '';
-    let err = '';
-    child.stdout.on('data', (c) => (out += c));
-    child.stderr.on('data', (c) => (err += c));
-    child.on('error', reject);
-    child.on('exit', (code) => resolve({ code, out, err }));
-  });
-}
+const runCli = (args: string[]) => runShopCli(shop, args);
 
 describe('push stream', { timeout: 30_000 }, () => {
   it('hands every connected phone the message the operator command sends', async () => {

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Shop } from '../testing/app-fixture.ts';
 import { backends } from '../testing/backends.ts';
-import { buyer, giveVoucher, keys, orderForm, ordersOf, preview, product, putInCart, stockOf, submit } from '../testing/checkout-fixture.ts';
-import { closeUnpaid, expireUnpaid } from './unpaid-orders.ts';
+import { buyer, keys, ordersOf, preview, putInCart, stockOf } from '../testing/checkout-fixture.ts';
+import { placedOrder, stateOf as orderState, voucherRow as voucherOf } from '../testing/order-fixture.ts';
+import { moveOrder } from './orders.ts';
+import { expireUnpaid } from './unpaid-orders.ts';
 
 const HOUR = 3600 * 1000;
 const DAY_TTL = 24 * HOUR;
@@ -16,20 +18,13 @@ describe.each(backends)('unpaid orders on $name', ({ start }) => {
 
   /** An unpaid order of 3 pieces that spent a voucher, placed `hoursAgo` hours ago. */
   async function placed(hoursAgo = 0) {
-    const c = await buyer(shop);
-    const pid = await product(shop, 2000, 10);
-    const voucher = await giveVoucher(shop, c.id, { valueCents: 500, expiresIn: 24 * 7 });
-    await putInCart(shop, c, pid, 3);
-    await preview(shop, c, keys(pid));
-    const r = await submit(shop, c, orderForm(keys(pid), c.saId));
-    if (r.status !== 'SUCCESS') throw new Error(r.msg);
-    const oid = r.data.oid as number;
-    await shop.ctx.db.updateTable('orders').set({ created_at: Date.now() - hoursAgo * HOUR }).where('id', '=', oid).execute();
-    return { c, pid, voucher, oid };
+    const order = await placedOrder(shop);
+    await shop.ctx.db.updateTable('orders').set({ created_at: Date.now() - hoursAgo * HOUR }).where('id', '=', order.oid).execute();
+    return order;
   }
 
-  const voucherRow = (id: number) => shop.ctx.db.selectFrom('user_vouchers').select(['used_at', 'order_id']).where('id', '=', id).executeTakeFirstOrThrow();
-  const stateOf = async (oid: number) => (await shop.ctx.db.selectFrom('orders').select('state').where('id', '=', oid).executeTakeFirstOrThrow()).state;
+  const voucherRow = (id: number) => voucherOf(shop, id);
+  const stateOf = (oid: number) => orderState(shop, oid);
 
   test('an order past the payment time is closed and gives back its stock and voucher, once', async () => {
     const { c, pid, voucher, oid } = await placed(25);
@@ -62,9 +57,10 @@ describe.each(backends)('unpaid orders on $name', ({ start }) => {
   test('cancelling by its customer releases it; another customer cannot, and two cancels release once', async () => {
     const { c, pid, oid } = await placed();
     const other = await buyer(shop);
-    expect(await closeUnpaid(shop.ctx.db, oid, Date.now(), other.id)).toBe(false);
+    const cancel = (userId: number) => moveOrder(shop.ctx.db, oid, 'cancel', { now: Date.now(), userId }).then((r) => r.ok);
+    expect(await cancel(other.id)).toBe(false);
     expect(await stateOf(oid)).toBe(20);
-    const both = await Promise.all([closeUnpaid(shop.ctx.db, oid, Date.now(), c.id), closeUnpaid(shop.ctx.db, oid, Date.now(), c.id)]);
+    const both = await Promise.all([cancel(c.id), cancel(c.id)]);
     expect(both.sort()).toEqual([false, true]);
     expect(await stockOf(shop, pid)).toBe(10);
   });

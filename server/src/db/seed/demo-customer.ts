@@ -1,9 +1,11 @@
-// The demo customer: addresses, a few orders in the states the user centre counts, a claimed
+// The demo customer: addresses, orders in every state the order lists show (priced as the
+// checkout prices them: goods − member discount − voucher + packaging + delivery), a claimed
 // voucher and something in the cart, so every screen has something to show.
 import type { Transaction } from 'kysely';
 import { hashPassword } from '../../services/passwords.ts';
+import { memberDiscount, PACKING_CENTS } from '../../services/pricing.ts';
 import type { DB } from '../schema.ts';
-import { deliverySlots, region, townId } from './shop-data.ts';
+import { deliverySlots, region, townId, vouchers } from './shop-data.ts';
 
 const DAY = 24 * 3600 * 1000;
 const HOUR = 3600 * 1000;
@@ -18,17 +20,24 @@ interface OrderPlan {
   /** when it was placed, hours before seeding */
   hoursAgo: number;
   slot: number;
+  /** 0 the day it was placed (default), 1 the day after */
+  day?: 0 | 1;
+  /** the seeded voucher type spent on it, by name */
+  voucher?: string;
 }
 
+const RANK = 8;
+
 const plans: OrderPlan[] = [
-  { state: 20, payMode: 2, channel: '', lines: [['p021', 1], ['p031', 1]], hoursAgo: 1, slot: 3 },
+  { state: 20, payMode: 0, channel: '', lines: [['p021', 1], ['p031', 1]], hoursAgo: 1, slot: 3, day: 1 },
   { state: 70, payMode: 2, channel: 'balance', lines: [['p001', 2], ['p008', 1], ['p013', 1]], hoursAgo: 3, slot: 4 },
   { state: 70, payMode: 1, channel: 'cod', lines: [['p053', 1], ['p061', 2]], hoursAgo: 5, slot: 2 },
   { state: 80, payMode: 2, channel: 'alipay', lines: [['p048', 1], ['p017', 2]], hoursAgo: 20, slot: 1 },
   { state: 100, payMode: 2, channel: 'wxpay', lines: [['p060', 1]], hoursAgo: 30, slot: 2 },
   { state: 125, payMode: 2, channel: 'balance', lines: [['p026', 1], ['p035', 2]], hoursAgo: 72, slot: 3 },
-  { state: 130, payMode: 2, channel: 'alipay', lines: [['p003', 3], ['p054', 1]], hoursAgo: 200, slot: 1 },
-  { state: 160, payMode: 1, channel: '', lines: [['p029', 1]], hoursAgo: 100, slot: 4 },
+  { state: 127, payMode: 2, channel: 'wxpay', lines: [['p025', 1], ['p040', 1]], hoursAgo: 10, slot: 3 },
+  { state: 130, payMode: 2, channel: 'alipay', lines: [['p003', 3], ['p054', 1], ['p029', 1]], hoursAgo: 200, slot: 1, voucher: '车厘子专享券' },
+  { state: 160, payMode: 1, channel: 'cod', lines: [['p029', 1]], hoursAgo: 100, slot: 4 },
 ];
 
 function orderNumber(at: number, n: number): string {
@@ -51,7 +60,7 @@ export async function seedDemoCustomer(
       email: 'demo@heqiuji.example',
       gender: 2,
       avatar: 'u05.png',
-      rank: 8,
+      rank: RANK,
       balance_cents: 28_650,
       created_at: now - 60 * DAY,
     })
@@ -99,12 +108,20 @@ export async function seedDemoCustomer(
       return { product: p, count };
     });
     const productCents = lines.reduce((sum, l) => sum + l.product.shop_price_cents * l.count, 0);
-    const slot = deliverySlots.find((s) => s.day === 0 && s.position === plan.slot)!;
+    const day = plan.day ?? 0;
+    // the day's own row prices the slot; its times are worded as today's, as the checkout does
+    const slot = deliverySlots.find((s) => s.day === day && s.position === plan.slot)!;
+    const shown = deliverySlots.find((s) => s.day === 0 && s.position === plan.slot)!;
     const shipCents = productCents >= slot.free * 100 ? 0 : slot.fee * 100;
+    const discountCents = memberDiscount(productCents, RANK);
+    const voucherType = plan.voucher ? await trx.selectFrom('vouchers').selectAll().where('name', '=', plan.voucher).executeTakeFirstOrThrow() : null;
+    const voucherCents = voucherType ? Math.min(voucherType.money_cents, productCents - discountCents) : 0;
+    const totalCents = productCents - discountCents - voucherCents + PACKING_CENTS + shipCents;
     const county = addresses[0]!.county;
     const paid = plan.channel !== '' && plan.channel !== 'cod';
     const deliveryDay = new Date(at);
     deliveryDay.setHours(0, 0, 0, 0);
+    deliveryDay.setDate(deliveryDay.getDate() + day);
     const order = await trx
       .insertInto('orders')
       .values({
@@ -114,8 +131,11 @@ export async function seedDemoCustomer(
         pay_mode: plan.payMode,
         pay_channel: plan.channel,
         product_cents: productCents,
+        packing_cents: PACKING_CENTS,
         ship_cents: shipCents,
-        total_cents: productCents + shipCents,
+        voucher_cents: voucherCents,
+        member_discount_cents: discountCents,
+        total_cents: totalCents,
         user_voucher_id: null,
         address_id: addressIds[0]!,
         consignee: addresses[0]!.consignee,
@@ -125,14 +145,14 @@ export async function seedDemoCustomer(
         county_name: county.name,
         town_name: county.towns[addresses[0]!.town]!,
         address_detail: addresses[0]!.detail,
-        delivery_day: 0,
+        delivery_day: day,
         delivery_date: deliveryDay.getTime(),
         slot: plan.slot,
-        delivery_text: `${slot.begin.slice(0, 5)}-${slot.end.slice(0, 5)}`,
+        delivery_text: `${day === 0 ? '今天' : '明天'} ${shown.begin.slice(0, 5)}-${shown.end.slice(0, 5)}`,
         created_at: at,
         pay_time: paid ? at + 5 * 60 * 1000 : null,
         ship_time: plan.state >= 80 && plan.state !== 160 ? at + 2 * HOUR : null,
-        receive_time: plan.state >= 125 && plan.state !== 160 ? at + 5 * HOUR : null,
+        receive_time: plan.state >= 125 && plan.state !== 127 && plan.state !== 160 ? at + 5 * HOUR : null,
         finish_time: plan.state === 130 ? at + 30 * HOUR : null,
         cancel_time: plan.state === 160 ? at + HOUR : null,
       })
@@ -163,16 +183,51 @@ export async function seedDemoCustomer(
           user_id: userId,
           channel: plan.channel,
           trade_no: `SEED${order.id}${String(at).slice(-6)}`,
-          amount_cents: productCents + shipCents,
+          amount_cents: totalCents,
           status: 'paid',
           created_at: at,
           paid_at: at + 5 * 60 * 1000,
         })
         .execute();
     }
+    if (voucherType) {
+      const spent = await trx
+        .insertInto('user_vouchers')
+        .values({
+          user_id: userId,
+          voucher_id: voucherType.id,
+          surplus_cents: voucherType.money_cents,
+          order_lower_cents: voucherType.order_lower_cents,
+          claimed_at: at - DAY,
+          expires_at: at - DAY + voucherType.valid_days * DAY,
+          used_at: at,
+          order_id: order.id,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx.updateTable('orders').set({ user_voucher_id: spent.id }).where('id', '=', order.id).execute();
+      await trx.updateTable('vouchers').set((eb) => ({ claimed_count: eb('claimed_count', '+', 1) })).where('id', '=', voucherType.id).execute();
+    }
+    if (plan.state === 127) {
+      await trx
+        .insertInto('returns')
+        .values({ order_id: order.id, user_id: userId, reason: '商品破损,包装破损', amount_cents: totalCents, created_at: at + 3 * HOUR })
+        .execute();
+    }
+    // what the order holds is off the shelf until a cancel gives it back
+    if (plan.state !== 160) {
+      for (const l of lines) {
+        await trx
+          .updateTable('products')
+          .set((eb) => ({ stock: eb('stock', '-', l.count) }))
+          .where('id', '=', l.product.id)
+          .where('stock', '>=', l.count)
+          .execute();
+      }
+    }
   }
 
-  const voucher = await trx.selectFrom('vouchers').select(['id', 'money_cents', 'order_lower_cents', 'valid_days']).orderBy('id').executeTakeFirst();
+  const voucher = await trx.selectFrom('vouchers').select(['id', 'money_cents', 'order_lower_cents', 'valid_days']).where('name', '=', vouchers[0]!.name).executeTakeFirst();
   if (voucher) {
     await trx
       .insertInto('user_vouchers')
@@ -185,7 +240,7 @@ export async function seedDemoCustomer(
         expires_at: now - 2 * DAY + voucher.valid_days * DAY,
       })
       .execute();
-    await trx.updateTable('vouchers').set({ claimed_count: 1 }).where('id', '=', voucher.id).execute();
+    await trx.updateTable('vouchers').set((eb) => ({ claimed_count: eb('claimed_count', '+', 1) })).where('id', '=', voucher.id).execute();
   }
 
   const cart: [string, number][] = [['p004', 1], ['p036', 2], ['p064', 1]];

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../../services/passwords.ts';
+import { memberDiscount } from '../../services/pricing.ts';
 import { testDatabase, type TestDatabase } from '../../testing/test-db.ts';
 import { openDb, type Db } from '../index.ts';
 import { seedIfEmpty } from './index.ts';
@@ -107,13 +108,22 @@ describe('around the catalogue', () => {
     expect(await verifyPassword('wrong', user.password_hash)).toBe(false);
     const orders = await db.selectFrom('orders').selectAll().where('user_id', '=', user.id).execute();
     const states = new Set(orders.map((o) => o.state));
-    for (const s of [20, 70, 80, 100, 125]) expect(states.has(s)).toBe(true);
+    for (const s of [20, 70, 80, 100, 125, 127, 130, 160]) expect(states.has(s)).toBe(true);
+    // one waiting to be printed of each pay mode
+    expect(new Set(orders.filter((o) => o.state === 70).map((o) => o.pay_mode === 1))).toEqual(new Set([true, false]));
     for (const o of orders) {
       const lines = await db.selectFrom('order_lines').selectAll().where('order_id', '=', o.id).execute();
+      expect(lines.length).toBeGreaterThan(0);
       const goods = lines.reduce((sum, l) => sum + l.price_cents * l.count, 0);
       expect(o.product_cents).toBe(goods);
+      expect(o.packing_cents).toBe(20);
+      expect(o.member_discount_cents).toBe(memberDiscount(goods, user.rank));
       expect(o.total_cents).toBe(goods + o.ship_cents + o.packing_cents - o.voucher_cents - o.member_discount_cents);
+      expect(o.delivery_text).toMatch(/^(今天|明天) \d\d:\d\d-\d\d:\d\d$/);
+      const spent = await db.selectFrom('user_vouchers').selectAll().where('order_id', '=', o.id).execute();
+      expect(spent.map((v) => v.id)).toEqual(o.voucher_cents > 0 ? [o.user_voucher_id] : []);
     }
+    expect(orders.some((o) => o.voucher_cents > 0)).toBe(true);
     const addresses = await db.selectFrom('addresses').selectAll().where('user_id', '=', user.id).execute();
     expect(addresses.filter((a) => a.is_default === 1)).toHaveLength(1);
   });
