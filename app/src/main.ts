@@ -1,6 +1,7 @@
 // Boot: the platform's push stream, the shell with the screens, then the launch window
 // `index` (the main frame with its tabs).
-import { setPaymentGateway, setPushStream } from './platform/index';
+import { DEBUG_KEY } from './lib/storage-keys';
+import { platform, setPaymentGateway, setPushStream } from './platform/index';
 import { HOME_PREFETCH } from './screens/catalogue/home/prefetch';
 import { screens } from './screens/registry';
 import { pushStreamAddress, serverHost } from './shared/base/address';
@@ -13,3 +14,5 @@ setPushStream(pushStreamAddress);
 setPaymentGateway({ address: () => serverHost() + 'gateway/', cashier: openCashier });
 mountShell('#app', { screens });
 if (!shell.open('index')) console.error('[boot] the main frame is missing');
+// with the debug log turned on, the console (and the browser journeys) can reach the shell
+if (platform.storage.getItem(DEBUG_KEY) === '1') Object.assign(window, { shopShell: shell });
