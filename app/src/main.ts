@@ -1,13 +1,18 @@
 // Boot: the platform's push stream, the shell with the screens, then the launch window
 // `index` (the main frame with its tabs).
-import { setPushStream } from './platform/index';
+import { DEBUG_KEY } from './lib/storage-keys';
+import { platform, setPaymentGateway, setPushStream } from './platform/index';
 import { HOME_PREFETCH } from './screens/catalogue/index-content/prefetch';
 import { screens } from './screens/registry';
-import { pushStreamAddress } from './shared/base/address';
+import { pushStreamAddress, serverHost } from './shared/base/address';
+import { openCashier } from './toolkit/cashier';
 import { mountShell, shell } from './shell/index';
 
 for (const src of HOME_PREFETCH) new Image().src = src;
 
 setPushStream(pushStreamAddress);
+setPaymentGateway({ address: () => serverHost() + 'gateway/', cashier: openCashier });
 mountShell('#app', { screens });
 if (!shell.open('index')) console.error('[boot] the main frame is missing');
+// with the debug log turned on, the console (and the browser journeys) can reach the shell
+if (platform.storage.getItem(DEBUG_KEY) === '1') Object.assign(window, { shopShell: shell });

@@ -10,6 +10,7 @@ import { proxyTrust, type Config, type Limits } from './config.ts';
 import { infor } from './http/envelope.ts';
 import { answerError, answerFrameworkError, MALFORMED } from './http/errors.ts';
 import { openDb, type Db } from './db/index.ts';
+import { registerGateway } from './gateway/routes.ts';
 import { seedIfEmpty } from './db/seed/index.ts';
 import { redactUrl } from './services/redact.ts';
 import { createPush, type PushHub } from './services/push.ts';
@@ -133,6 +134,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     await app.register(async (api) => {
       guardApi(api, config);
       await registerApiModules(api, ctx);
+      registerGateway(api, ctx);
     });
 
     await registerStatic(app, config);

@@ -15,6 +15,8 @@ export interface Config {
   /** PostgreSQL instead of the SQLite file when set */
   databaseUrl: string | null;
   consoleToken: string;
+  /** the sandbox gateway's signing key (PAYMENT_KEY): statements, results and notifications */
+  paymentKey: string;
   demoPhone: string;
   demoPassword: string;
   appLatestVersion: string;
@@ -57,14 +59,17 @@ export interface Limits {
 
 type Env = Record<string, string | undefined>;
 
-const SECRETS = ['CONSOLE_TOKEN', 'DEMO_PHONE', 'DEMO_PASSWORD'] as const;
+const SECRETS = ['CONSOLE_TOKEN', 'DEMO_PHONE', 'DEMO_PASSWORD', 'PAYMENT_KEY'] as const;
 type SecretName = (typeof SECRETS)[number];
+/** kept in secrets.json but never printed: nobody types them */
+const UNPRINTED: ReadonlySet<SecretName> = new Set(['PAYMENT_KEY']);
 
 const makers: Record<SecretName, () => string> = {
   CONSOLE_TOKEN: () => randomBytes(24).toString('base64url'),
   // a number the client's phone check accepts
   DEMO_PHONE: () => '139' + String(randomInt(0, 1e8)).padStart(8, '0'),
   DEMO_PASSWORD: () => randomBytes(9).toString('base64url'),
+  PAYMENT_KEY: () => randomBytes(32).toString('base64url'),
 };
 
 function readSecrets(file: string): Partial<Record<SecretName, string>> {
@@ -101,6 +106,7 @@ function loadSecrets(dataDir: string, env: Env) {
       return loadSecrets(dataDir, env);
     }
   }
+  for (const name of UNPRINTED) delete generated[name];
   return { values, generated };
 }
 
@@ -199,6 +205,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir,
     databaseUrl: env.DATABASE_URL?.trim() || null,
     consoleToken: values.CONSOLE_TOKEN,
+    paymentKey: values.PAYMENT_KEY,
     demoPhone: values.DEMO_PHONE,
     demoPassword: values.DEMO_PASSWORD,
     appLatestVersion: version,

@@ -13,6 +13,8 @@ export const HEAD_IMG_KEY = 'headImg';
 export const PUSH_CLIENT_ID_KEY = 'push.clientid';
 /** the version of the last installed update package */
 export const INSTALLED_VERSION_KEY = 'app.version';
+/** payment channels whose service counts as not installed, ids joined by "," (tried in a browser) */
+export const PAY_UNINSTALLED_KEY = 'payment.uninstalled';
 /** "1" turns the debug log on in a release build */
 export const DEBUG_KEY = 'debug';
 

@@ -2,7 +2,7 @@
 // browser, a server or a clock. Tests steer it through the returned `control`.
 import { telAddress } from './dialer';
 import { createPushService } from './push';
-import type { AppRuntime, CredentialStorage, DownloadResult, FileSystem, KeyValueStorage, OsName, Platform } from './types';
+import type { AppRuntime, CredentialStorage, DownloadResult, FileSystem, KeyValueStorage, OsName, PayChannel, PaymentResult, PaymentService, Platform } from './types';
 
 export interface FakeControl {
   os: OsName;
@@ -18,6 +18,36 @@ export interface FakeControl {
   /** the tel: addresses dialled */
   dials: string[];
   setOnline(online: boolean): void;
+  /** the channels the phone lists (id, description, installed) */
+  payChannels: { id: string; description: string; serviceReady: boolean }[];
+  /** a reason to refuse listing the channels with; null lists them */
+  payChannelsError: string | null;
+  /** how many times the channels were listed */
+  payChannelLists: number;
+  /** ids whose installation was started */
+  serviceInstalls: string[];
+  /** every payment asked for */
+  payRequests: { channel: PayChannel; statement: string }[];
+  /** how the payment service answers; default: success with the channel's id and an Alipay-shaped result */
+  payAnswer: (channel: PayChannel, statement: string) => Promise<PaymentResult>;
+}
+
+/** an Alipay raw result holding the trade number */
+export const alipayRaw = (tradeNo: string) =>
+  JSON.stringify({ resultStatus: '9000', memo: '', result: `partner="p"&out_trade_no="${tradeNo}"&success="true"&sign="ab+c=="` });
+
+function fakePayment(control: FakeControl): PaymentService {
+  return {
+    async getChannels() {
+      control.payChannelLists++;
+      if (control.payChannelsError) throw new Error(control.payChannelsError);
+      return control.payChannels.map((c) => ({ ...c, installService: () => void control.serviceInstalls.push(c.id) }));
+    },
+    async request(channel, statement) {
+      control.payRequests.push({ channel, statement });
+      return control.payAnswer(channel, statement);
+    },
+  };
 }
 
 export function memoryStorage(seed: Record<string, string> = {}): KeyValueStorage & { data: Map<string, string> } {
@@ -66,6 +96,15 @@ export function fakePlatform(overrides: Partial<FakeControl> = {}): { platform: 
     installs: [],
     restarts: 0,
     dials: [],
+    payChannels: [
+      { id: 'alipay', description: '支付宝', serviceReady: true },
+      { id: 'wxpay', description: '微信支付', serviceReady: true },
+    ],
+    payChannelsError: null,
+    payChannelLists: 0,
+    serviceInstalls: [],
+    payRequests: [],
+    payAnswer: async (channel) => ({ channel: channel.id, rawdata: alipayRaw('T1') }),
     setOnline(online) {
       control.connection = online ? 'wifi' : 'none';
       for (const fn of watchers) fn(online);
@@ -106,6 +145,7 @@ export function fakePlatform(overrides: Partial<FakeControl> = {}): { platform: 
         return href !== null;
       },
     },
+    payment: fakePayment(control),
   };
   return { platform, control };
 }

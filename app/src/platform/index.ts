@@ -5,6 +5,7 @@ import { webDialer } from './dialer';
 import { webFiles } from './files';
 import { webNetwork } from './network';
 import { osName } from './os';
+import { createPaymentService, type Cashier } from './payment';
 import { createPushService } from './push';
 import { createRuntime } from './runtime';
 import { webStorage } from './storage';
@@ -17,6 +18,13 @@ export function setPushStream(address: (clientId: string) => string): void {
   pushStream = address;
 }
 
+/** the sandbox gateway and the cashier sheet; handed in at boot (none: payments are refused) */
+let paymentGateway: { address: () => string; cashier: Cashier } | null = null;
+
+export function setPaymentGateway(gateway: { address: () => string; cashier: Cashier }): void {
+  paymentGateway = gateway;
+}
+
 // one push service per page: its tray and stream outlive any swap of the other services
 const webPush = createPushService(() => ({
   os: platform.os,
@@ -25,6 +33,12 @@ const webPush = createPushService(() => ({
 }));
 
 const webRuntime = createRuntime(() => platform);
+
+const webPayment = createPaymentService(() => ({
+  storage: platform.storage,
+  gateway: () => paymentGateway?.address() ?? null,
+  cashier: paymentGateway?.cashier ?? null,
+}));
 
 function webPlatform(): Platform {
   return {
@@ -36,6 +50,7 @@ function webPlatform(): Platform {
     files: webFiles,
     runtime: webRuntime,
     dialer: webDialer,
+    payment: webPayment,
   };
 }
 

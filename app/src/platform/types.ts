@@ -81,6 +81,33 @@ export interface Dialer {
   dial(number: string): boolean;
 }
 
+/** A payment channel as the phone lists it. */
+export interface PayChannel {
+  /** "alipay", "wxpay" … */
+  id: string;
+  /** the channel's display name */
+  description: string;
+  /** whether the channel's service is installed on the phone (read when the channels are listed) */
+  serviceReady: boolean;
+  /** starts installing the channel's service */
+  installService(): void;
+}
+
+/** What the payment service hands over on success, in the channel's real shape. */
+export interface PaymentResult {
+  /** some phones give the channel's id, others its record */
+  channel: string | PayChannel;
+  /** the channel's raw result text (Alipay: JSON with a `result` text of key="value" pairs) */
+  rawdata: string;
+}
+
+export interface PaymentService {
+  /** rejects when the phone cannot list its channels */
+  getChannels(): Promise<PayChannel[]>;
+  /** resolves once the payment is settled; rejects when it is cancelled or refused */
+  request(channel: PayChannel, statement: string): Promise<PaymentResult>;
+}
+
 export interface Platform {
   os: () => OsName;
   storage: KeyValueStorage;
@@ -90,4 +117,5 @@ export interface Platform {
   files: FileSystem;
   runtime: AppRuntime;
   dialer: Dialer;
+  payment: PaymentService;
 }

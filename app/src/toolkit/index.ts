@@ -6,4 +6,5 @@ export { pick, chooseAction, type Picked, type PickOptions, type PickerOption, t
 /** a screen's own sheet: toolkit/SheetPopup.vue; anything else that pops up registers here */
 export { pushLayer, closeTopLayer, layerOpen } from './layers';
 export { useBackLayer } from './back-layer';
+export { openCashier } from './cashier';
 export { setupToolkit } from './setup';

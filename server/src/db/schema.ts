@@ -359,6 +359,7 @@ export interface PaymentsTable {
   id: Id;
   /** 'order' | 'recharge' */
   kind: string;
+  /** the first of the orders it pays; payment_orders lists them all */
   order_id: number | null;
   recharge_id: number | null;
   user_id: number;
@@ -370,6 +371,16 @@ export interface PaymentsTable {
   status: Defaulted<string>;
   created_at: number;
   paid_at: number | null;
+  /** a pending trade cannot be settled after this */
+  expires_at: number | null;
+  /** when the gateway's signed notification of the settlement reached the shop */
+  notified_at: number | null;
+}
+
+/** The orders one payment pays: all of them or none. */
+export interface PaymentOrdersTable {
+  payment_id: number;
+  order_id: number;
 }
 
 export interface RechargesTable {
@@ -436,6 +447,7 @@ export interface DB {
   order_lines: OrderLinesTable;
   checkout_previews: CheckoutPreviewsTable;
   payments: PaymentsTable;
+  payment_orders: PaymentOrdersTable;
   recharges: RechargesTable;
   returns: ReturnsTable;
   feedback: FeedbackTable;

@@ -1,0 +1,178 @@
+// Paying an order every way, and topping up the balance: an order is placed through the
+// shop's API from the app's own page (after logging in through the screens), then the
+// payment screen is opened through the shell, as the order screens open it.
+import type { Page } from '@playwright/test';
+import { appWindow, demo, expect, tabItem, test } from './fixtures.ts';
+
+test.use({ startAt: null });
+
+async function logIn(page: Page, storage: Record<string, string> = {}) {
+  await page.addInitScript((values) => {
+    localStorage.setItem('debug', '1');
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+  }, storage);
+  await page.goto('/');
+  await tabItem(page, '我的').click();
+  await appWindow(page, 'my-center').getByRole('button', { name: '登录', exact: true }).click();
+  const login = appWindow(page, 'login');
+  await login.getByPlaceholder('请输入手机号').fill(demo.phone);
+  await login.getByPlaceholder('请输入密码').fill(demo.password);
+  await login.getByRole('button', { name: '立即登录' }).click();
+  await expect(appWindow(page, 'login')).toHaveCount(0);
+}
+
+/** an unpaid order of one product, placed through the API from the page; its id and amount */
+function placeOrder(page: Page): Promise<{ oid: string; amount: number }> {
+  return page.evaluate(async () => {
+    const get = async (path: string, init?: RequestInit) => (await fetch(path, { credentials: 'include', ...init })).json();
+    const bought = await get('CartApi/BuyProduct?pid=1&buyCount=1');
+    const address = await get('UCenterApi/GetDefaultShipAddress');
+    const form = new URLSearchParams({
+      selectedCartItemKeyList: bought.data.selectedCartItemKeyList,
+      saId: String(address.data.SAId),
+      psdata: '1',
+      pstime: '1',
+      fapiao: '0',
+      fapiaohead: '',
+    });
+    const placed = await get('OrderApi/SubmitOrder', { method: 'POST', body: form, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+    if (placed.status !== 'SUCCESS') throw new Error(placed.msg);
+    const shown = await get(`OrderApi/PayShow?oid=${placed.data.oid}`);
+    return { oid: String(placed.data.oid), amount: shown.data.OrderInfo.SurplusMoney };
+  });
+}
+
+const orderState = (page: Page, oid: string) =>
+  page.evaluate(async (id) => (await (await fetch(`OrderApi/PayShow?oid=${id}`)).json()).data.OrderInfo.OrderState as number, oid);
+const balance = (page: Page) => page.evaluate(async () => (await (await fetch('UCenterApi/UserInfo')).json()).data.Money as number);
+
+async function openPayment(page: Page, oid: string) {
+  await page.evaluate((id) => (window as unknown as { shopShell: { open(id: string, extras: object): unknown } }).shopShell.open('payment', { oid: id }), oid);
+  const payment = appWindow(page, 'payment');
+  await expect(payment.getByText('订单金额：')).toBeVisible();
+  return payment;
+}
+
+const cashier = (page: Page) => page.getByRole('dialog', { name: /收银台$/ });
+
+test('pay from the balance, and leaving an unpaid order asks first', async ({ page }, info) => {
+  await logIn(page);
+  const order = await placeOrder(page);
+  const payment = await openPayment(page, order.oid);
+  await expect(payment.getByText(`￥${order.amount.toFixed(2)}`)).toBeVisible();
+  await expect(payment.getByRole('radio', { name: '支付宝支付' })).toHaveAttribute('aria-checked', 'true');
+  await page.screenshot({ path: info.outputPath('payment.png') });
+
+  await test.step('the back arrow asks; "取消" stays', async () => {
+    await payment.getByRole('button', { name: '返回' }).click();
+    const question = page.getByRole('dialog').filter({ hasText: '订单未支付，确认关闭窗口？' });
+    await expect(question.getByText('禾丘集')).toBeVisible();
+    await question.getByRole('button', { name: '取消' }).click();
+    await expect(payment).toBeVisible();
+  });
+
+  await test.step('the back key asks too; "取消" stays and the next press asks again', async () => {
+    for (let i = 0; i < 2; i++) {
+      await page.goBack();
+      const question = page.getByRole('dialog').filter({ hasText: '订单未支付，确认关闭窗口？' });
+      await question.getByRole('button', { name: '取消' }).click();
+      await expect(question).toHaveCount(0);
+      await expect(payment).toBeVisible();
+    }
+  });
+
+  const before = await balance(page);
+  await payment.getByRole('radio', { name: '余额支付' }).click();
+  await expect(payment.getByText(`余额：￥${before.toFixed(2)}`)).toBeVisible();
+  await payment.getByRole('button', { name: '支付', exact: true }).click();
+  await expect(page.getByText('支付成功', { exact: true })).toBeVisible();
+  expect(await orderState(page, order.oid)).toBe(70);
+  expect(await balance(page)).toBeCloseTo(before - order.amount, 2);
+
+  await test.step('another unpaid order left with "确定" closes the screen and stays unpaid', async () => {
+    const other = await placeOrder(page);
+    await page.evaluate(() => (window as unknown as { shopShell: { close(id: string): void } }).shopShell.close('payment'));
+    const again = await openPayment(page, other.oid);
+    await page.goBack();
+    await page.getByRole('dialog').filter({ hasText: '订单未支付，确认关闭窗口？' }).getByRole('button', { name: '确定' }).click();
+    await expect(again).toHaveCount(0);
+    expect(await orderState(page, other.oid)).toBe(20);
+  });
+});
+
+test('pay through Alipay: a cancel leaves the order unpaid, a confirm pays it', async ({ page }, info) => {
+  await logIn(page);
+  const order = await placeOrder(page);
+  const payment = await openPayment(page, order.oid);
+
+  await payment.getByRole('button', { name: '支付', exact: true }).click();
+  await expect(cashier(page).getByTestId('cashier-amount')).toHaveText(`￥${order.amount.toFixed(2)}`);
+  await expect(cashier(page).getByText('禾丘集').first()).toBeVisible();
+  await page.screenshot({ path: info.outputPath('cashier.png') });
+  await cashier(page).getByRole('button', { name: '取消' }).click();
+  await expect(page.getByText('支付失败')).toBeVisible();
+  expect(await orderState(page, order.oid)).toBe(20);
+
+  await payment.getByRole('button', { name: '支付', exact: true }).click();
+  await cashier(page).getByRole('button', { name: '确认支付' }).click();
+  const done = page.getByRole('dialog').filter({ hasText: '支付成功。' });
+  await expect(done.getByText('禾丘集')).toBeVisible();
+  expect(await orderState(page, order.oid)).toBe(70);
+  await done.getByRole('button', { name: '确定' }).click();
+  await expect(done).toHaveCount(0);
+});
+
+test('pay through WeChat Pay, and in cash on delivery', async ({ page }) => {
+  await logIn(page);
+  const wx = await placeOrder(page);
+  let payment = await openPayment(page, wx.oid);
+  await payment.getByRole('radio', { name: '微信支付' }).click();
+  await payment.getByRole('button', { name: '支付', exact: true }).click();
+  await expect(cashier(page)).toHaveAttribute('aria-label', '微信支付收银台');
+  await cashier(page).getByRole('button', { name: '确认支付' }).click();
+  const done = page.getByRole('dialog').filter({ hasText: '支付成功。' });
+  await done.getByRole('button', { name: '确定' }).click();
+  expect(await orderState(page, wx.oid)).toBe(70);
+  await page.evaluate(() => (window as unknown as { shopShell: { close(id: string): void } }).shopShell.close('payment'));
+
+  const cod = await placeOrder(page);
+  payment = await openPayment(page, cod.oid);
+  await payment.getByRole('radio', { name: '货到付款' }).click();
+  await payment.getByRole('button', { name: '支付', exact: true }).click();
+  await expect(page.getByText('操作成功')).toBeVisible();
+  expect(await orderState(page, cod.oid)).toBe(70);
+});
+
+test('a channel that is not installed asks to install it', async ({ page }) => {
+  await logIn(page, { 'payment.uninstalled': 'alipay' });
+  const order = await placeOrder(page);
+  await openPayment(page, order.oid);
+  const question = page.getByRole('dialog').filter({ hasText: '检测到系统未安装“支付宝快捷支付服务”，是否立即安装？' });
+  await expect(question.getByText('支付宝', { exact: true })).toBeVisible();
+  await question.getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('payment.uninstalled'))).toBe('');
+});
+
+test('recharge 100 and see the new balance', async ({ page }, info) => {
+  await logIn(page);
+  const before = await balance(page);
+  await appWindow(page, 'my-center').getByRole('button', { name: '在线充值' }).click();
+  const recharge = appWindow(page, 'recharge');
+  await expect(recharge.getByText(`￥${before.toFixed(2)}`)).toBeVisible();
+  const field = recharge.getByPlaceholder('请输入充值金额');
+
+  await field.fill('150');
+  await recharge.getByRole('button', { name: '立即充值' }).click();
+  await expect(page.getByText('充值金额必须整百', { exact: true })).toBeVisible();
+  await expect(field).toHaveValue('150');
+
+  await field.fill('100');
+  await page.screenshot({ path: info.outputPath('recharge.png') });
+  await recharge.getByRole('button', { name: '立即充值' }).click();
+  await expect(cashier(page).getByTestId('cashier-amount')).toHaveText('￥100.00');
+  await cashier(page).getByRole('button', { name: '确认支付' }).click();
+  const done = page.getByRole('dialog').filter({ hasText: '支付成功。' });
+  await done.getByRole('button', { name: '确定' }).click();
+  await expect(recharge.getByText(`￥${(before + 100).toFixed(2)}`)).toBeVisible();
+  await expect(field).toHaveValue('');
+});
