@@ -101,6 +101,9 @@ export interface OrderCard {
   instant: boolean;
 }
 
+/** the footer's words before the amount: two blanks stand between "商品" and the label */
+export const sumText = (kinds: number, label: PayLabel): string => `共${kinds}种商品  ${label}`;
+
 export function readLines(v: unknown, times: CardStyle['times']): ProductLine[] {
   return records(v).map((p) => ({
     img: trimmed(p.ShowImg),
