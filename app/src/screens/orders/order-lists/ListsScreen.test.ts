@@ -6,32 +6,26 @@ import type { ListScreenId } from './table';
 
 const h = vi.hoisted(() => ({
   s: null as unknown as FakeScreen,
-  answers: [] as number[],
-  asked: [] as string[],
   reloads: 0,
   backKey: [] as (() => void)[],
 }));
 vi.mock('../../../shared/base', () => ({ useBase: () => h.s.base }));
 vi.mock('../../../shell', () => ({ useShell: () => ({ ...h.s.shell, reload: () => void (h.reloads += 1) }) }));
-vi.mock('../../../toolkit', () => ({
-  toast: (t: string) => h.s.toasts.push(t),
-  confirm: async (message: string) => {
-    h.asked.push(message);
-    return h.answers.shift() ?? -1;
-  },
-}));
+vi.mock('../../../toolkit', () => import('../order-cards/fake-dialogs'));
 
 import ListsScreen from './ListsScreen.vue';
+import { dialogs } from '../order-cards/fake-dialogs';
 
 let w: VueWrapper;
 async function open(screen: ListScreenId) {
   h.s = fakeScreen(screen, { parentID: 'my-center' });
+  dialogs.reset(h.s.toasts);
   h.s.base.win.onBackKey = (fn) => void h.backKey.push(fn);
   w = mount(ListsScreen, { props: { screen }, attachTo: document.body });
   await flushPromises();
 }
 beforeEach(() => {
-  Object.assign(h, { answers: [], asked: [], reloads: 0, backKey: [] });
+  Object.assign(h, { reloads: 0, backKey: [] });
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
 afterEach(() => {
@@ -181,10 +175,10 @@ describe('my-orders', () => {
     await answer('SUCCESS', page(order(1, 20), order(2, 130)));
     await tab('未付款');
     await answer('SUCCESS', page(order(1, 20), order(3, 20)));
-    h.answers = [0];
+    dialogs.answers = [0];
     await w.find('[data-list="pay"] [data-oid="1"] [data-action="cancel"]').trigger('click');
     await flushPromises();
-    expect(h.asked).toEqual(['是否确认取消？']);
+    expect(dialogs.asked).toEqual(['是否确认取消？']);
     expect(h.s.last()).toMatchObject({ url: 'UCenterApi/CancelOrder', data: { oid: '1' }, type: 'post' });
     await answer('SUCCESS');
     expect(cards('pay')).toEqual(['3']);
@@ -196,7 +190,7 @@ describe('my-orders', () => {
   it('a refused cancel keeps the card and shows the reason; a second tap meanwhile sends nothing', async () => {
     await open('my-orders');
     await answer('SUCCESS', page(order(1, 20)));
-    h.answers = [0, 0];
+    dialogs.answers = [0, 0];
     const btn = w.find('[data-oid="1"] [data-action="cancel"]');
     await btn.trigger('click');
     await flushPromises();
@@ -212,10 +206,10 @@ describe('my-orders', () => {
   it('confirming receipt removes the card, says so and reloads the to-evaluate and all lists', async () => {
     await open('my-orders');
     await answer('SUCCESS', page(order(5, 80)));
-    h.answers = [0];
+    dialogs.answers = [0];
     await w.find('[data-oid="5"] [data-action="receive"]').trigger('click');
     await flushPromises();
-    expect(h.asked).toEqual(['是否确认收货？']);
+    expect(dialogs.asked).toEqual(['是否确认收货？']);
     await answer('SUCCESS');
     expect(h.s.toasts).toEqual(['收货成功']);
     expect(requests().slice(-2)).toEqual([['UCenterApi/OrderList', '125', 1], ['UCenterApi/OrderList', '', 1]]);
@@ -291,7 +285,7 @@ describe('the single-state lists', () => {
   it('wait-orders removes a received card and says so, reloading nothing', async () => {
     await open('wait-orders');
     await answer('SUCCESS', page(order(1, 80), order(2, 100)));
-    h.answers = [0];
+    dialogs.answers = [0];
     await w.find('[data-oid="1"] [data-action="receive"]').trigger('click');
     await flushPromises();
     await answer('SUCCESS');
@@ -318,11 +312,11 @@ describe('the single-state lists', () => {
     expect(w.find('.product-line__count').text()).toBe('3');
     await w.find('.order-card__upper').trigger('click');
     expect(h.s.opened).toEqual([{ id: 'orders-details3', parentID: 'pingjia-orders', extras: { newID: '4' } }]);
-    h.answers = [0];
+    dialogs.answers = [0];
     await w.find('[data-action="again"]').trigger('click');
     expect(h.s.last()).toMatchObject({ url: 'CartApi/AddProductAgin', data: { oid: '4' } });
     await answer('SUCCESS', '0_12');
-    expect(h.asked).toEqual(['购买成功，是否进入确认订单页面？']);
+    expect(dialogs.asked).toEqual(['购买成功，是否进入确认订单页面？']);
     expect(h.s.opened.at(-1)).toEqual({ id: 'con-orders', parentID: 'pingjia-orders', extras: { data: '0_12' } });
     h.s.emit('evaRefresh1');
     expect(requests().at(-1)).toEqual(['UCenterApi/OrderList', '125', 1]);

@@ -4,7 +4,7 @@ import { fakeScreen, fakeWindow, type FakeScreen } from '../../../testing/fake-s
 import { dateTimeFormat } from '../../../shared/base/helpers';
 import type { DetailId } from './table';
 
-const h = vi.hoisted(() => ({ s: null as unknown as FakeScreen, answers: [] as number[], asked: [] as string[], reloads: 0, open: [] as string[] }));
+const h = vi.hoisted(() => ({ s: null as unknown as FakeScreen, reloads: 0, open: [] as string[] }));
 vi.mock('../../../shared/base', () => ({ useBase: () => h.s.base }));
 vi.mock('../../../shell', () => ({
   useShell: () => ({
@@ -14,24 +14,20 @@ vi.mock('../../../shell', () => ({
     find: (id: string) => (h.open.includes(id) ? fakeWindow(id) : null),
   }),
 }));
-vi.mock('../../../toolkit', () => ({
-  toast: (t: string) => h.s.toasts.push(t),
-  confirm: async (message: string) => {
-    h.asked.push(message);
-    return h.answers.shift() ?? -1;
-  },
-}));
+vi.mock('../../../toolkit', () => import('../order-cards/fake-dialogs'));
 
 import DetailScreen from './DetailScreen.vue';
+import { dialogs } from '../order-cards/fake-dialogs';
 
 let w: VueWrapper;
 async function open(screen: DetailId, open: string[] = []) {
   h.open = open;
   h.s = fakeScreen(screen, { newID: '42', parentID: 'my-orders' });
+  dialogs.reset(h.s.toasts);
   w = mount(DetailScreen, { props: { screen }, attachTo: document.body });
   await flushPromises();
 }
-beforeEach(() => Object.assign(h, { answers: [], asked: [], reloads: 0 }));
+beforeEach(() => void (h.reloads = 0));
 afterEach(() => w.unmount());
 
 const PLACED = 1_700_000_000_000;
@@ -123,10 +119,10 @@ describe('the detail screens', () => {
   it('orders-details: a cancel marks the order cancelled, hides the buttons, says so, closes and tells the lists open at set-up', async () => {
     await open('orders-details', ['my-orders']);
     await load(detail(20));
-    h.answers = [0];
+    dialogs.answers = [0];
     await w.find('[data-action="cancel"]').trigger('click');
     await flushPromises();
-    expect(h.asked).toEqual(['是否确认取消？']);
+    expect(dialogs.asked).toEqual(['是否确认取消？']);
     expect(h.s.last()).toMatchObject({ url: 'UCenterApi/CancelOrder', data: { oid: '42' }, type: 'post' });
     await load(null);
     expect(w.find('.order-detail__state').text()).toBe('已取消');
@@ -142,7 +138,7 @@ describe('the detail screens', () => {
   ] as const)('orders-details2: a %s closes the screen and tells my-orders "refresh4", then wait-orders "wait1"', async (state, mode, action, said) => {
     await open('orders-details2', ['wait-orders', 'my-orders']);
     await load(detail(state, mode));
-    h.answers = [0];
+    dialogs.answers = [0];
     await w.find(`[data-action="${action}"]`).trigger('click');
     await flushPromises();
     await load(null);
@@ -157,7 +153,7 @@ describe('the detail screens', () => {
   it('a refused receipt keeps the screen as it was', async () => {
     await open('orders-details2', ['my-orders']);
     await load(detail(80));
-    h.answers = [0];
+    dialogs.answers = [0];
     await w.find('[data-action="receive"]').trigger('click');
     await flushPromises();
     h.s.last().reply('INFOR', null, '该订单当前不能确认收货');
