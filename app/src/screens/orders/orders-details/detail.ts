@@ -1,0 +1,68 @@
+// The detail reply read into what a detail screen shows: the order's head, consignee, lines,
+// the charges rows, the total and the buttons of the order's current state. Pure.
+import { dateTimeFormat, money, parseServerDate } from '../../../shared/base/helpers';
+import { num, record, text } from '../../parts/read';
+import { orderId, readLines, stateActions, type OrderAction, type ProductLine } from '../order-cards/card';
+import { getOrderState, isCod, stateCode } from '../order-cards/states';
+import { PACKAGING_YUAN, type DetailDef, type TotalLabel } from './table';
+
+export type ChargeRow =
+  | { label: string; kind: 'text'; text: string }
+  | { label: string; kind: 'field'; text: string }
+  | { label: string; kind: 'money'; value: number; sign?: '+' | '-' };
+
+export interface OrderDetail {
+  oid: string;
+  osn: string;
+  state: number | null;
+  stateText: string;
+  consignee: string;
+  mobile: string;
+  address: string;
+  lines: ProductLine[];
+  charges: ChargeRow[];
+  total: { label: TotalLabel; value: number | null; placed: string } | null;
+  buttons: OrderAction[];
+  returnText: string;
+}
+
+/** a missing deduction or fee is none */
+const yuan = (v: unknown): number => num(v) ?? 0;
+
+/** `newID`: the order id the screen was opened with; its buttons carry it */
+export function readDetail(data: unknown, def: DetailDef, newID = ''): OrderDetail | null {
+  const d = record(data);
+  const info = record(d?.OrderInfo);
+  if (!d || !info) return null;
+  const region = record(d.RegionInfo) ?? {};
+  const state = stateCode(info.OrderState);
+  const cod = isCod(info.PayMode);
+  const amount = num(info.SurplusMoney);
+  const placed = parseServerDate(info.PayTime);
+  // the buttons follow the order's state as the server has it now, not the list's
+  const buttons = (stateActions(state, cod)?.buttons ?? []).filter((a) => def.actions.includes(a));
+  const oid = newID || orderId(info);
+  return {
+    oid,
+    osn: text(info.OSN),
+    state,
+    stateText: getOrderState(def.screen, state),
+    consignee: text(info.Consignee),
+    mobile: text(info.Mobile),
+    address: [region.ProvinceName, region.CityName, region.XName, region.Name, info.Address].map(text).join(''),
+    lines: readLines(d.OrderProductList, '×'),
+    charges: [
+      { label: '配送时间', kind: 'text', text: text(info.deliveryTime) },
+      { label: '发票抬头', kind: 'field', text: text(info.headfapiao) },
+      { label: '配送费用', kind: 'money', value: yuan(info.ShipFee) },
+      { label: '代金券', kind: 'money', value: yuan(info.CouponMoney), sign: '-' },
+      { label: '会员折扣', kind: 'money', value: yuan(info.Discount), sign: '-' },
+      { label: '包装袋', kind: 'money', value: PACKAGING_YUAN, sign: '+' },
+    ],
+    total: def.totalShown(state)
+      ? { label: def.totalLabel(state, cod), value: amount, placed: Number.isFinite(placed) ? dateTimeFormat(placed) : '' }
+      : null,
+    buttons,
+    returnText: `${oid},${money(amount ?? 0)}`,
+  };
+}
