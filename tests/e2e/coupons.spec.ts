@@ -45,7 +45,8 @@ test('claim a voucher in the voucher centre and find it among the customer’s o
     await expect(appWindow(page, 'collect-cash')).toHaveCount(0);
     const group = mine.locator('.group-card', { hasText: '智利车厘子' });
     await expect(group.locator('.price')).toHaveText('￥8');
-    await expect(mine.locator('.group-card')).toHaveCount(2);
+    // the welcome voucher, the milk voucher spent on an old order, and the one just claimed
+    await expect(mine.locator('.group-card')).toHaveCount(3);
     const head = group.getByRole('button', { expanded: false });
     await head.click();
     await expect(group.getByText('可使用余额：8元')).toBeVisible();

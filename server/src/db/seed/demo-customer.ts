@@ -36,7 +36,7 @@ const plans: OrderPlan[] = [
   { state: 100, payMode: 2, channel: 'wxpay', lines: [['p060', 1]], hoursAgo: 30, slot: 2 },
   { state: 125, payMode: 2, channel: 'balance', lines: [['p026', 1], ['p035', 2]], hoursAgo: 72, slot: 3 },
   { state: 127, payMode: 2, channel: 'wxpay', lines: [['p025', 1], ['p040', 1]], hoursAgo: 10, slot: 3 },
-  { state: 130, payMode: 2, channel: 'alipay', lines: [['p003', 3], ['p054', 1], ['p029', 1]], hoursAgo: 200, slot: 1, voucher: '车厘子专享券' },
+  { state: 130, payMode: 2, channel: 'alipay', lines: [['p003', 3], ['p054', 1], ['p062', 1]], hoursAgo: 200, slot: 1, voucher: '鲜奶立减券' },
   { state: 160, payMode: 1, channel: 'cod', lines: [['p029', 1]], hoursAgo: 100, slot: 4 },
 ];
 
