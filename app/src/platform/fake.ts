@@ -1,7 +1,29 @@
 // An in-memory platform for tests: every service behaves like the phone's, without a
 // browser, a server or a clock. Tests steer it through the returned `control`.
 import { createPushService } from './push';
-import type { AppRuntime, CredentialStorage, DownloadResult, FileSystem, KeyValueStorage, OsName, Platform } from './types';
+import { scaledSize } from './pictures';
+import type {
+  AppRuntime,
+  CredentialStorage,
+  DownloadResult,
+  FileSystem,
+  KeyValueStorage,
+  OsName,
+  Platform,
+  UploadRequest,
+  UploadResult,
+} from './types';
+
+/** A fake picture: a blob that says its size, as the fake gallery hands it out and compression reads it. */
+export function fakePicture(width: number, height: number, type = 'image/png'): Blob {
+  return new Blob([JSON.stringify({ width, height })], { type });
+}
+
+/** an upload the fake uploader holds until the test answers it */
+export interface PendingUpload {
+  req: UploadRequest;
+  answer(result: UploadResult): void;
+}
 
 export interface FakeControl {
   os: OsName;
@@ -15,6 +37,14 @@ export interface FakeControl {
   installs: string[];
   restarts: number;
   setOnline(online: boolean): void;
+  /** what the next gallery picks hand out, in turn; an empty list is a cancelled pick */
+  picks: Blob[][];
+  /** compression fails while set */
+  compressError: string | null;
+  /** uploads sent and not yet answered, oldest first */
+  uploads: PendingUpload[];
+  /** every upload sent */
+  sent: UploadRequest[];
 }
 
 export function memoryStorage(seed: Record<string, string> = {}): KeyValueStorage & { data: Map<string, string> } {
@@ -62,6 +92,10 @@ export function fakePlatform(overrides: Partial<FakeControl> = {}): { platform: 
     downloads: [],
     installs: [],
     restarts: 0,
+    picks: [],
+    compressError: null,
+    uploads: [],
+    sent: [],
     setOnline(online) {
       control.connection = online ? 'wifi' : 'none';
       for (const fn of watchers) fn(online);
@@ -95,6 +129,29 @@ export function fakePlatform(overrides: Partial<FakeControl> = {}): { platform: 
     push: createPushService(() => ({ os: () => control.os, storage, streamUrl: () => null })),
     files: memoryFiles(),
     runtime,
+    gallery: { pick: async () => control.picks.shift() ?? [] },
+    pictures: {
+      async compress(picture, opts) {
+        if (control.compressError) throw new Error(control.compressError);
+        const size = JSON.parse(await picture.text()) as { width: number; height: number };
+        return new Blob([JSON.stringify({ ...scaledSize(size.width, size.height, opts.width), quality: opts.quality })], { type: 'image/jpeg' });
+      },
+    },
+    upload: {
+      send: (req) =>
+        new Promise<UploadResult>((resolve) => {
+          control.sent.push(req);
+          const pending: PendingUpload = {
+            req,
+            answer(result) {
+              control.uploads.splice(control.uploads.indexOf(pending), 1);
+              resolve(result);
+            },
+          };
+          control.uploads.push(pending);
+        }),
+    },
+    device: () => ({ os: control.os, appVersion: control.version }),
   };
   return { platform, control };
 }

@@ -1,13 +1,16 @@
 // The phone services the screens call. `platform` is one object so tests can swap
 // any service for a fake (setPlatform) and put the web ones back (resetPlatform).
 import { webCredentials } from './credentials';
+import { deviceInfo } from './device';
 import { webFiles } from './files';
 import { webNetwork } from './network';
 import { osName } from './os';
+import { webGallery, webPictures } from './pictures';
 import { createPushService } from './push';
 import { createRuntime } from './runtime';
 import { webStorage } from './storage';
 import type { Platform } from './types';
+import { webUpload } from './upload';
 
 /** the shop server's push stream for a client id; handed in at boot (none: no stream) */
 let pushStream: ((clientId: string) => string) | null = null;
@@ -34,6 +37,10 @@ function webPlatform(): Platform {
     push: webPush,
     files: webFiles,
     runtime: webRuntime,
+    gallery: webGallery,
+    pictures: webPictures,
+    upload: webUpload,
+    device: () => deviceInfo(platform.os(), platform.runtime.version()),
   };
 }
 
