@@ -1,8 +1,6 @@
-import { spawn } from 'node:child_process';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { repoRoot } from '../config.ts';
 import { startShop, type Shop } from '../testing/app-fixture.ts';
+import { runCli } from '../testing/cli.ts';
 import { jpeg, placeOrder, sendForm } from '../testing/order-forms-fixture.ts';
 import { refundReturn, rejectReturn } from '../services/returns.ts';
 
@@ -127,35 +125,21 @@ describe('refund and rejection', () => {
   });
 });
 
-function runCli(args: string[]): Promise<{ code: number | null; out: string; err: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/src/cli.ts'), ...args], {
-      cwd: repoRoot,
-      env: { ...process.env, DATA_DIR: shop.ctx.config.dataDir, DATABASE_URL: shop.ctx.config.databaseUrl ?? '' },
-    });
-    let out = '';
-    let err = '';
-    child.stdout.on('data', (c) => (out += c));
-    child.stderr.on('data', (c) => (err += c));
-    child.on('error', reject);
-    child.on('exit', (code) => resolve({ code, out, err }));
-  });
-}
 
 describe('refund command', { timeout: 30_000 }, () => {
   it('refunds, then says a second refund changes nothing', async () => {
     const { customer, orderId } = await asked('25.80');
     const before = await balanceOf(customer.id);
-    const first = await runCli(['refund', String(orderId)]);
+    const first = await runCli(shop, ['refund', String(orderId)]);
     expect(first).toMatchObject({ code: 0, out: expect.stringContaining('refunded 25.80 yuan') });
-    const second = await runCli(['refund', String(orderId)]);
+    const second = await runCli(shop, ['refund', String(orderId)]);
     expect(second).toMatchObject({ code: 0, out: expect.stringContaining('already refunded; nothing changed') });
     expect(await balanceOf(customer.id)).toBe(before + 2580);
   });
 
   it('rejects with --reject', async () => {
     const { orderId } = await asked();
-    const run = await runCli(['refund', String(orderId), '--reject']);
+    const run = await runCli(shop, ['refund', String(orderId), '--reject']);
     expect(run).toMatchObject({ code: 0, out: expect.stringContaining('back in state 70') });
     expect(await stateOf(orderId)).toBe(70);
   });
@@ -166,7 +150,7 @@ describe('refund command', { timeout: 30_000 }, () => {
     [['refund', '1', '--colour', 'red'], 2, 'unknown option --colour'],
     [['refund', '987654'], 1, '没有该订单信息'],
   ])('refuses %o', async (args, code, message) => {
-    const run = await runCli(args);
+    const run = await runCli(shop, args);
     expect(run.code).toBe(code);
     expect(run.err).toContain(message);
   });

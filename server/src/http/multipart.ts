@@ -3,6 +3,8 @@
 // customer's words, like any other bad parameter.
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Sessions } from '../services/sessions.ts';
+import { needLogin, type Envelope } from './envelope.ts';
 import { BadParam, type Params } from './params.ts';
 
 export const PICTURE_LIMITS = {
@@ -78,4 +80,23 @@ export async function readPictureForm(req: FastifyRequest, fileField: string): P
     throw err;
   }
   return { fields, files };
+}
+
+/**
+ * A POST route taking a form with pictures under "images": the session first (nothing is
+ * read without a login), then the form, then `handle`.
+ */
+export function pictureFormRoute(
+  app: FastifyInstance,
+  path: string,
+  sessions: Pick<Sessions, 'userId'>,
+  handle: (userId: number, form: PictureForm) => Promise<Envelope<unknown>>,
+): Promise<void> {
+  return multipartRoutes(app, (scope) => {
+    scope.post(path, async (req) => {
+      const userId = await sessions.userId(req);
+      if (userId === null) return needLogin();
+      return handle(userId, await readPictureForm(req, 'images'));
+    });
+  });
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { resetPlatform, setPlatform } from '../../platform';
-import { fakePicture, fakePlatform, type FakeControl } from '../../platform/fake';
-import { fakeScreen, type FakeScreen } from '../../testing/fake-screen';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import type { FakeControl } from '../../platform/fake';
+import type { FakeScreen } from '../../testing/fake-screen';
+import { openForm, type OpenForm } from '../../testing/form-screen';
 
 const h = vi.hoisted(() => ({ s: null as unknown as FakeScreen }));
 vi.mock('../../shared/base', () => ({ useBase: () => h.s.base }));
@@ -11,6 +11,7 @@ vi.mock('../../toolkit', () => ({ toast: (t: string) => h.s.toasts.push(t), wait
 
 import Evaluation from './evaluation.vue';
 
+let form: OpenForm;
 let w: VueWrapper;
 let control: FakeControl;
 
@@ -20,18 +21,10 @@ const ORDER = {
 };
 
 beforeEach(async () => {
-  const fake = fakePlatform();
-  control = fake.control;
-  setPlatform(fake.platform);
-  h.s = fakeScreen('evaluation', { newID: ' 5 ' });
-  w = mount(Evaluation, { attachTo: document.body });
-  await flushPromises();
+  form = await openForm(Evaluation, 'evaluation', { newID: ' 5 ' }, (s) => (h.s = s));
+  ({ w, control } = form);
 });
-afterEach(() => {
-  w.unmount();
-  resetPlatform();
-  document.body.innerHTML = '';
-});
+afterEach(() => form.close());
 
 async function submit(text: string) {
   await w.find('textarea').setValue(text);
@@ -63,9 +56,7 @@ describe('evaluation', () => {
   });
 
   it('sends the order id, the text and the picked pictures; after SUCCESS tells the order screens and closes', async () => {
-    control.picks.push([fakePicture(800, 600)]);
-    await w.find('[aria-label="添加图片"]').trigger('click');
-    await flushPromises();
+    await form.pick();
     expect(w.findAll('[aria-label="删除图片"]')).toHaveLength(1);
     await submit('很新鲜');
     const [req] = control.sent;
@@ -74,8 +65,7 @@ describe('evaluation', () => {
     expect(req!.files).toHaveLength(1);
     expect(w.find('button[type="submit"]').attributes('disabled')).toBeDefined();
 
-    control.uploads[0]!.answer({ status: 200, body: JSON.stringify({ status: 'SUCCESS', msg: '', data: null }) });
-    await flushPromises();
+    await form.answer('SUCCESS');
     expect(h.s.toasts).toEqual(['提交成功']);
     expect(h.s.fired).toEqual([
       { target: 'my-orders', name: 'evaRefresh' },
@@ -85,9 +75,7 @@ describe('evaluation', () => {
   });
 
   it('the add control goes once four pictures are picked; a fifth from one pick is refused at submit', async () => {
-    control.picks.push([1, 2, 3, 4, 5].map(() => fakePicture(10, 10)));
-    await w.find('[aria-label="添加图片"]').trigger('click');
-    await flushPromises();
+    await form.pick(5);
     expect(w.find('[aria-label="添加图片"]').exists()).toBe(false);
     await submit('好');
     expect(h.s.toasts).toEqual(['只能上传4张图片']);

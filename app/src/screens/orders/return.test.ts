@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { resetPlatform, setPlatform } from '../../platform';
-import { fakePicture, fakePlatform, type FakeControl } from '../../platform/fake';
-import { fakeScreen, type FakeScreen } from '../../testing/fake-screen';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import type { FakeControl } from '../../platform/fake';
+import type { FakeScreen } from '../../testing/fake-screen';
+import { openForm, type OpenForm } from '../../testing/form-screen';
 
 const h = vi.hoisted(() => ({ s: null as unknown as FakeScreen }));
 vi.mock('../../shared/base', () => ({ useBase: () => h.s.base }));
@@ -11,22 +11,15 @@ vi.mock('../../toolkit', () => ({ toast: (t: string) => h.s.toasts.push(t), wait
 
 import Return from './return.vue';
 
+let form: OpenForm;
 let w: VueWrapper;
 let control: FakeControl;
 
 beforeEach(async () => {
-  const fake = fakePlatform();
-  control = fake.control;
-  setPlatform(fake.platform);
-  h.s = fakeScreen('return', { newID: '9,25.80' });
-  w = mount(Return, { attachTo: document.body });
-  await flushPromises();
+  form = await openForm(Return, 'return', { newID: '9,25.80' }, (s) => (h.s = s));
+  ({ w, control } = form);
 });
-afterEach(() => {
-  w.unmount();
-  resetPlatform();
-  document.body.innerHTML = '';
-});
+afterEach(() => form.close());
 
 const submit = async () => {
   await w.find('form').trigger('submit');
@@ -55,17 +48,14 @@ describe('return request', () => {
     await boxes[4]!.trigger('click');
     await w.find('textarea').setValue(' 太慢 ');
     await w.find('input[name="money"]').setValue(' 25.80 ');
-    control.picks.push([fakePicture(10, 10)]);
-    await w.find('[aria-label="添加图片"]').trigger('click');
-    await flushPromises();
+    await form.pick();
     await submit();
     const [req] = control.sent;
     expect(req!.url).toBe('http://shop.test/OrderApi/ReturnApply');
     expect(Object.fromEntries(req!.fields)).toMatchObject({ oid: '9', message: '配送太慢了,其它,太慢', money: '25.80' });
     expect(req!.files).toHaveLength(1);
 
-    control.uploads[0]!.answer({ status: 200, body: JSON.stringify({ status: 'SUCCESS', msg: '', data: null }) });
-    await flushPromises();
+    await form.answer('SUCCESS');
     expect(h.s.toasts).toEqual(['提交成功']);
     expect(h.s.fired.map((f) => [f.target, f.name])).toEqual([
       ['wait-orders', 'evaRefresh2'],
@@ -77,12 +67,9 @@ describe('return request', () => {
 
   it('a refusal keeps the form and its pictures', async () => {
     await w.find('input[name="money"]').setValue('1');
-    control.picks.push([fakePicture(10, 10)]);
-    await w.find('[aria-label="添加图片"]').trigger('click');
-    await flushPromises();
+    await form.pick();
     await submit();
-    control.uploads[0]!.answer({ status: 200, body: JSON.stringify({ status: 'INFOR', msg: '该订单当前不能申请退款', data: null }) });
-    await flushPromises();
+    await form.answer('INFOR', '该订单当前不能申请退款');
     expect(h.s.toasts).toEqual(['该订单当前不能申请退款']);
     expect(h.s.closed).toEqual([]);
     expect(w.findAll('[aria-label="删除图片"]')).toHaveLength(1);
