@@ -2,7 +2,32 @@
 // browser, a server or a clock. Tests steer it through the returned `control`.
 import { telAddress } from './dialer';
 import { createPushService } from './push';
-import type { AppRuntime, CredentialStorage, DownloadResult, FileSystem, KeyValueStorage, OsName, PayChannel, PaymentResult, PaymentService, Platform } from './types';
+import { scaledSize } from './pictures';
+import type {
+  AppRuntime,
+  CredentialStorage,
+  DownloadResult,
+  FileSystem,
+  KeyValueStorage,
+  OsName,
+  PayChannel,
+  PaymentResult,
+  PaymentService,
+  Platform,
+  UploadRequest,
+  UploadResult,
+} from './types';
+
+/** A fake picture: a blob that says its size, as the fake gallery hands it out and compression reads it. */
+export function fakePicture(width: number, height: number, type = 'image/png'): Blob {
+  return new Blob([JSON.stringify({ width, height })], { type });
+}
+
+/** an upload the fake uploader holds until the test answers it */
+export interface PendingUpload {
+  req: UploadRequest;
+  answer(result: UploadResult): void;
+}
 
 export interface FakeControl {
   os: OsName;
@@ -18,6 +43,14 @@ export interface FakeControl {
   /** the tel: addresses dialled */
   dials: string[];
   setOnline(online: boolean): void;
+  /** what the next gallery picks hand out, in turn; an empty list is a cancelled pick */
+  picks: Blob[][];
+  /** compression fails while set */
+  compressError: string | null;
+  /** uploads sent and not yet answered, oldest first */
+  uploads: PendingUpload[];
+  /** every upload sent */
+  sent: UploadRequest[];
   /** the channels the phone lists (id, description, installed) */
   payChannels: { id: string; description: string; serviceReady: boolean }[];
   /** a reason to refuse listing the channels with; null lists them */
@@ -105,6 +138,10 @@ export function fakePlatform(overrides: Partial<FakeControl> = {}): { platform: 
     serviceInstalls: [],
     payRequests: [],
     payAnswer: async (channel) => ({ channel: channel.id, rawdata: alipayRaw('T1') }),
+    picks: [],
+    compressError: null,
+    uploads: [],
+    sent: [],
     setOnline(online) {
       control.connection = online ? 'wifi' : 'none';
       for (const fn of watchers) fn(online);
@@ -146,6 +183,29 @@ export function fakePlatform(overrides: Partial<FakeControl> = {}): { platform: 
       },
     },
     payment: fakePayment(control),
+    gallery: { pick: async () => control.picks.shift() ?? [] },
+    pictures: {
+      async compress(picture, opts) {
+        if (control.compressError) throw new Error(control.compressError);
+        const size = JSON.parse(await picture.text()) as { width: number; height: number };
+        return new Blob([JSON.stringify({ ...scaledSize(size.width, size.height, opts.width), quality: opts.quality })], { type: 'image/jpeg' });
+      },
+    },
+    upload: {
+      send: (req) =>
+        new Promise<UploadResult>((resolve) => {
+          control.sent.push(req);
+          const pending: PendingUpload = {
+            req,
+            answer(result) {
+              control.uploads.splice(control.uploads.indexOf(pending), 1);
+              resolve(result);
+            },
+          };
+          control.uploads.push(pending);
+        }),
+    },
+    device: () => ({ os: control.os, appVersion: control.version }),
   };
   return { platform, control };
 }

@@ -1,15 +1,18 @@
 // The phone services the screens call. `platform` is one object so tests can swap
 // any service for a fake (setPlatform) and put the web ones back (resetPlatform).
 import { webCredentials } from './credentials';
+import { deviceInfo } from './device';
 import { webDialer } from './dialer';
 import { webFiles } from './files';
 import { webNetwork } from './network';
 import { osName } from './os';
 import { createPaymentService, type Cashier } from './payment';
+import { webGallery, webPictures } from './pictures';
 import { createPushService } from './push';
 import { createRuntime } from './runtime';
 import { webStorage } from './storage';
 import type { Platform } from './types';
+import { webUpload } from './upload';
 
 /** the shop server's push stream for a client id; handed in at boot (none: no stream) */
 let pushStream: ((clientId: string) => string) | null = null;
@@ -51,6 +54,10 @@ function webPlatform(): Platform {
     runtime: webRuntime,
     dialer: webDialer,
     payment: webPayment,
+    gallery: webGallery,
+    pictures: webPictures,
+    upload: webUpload,
+    device: () => deviceInfo(platform.os(), platform.runtime.version()),
   };
 }
 

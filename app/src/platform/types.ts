@@ -108,6 +108,51 @@ export interface PaymentService {
   request(channel: PayChannel, statement: string): Promise<PaymentResult>;
 }
 
+/** the phone's photo gallery */
+export interface Gallery {
+  /** pictures the customer chose (only image files); an empty list when the pick was cancelled */
+  pick(opts?: { multiple?: boolean }): Promise<Blob[]>;
+}
+
+export interface CompressOptions {
+  /** the widest the result may be, in pixels; the height follows in proportion */
+  width: number;
+  /** JPEG quality, 0 to 1 */
+  quality: number;
+}
+
+export interface PictureService {
+  /** a JPEG of the picture, upright as the camera took it; rejects when it cannot be read */
+  compress(picture: Blob, opts: CompressOptions): Promise<Blob>;
+}
+
+export interface UploadFile {
+  /** the form field that carries the file */
+  field: string;
+  file: Blob;
+  filename: string;
+}
+
+export interface UploadRequest {
+  url: string;
+  fields: [string, string][];
+  files: UploadFile[];
+  timeoutMs: number;
+  /** bytes sent so far of the whole body */
+  onProgress?(sent: number, total: number): void;
+}
+
+export interface UploadResult {
+  /** the HTTP status; 0 when no answer came (no connection, time-out) */
+  status: number;
+  body: string;
+}
+
+/** multipart form upload, with the shop's cookies */
+export interface Uploader {
+  send(req: UploadRequest): Promise<UploadResult>;
+}
+
 export interface Platform {
   os: () => OsName;
   storage: KeyValueStorage;
@@ -118,4 +163,9 @@ export interface Platform {
   runtime: AppRuntime;
   dialer: Dialer;
   payment: PaymentService;
+  gallery: Gallery;
+  pictures: PictureService;
+  upload: Uploader;
+  /** named values describing the phone and the app, sent with forms */
+  device: () => Record<string, string>;
 }

@@ -404,6 +404,8 @@ export interface ReturnsTable {
   pictures: Defaulted<string>;
   /** 'requested' | 'refunded' | 'rejected' */
   state: Defaulted<string>;
+  /** the order's state when the customer asked; a rejection puts it back */
+  from_state: Defaulted<number>;
   created_at: number;
   decided_at: number | null;
 }

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startShop, type Shop } from '../testing/app-fixture.ts';
-import { runCli as runShopCli } from '../testing/cli-process.ts';
+import { runCli } from '../testing/cli-process.ts';
 import { pushEvent, queueMessage } from './push.ts';
 
 let shop: Shop;
@@ -43,13 +43,12 @@ async function connect(clientId: string, headers: Record<string, string> = {}) {
   return { next, close: () => abort.abort() };
 }
 
-const runCli = (args: string[]) => runShopCli(shop, args);
 
 describe('push stream', { timeout: 30_000 }, () => {
   it('hands every connected phone the message the operator command sends', async () => {
     const phones = [await connect('phone-a'), await connect('phone-b')];
     const notice = await shop.ctx.db.selectFrom('notices').select('id').orderBy('id').executeTakeFirstOrThrow();
-    const run = await runCli(['push', '今日蔬菜到货啦', '--notice', String(notice.id)]);
+    const run = await runCli(shop, ['push', '今日蔬菜到货啦', '--notice', String(notice.id)]);
     expect(run.code).toBe(0);
     for (const phone of phones) {
       const { data } = await phone.next();
@@ -91,14 +90,14 @@ describe('push command', { timeout: 30_000 }, () => {
     [['push', '你好', '--notice', 'abc'], '--notice needs a notice id'],
     [['push', '你好', '--colour', 'red'], 'unknown option --colour'],
   ])('refuses %o with its usage', async (args, message) => {
-    const run = await runCli(args);
+    const run = await runCli(shop, args);
     expect(run.code).toBe(2);
     expect(run.err).toContain(message);
     expect(run.err).toContain('usage: npm run shop -- push');
   });
 
   it('refuses a notice that does not exist and sends nothing', async () => {
-    const run = await runCli(['push', '你好', '--notice', '987654']);
+    const run = await runCli(shop, ['push', '你好', '--notice', '987654']);
     expect(run.code).toBe(1);
     expect(run.err).toContain('987654');
     const sent = await shop.ctx.db.selectFrom('messages').select('id').where('text', '=', '你好').execute();

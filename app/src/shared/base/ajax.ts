@@ -59,7 +59,7 @@ class HttpFailure extends Error {
 }
 
 /** Reply envelope as the callbacks get it; anything but a JSON object is a broken reply. */
-function readEnvelope(body: unknown): Envelope | null {
+export function readEnvelope(body: unknown): Envelope | null {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
   const raw = body as Record<string, unknown>;
   return {

@@ -1,0 +1,21 @@
+// Runs an operator command (`npm run shop -- …`) as its own process against a test shop's
+// DATA_DIR and database, as the operator would.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { repoRoot } from '../config.ts';
+import type { Shop } from './app-fixture.ts';
+
+export function runCli(shop: Shop, args: string[]): Promise<{ code: number | null; out: string; err: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/src/cli.ts'), ...args], {
+      cwd: repoRoot,
+      env: { ...process.env, DATA_DIR: shop.ctx.config.dataDir, DATABASE_URL: shop.ctx.config.databaseUrl ?? '' },
+    });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (c) => (out += c));
+    child.stderr.on('data', (c) => (err += c));
+    child.on('error', reject);
+    child.on('exit', (code) => resolve({ code, out, err }));
+  });
+}
