@@ -8,6 +8,7 @@ import { rateLimitsMigration } from './0002_rate_limits.ts';
 import { catalogIndexesMigration } from './0003_catalog_indexes.ts';
 import { addressesMigration } from './0004_addresses.ts';
 import { pricingMigration } from './0005_pricing.ts';
+import { accountsMigration } from './0008_accounts.ts';
 
 export function migrationProvider(kind: DialectKind): MigrationProvider {
   return {
@@ -19,6 +20,7 @@ export function migrationProvider(kind: DialectKind): MigrationProvider {
         '0003_catalog_indexes': catalogIndexesMigration(kind),
         '0004_addresses': addressesMigration,
         '0005_pricing': pricingMigration,
+        '0008_accounts': accountsMigration,
       };
     },
   };
