@@ -1,7 +1,7 @@
 // An in-memory platform for tests: every service behaves like the phone's, without a
 // browser, a server or a clock. Tests steer it through the returned `control`.
 import { createPushService } from './push';
-import type { AppRuntime, CredentialStorage, DownloadResult, FileSystem, KeyValueStorage, OsName, Platform } from './types';
+import type { AppRuntime, CredentialStorage, DownloadResult, FileSystem, KeyValueStorage, OsName, Platform, PictureService, UploadFile, UploadReply } from './types';
 
 export interface FakeControl {
   os: OsName;
@@ -14,6 +14,13 @@ export interface FakeControl {
   downloads: string[];
   installs: string[];
   restarts: number;
+  /** what the gallery hands over next: a file, or null for a cancelled pick */
+  picked: File | null;
+  /** a reason to reject the next compressions with; null compresses */
+  compressError: string | null;
+  /** what the next uploads answer */
+  uploadReply: (url: string) => UploadReply;
+  uploads: { url: string; fields: Record<string, string>; files: UploadFile[] }[];
   setOnline(online: boolean): void;
 }
 
@@ -62,6 +69,10 @@ export function fakePlatform(overrides: Partial<FakeControl> = {}): { platform: 
     downloads: [],
     installs: [],
     restarts: 0,
+    picked: null,
+    compressError: null,
+    uploadReply: () => ({ status: 200, body: 'avatar.jpg' }),
+    uploads: [],
     setOnline(online) {
       control.connection = online ? 'wifi' : 'none';
       for (const fn of watchers) fn(online);
@@ -81,6 +92,17 @@ export function fakePlatform(overrides: Partial<FakeControl> = {}): { platform: 
     },
     restart: () => void control.restarts++,
   };
+  const pictures: PictureService = {
+    pickImage: async () => control.picked,
+    async compressImage(file, maxWidth) {
+      if (control.compressError) throw new Error(control.compressError);
+      return new Blob([`jpeg ${maxWidth}px of `, file], { type: 'image/jpeg' });
+    },
+    async upload(url, fields, files) {
+      control.uploads.push({ url, fields, files });
+      return control.uploadReply(url);
+    },
+  };
   const platform: Platform = {
     os: () => control.os,
     storage,
@@ -95,6 +117,7 @@ export function fakePlatform(overrides: Partial<FakeControl> = {}): { platform: 
     push: createPushService(() => ({ os: () => control.os, storage, streamUrl: () => null })),
     files: memoryFiles(),
     runtime,
+    pictures,
   };
   return { platform, control };
 }

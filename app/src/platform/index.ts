@@ -1,5 +1,6 @@
 // The phone services the screens call. `platform` is one object so tests can swap
 // any service for a fake (setPlatform) and put the web ones back (resetPlatform).
+import { webPictures } from './avatar-pictures';
 import { webCredentials } from './credentials';
 import { webFiles } from './files';
 import { webNetwork } from './network';
@@ -34,6 +35,7 @@ function webPlatform(): Platform {
     push: webPush,
     files: webFiles,
     runtime: webRuntime,
+    pictures: webPictures,
   };
 }
 

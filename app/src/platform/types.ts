@@ -76,6 +76,30 @@ export interface AppRuntime {
   restart(): void;
 }
 
+export interface UploadFile {
+  /** the form key the server reads the file under */
+  key: string;
+  file: Blob;
+  name: string;
+}
+
+export interface UploadReply {
+  /** the HTTP status; 0 when no answer came */
+  status: number;
+  /** the reply's body as text */
+  body: string;
+}
+
+/** The photo gallery, picture compression and file upload. */
+export interface PictureService {
+  /** one picture from the gallery; null when the user cancels */
+  pickImage(): Promise<File | null>;
+  /** a JPEG `maxWidth` pixels wide (height in proportion, quality 100); rejects when the picture cannot be read */
+  compressImage(file: Blob, maxWidth: number): Promise<Blob>;
+  /** a multipart POST with the shop's cookies; resolves with whatever status came back */
+  upload(url: string, fields: Record<string, string>, files: UploadFile[], onProgress?: (sent: number, total: number) => void): Promise<UploadReply>;
+}
+
 export interface Platform {
   os: () => OsName;
   storage: KeyValueStorage;
@@ -84,4 +108,5 @@ export interface Platform {
   push: PushService;
   files: FileSystem;
   runtime: AppRuntime;
+  pictures: PictureService;
 }

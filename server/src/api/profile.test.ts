@@ -61,7 +61,7 @@ describe('avatar upload', () => {
   ])('refuses %s in plain text with a status other than 200, and stores nothing', async (_n, who, file, opts, code, message) => {
     const me = await shop.customer();
     const res = await upload(who ? me.cookie : null, file, opts);
-    expect([res.statusCode, res.headers['content-type']?.split(';')[0], res.body]).toEqual([code, 'text/plain', message]);
+    expect([res.statusCode, String(res.headers['content-type']).split(';')[0], res.body]).toEqual([code, 'text/plain', message]);
     expect(await shop.ctx.db.selectFrom('avatar_uploads').select('name').where('user_id', '=', me.id).execute()).toEqual([]);
   });
 
