@@ -45,12 +45,16 @@ export interface FakeControl {
   setOnline(online: boolean): void;
   /** what the next gallery picks hand out, in turn; an empty list is a cancelled pick */
   picks: Blob[][];
+  /** what a pick hands out once `picks` is used up; null: a cancelled pick */
+  picked: Blob | null;
   /** compression fails while set */
   compressError: string | null;
   /** uploads sent and not yet answered, oldest first */
   uploads: PendingUpload[];
   /** every upload sent */
   sent: UploadRequest[];
+  /** while set, every upload is answered at once with what it returns */
+  uploadReply: ((req: UploadRequest) => UploadResult) | null;
   /** the channels the phone lists (id, description, installed) */
   payChannels: { id: string; description: string; serviceReady: boolean }[];
   /** a reason to refuse listing the channels with; null lists them */
@@ -140,8 +144,10 @@ export function fakePlatform(overrides: Partial<FakeControl> = {}): { platform: 
     payAnswer: async (channel) => ({ channel: channel.id, rawdata: alipayRaw('T1') }),
     picks: [],
     compressError: null,
+    picked: null,
     uploads: [],
     sent: [],
+    uploadReply: null,
     setOnline(online) {
       control.connection = online ? 'wifi' : 'none';
       for (const fn of watchers) fn(online);
@@ -183,7 +189,7 @@ export function fakePlatform(overrides: Partial<FakeControl> = {}): { platform: 
       },
     },
     payment: fakePayment(control),
-    gallery: { pick: async () => control.picks.shift() ?? [] },
+    gallery: { pick: async () => control.picks.shift() ?? (control.picked ? [control.picked] : []) },
     pictures: {
       async compress(picture, opts) {
         if (control.compressError) throw new Error(control.compressError);
@@ -195,6 +201,7 @@ export function fakePlatform(overrides: Partial<FakeControl> = {}): { platform: 
       send: (req) =>
         new Promise<UploadResult>((resolve) => {
           control.sent.push(req);
+          if (control.uploadReply) return resolve(control.uploadReply(req));
           const pending: PendingUpload = {
             req,
             answer(result) {

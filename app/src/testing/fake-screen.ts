@@ -32,8 +32,8 @@ export interface FakeScreen {
   /** what getUser() resolves to; set it before the screen asks */
   savedUser: SavedUser;
   created: LoginRecord[];
-  /** run the handlers the screen registered for a window event */
-  emit(name: string): void;
+  /** run the handlers the screen registered for a window event (with its payload, {} when none) */
+  emit(name: string, payload?: unknown): void;
   handles(name: string): boolean;
   /** the shell's notice that the window was shown */
   show(): void;
@@ -141,7 +141,7 @@ export function fakeScreen(id: string, extras: Extras = {}): FakeScreen {
     launch: () => launch,
   };
 
-  s.emit = (name) => (handlers.get(name) ?? []).forEach((fn) => fn({}));
+  s.emit = (name, payload = {}) => (handlers.get(name) ?? []).forEach((fn) => fn(payload));
   s.handles = (name) => handlers.has(name);
   s.show = () => shown.forEach((fn) => fn());
   s.last = (url) => {

@@ -72,6 +72,13 @@ export interface SmsCodesTable {
   used_at: number | null;
 }
 
+/** An avatar file the upload stored for a customer (under upload/user/source/). */
+export interface AvatarUploadsTable {
+  name: string;
+  user_id: number;
+  created_at: number;
+}
+
 export interface CategoriesTable {
   id: Id;
   /** 0 for a root */
@@ -430,6 +437,7 @@ export interface DB {
   login_attempts: LoginAttemptsTable;
   rate_limits: RateLimitsTable;
   sms_codes: SmsCodesTable;
+  avatar_uploads: AvatarUploadsTable;
   categories: CategoriesTable;
   products: ProductsTable;
   product_images: ProductImagesTable;

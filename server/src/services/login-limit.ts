@@ -1,11 +1,12 @@
 // Counts login attempts per phone number and address, per address, and per number from
 // anywhere, so a password cannot be guessed by trying many, and one address cannot try many
 // numbers. An attempt is counted before its password is checked, by one conditional upsert
-// per counter inside one transaction: parallel attempts, on several server processes too,
-// cannot all see "below the limit" and all go on.
+// per counter inside one transaction (rate-counter.ts): parallel attempts, on several server
+// processes too, cannot all see "below the limit" and all go on.
 import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
 import { addressBucket } from './client-address.ts';
+import { takeCounts } from './rate-counter.ts';
 
 export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 /** one number tried from one address */
@@ -38,30 +39,8 @@ export interface LoginLimiter {
   reserve(phone: string, address: string): Promise<LoginReservation | null>;
 }
 
-class LimitReached extends Error {}
-
 export function createLoginLimiter(db: Db, now: () => number = Date.now): LoginLimiter {
   const attempts = sql.ref('rate_limits.attempts');
-  const windowStart = sql.ref('rate_limits.window_start');
-
-  const take = async (trx: Db, key: string, max: number, t: number) => {
-    const stale = sql<boolean>`${windowStart} <= ${t - LOGIN_WINDOW_MS}`;
-    const row = await trx
-      .insertInto('rate_limits')
-      .values({ key, attempts: 1, window_start: t })
-      .onConflict((oc) =>
-        oc
-          .column('key')
-          .doUpdateSet({
-            attempts: sql<number>`case when ${stale} then 1 else ${attempts} + 1 end`,
-            window_start: sql<number>`case when ${stale} then ${t} else ${windowStart} end`,
-          })
-          .where(sql<boolean>`${stale} or ${attempts} < ${max}`),
-      )
-      .returning('attempts')
-      .executeTakeFirst();
-    if (!row) throw new LimitReached();
-  };
 
   return {
     async reserve(phone, ip) {
@@ -69,16 +48,8 @@ export function createLoginLimiter(db: Db, now: () => number = Date.now): LoginL
       const t = now();
       // counters of ended windows are of no use to anyone
       await db.deleteFrom('rate_limits').where('key', 'like', 'login:%').where('window_start', '<=', t - LOGIN_WINDOW_MS).execute();
-      // the same order in every transaction, so two of them never wait on each other
-      const counters = COUNTERS.map((c) => ({ key: c.key(phone, address), max: c.max })).sort((a, b) => (a.key < b.key ? -1 : 1));
-      try {
-        await db.transaction().execute(async (trx) => {
-          for (const c of counters) await take(trx, c.key, c.max, t);
-        });
-      } catch (err) {
-        if (err instanceof LimitReached) return null;
-        throw err;
-      }
+      const counters = COUNTERS.map((c) => ({ key: c.key(phone, address), max: c.max, windowMs: LOGIN_WINDOW_MS }));
+      if (await takeCounts(db, counters, t)) return null;
       return {
         async succeeded() {
           await db.transaction().execute(async (trx) => {

@@ -17,8 +17,10 @@ export interface Sessions {
   userId(req: FastifyRequest): Promise<number | null>;
   start(reply: FastifyReply, userId: number, clientId?: string): Promise<void>;
   end(req: FastifyRequest, reply: FastifyReply): Promise<void>;
-  /** ends every session of a user (after a password change or reset) */
+  /** ends every session of a user (after a password reset) */
   endAll(userId: number): Promise<void>;
+  /** ends every session of a user but the request's own (after a password change) */
+  endOthers(req: FastifyRequest, userId: number): Promise<void>;
 }
 
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
@@ -103,6 +105,13 @@ export function createSessions(db: Db, opts: { maxPerUser?: number } = {}): Sess
 
     async endAll(userId) {
       await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+    },
+
+    async endOthers(req, userId) {
+      const t = token(req);
+      let q = db.deleteFrom('sessions').where('user_id', '=', userId);
+      if (t) q = q.where('id', '!=', digest(t));
+      await q.execute();
     },
   };
 }

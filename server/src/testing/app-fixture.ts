@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { buildApp, type AppContext } from '../app.ts';
+import { buildApp, type AppContext, type BuildOptions } from '../app.ts';
 import { loadConfig } from '../config.ts';
 import { createCustomer, type NewCustomer } from '../services/customers.ts';
 import { testDatabase } from './test-db.ts';
@@ -67,10 +67,10 @@ export async function listenShop(shop: Pick<Shop, 'app'>): Promise<string> {
   return `http://127.0.0.1:${(shop.app.server.address() as AddressInfo).port}`;
 }
 
-/** `env`: further settings, as the environment would give them. */
-export async function startShop(env: Record<string, string> = {}): Promise<Shop> {
+/** `env`: further settings, as the environment would give them; `opts` as buildApp takes them (a log stream). */
+export async function startShop(env: Record<string, string> = {}, opts: BuildOptions = {}): Promise<Shop> {
   const { config, cleanUp } = await testConfig(env);
-  const { app, ctx } = await buildApp(config).catch(async (err) => {
+  const { app, ctx } = await buildApp(config, opts).catch(async (err) => {
     await cleanUp();
     throw err;
   });

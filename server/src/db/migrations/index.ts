@@ -10,6 +10,7 @@ import { addressesMigration } from './0004_addresses.ts';
 import { pricingMigration } from './0005_pricing.ts';
 import { paymentsMigration } from './0006_payments.ts';
 import { returnsMigration } from './0007_returns.ts';
+import { accountsMigration } from './0008_accounts.ts';
 
 export function migrationProvider(kind: DialectKind): MigrationProvider {
   return {
@@ -23,6 +24,7 @@ export function migrationProvider(kind: DialectKind): MigrationProvider {
         '0005_pricing': pricingMigration,
         '0006_payments': paymentsMigration,
         '0007_returns': returnsMigration,
+        '0008_accounts': accountsMigration,
       };
     },
   };
