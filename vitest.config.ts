@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 
-const server = { include: ['server/**/*.test.ts'], environment: 'node', pool: 'forks' } as const;
-// the server tests once more on PostgreSQL, each shop in a schema of its own (server/src/testing/test-db.ts)
+// a server test starts whole shops (migrations, seed, sometimes child processes): on a busy
+// machine that takes longer than the default few seconds
+const server = { include: ['server/**/*.test.ts'], environment: 'node', pool: 'forks', testTimeout: 30_000, hookTimeout: 60_000 } as const;
+// the server tests once more on PostgreSQL, each shop in a database of its own (server/src/testing/test-db.ts)
 const postgres = process.env.TEST_DATABASE_URL?.trim();
 // the config is read once per project (and by workers): say it once
 if (!postgres && !process.env.SERVER_PG_SKIP_TOLD) {
