@@ -131,6 +131,10 @@ test('a review picture opens the preview; the back key closes the preview and le
   await detail.getByRole('button', { name: /^查看评价图片/ }).first().click();
   const preview = page.locator('.van-image-preview');
   await expect(preview).toBeVisible();
+  // the full-size pictures, not the row's thumbnails blown up
+  await expect(preview.locator('img[src*="upload/userrank/thumb170_170/"]')).toHaveCount(0);
+  const large = preview.locator('img[src*="upload/userrank/source/"]').first();
+  await expect.poll(() => large.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(170);
 
   await page.goBack();
   await expect(preview).toBeHidden();

@@ -1,57 +1,47 @@
 // The demo shop's catalogue: categories (ids fixed, the client's home tiles name 13, 15 and
 // 93) and products. Prices are yuan here and become cents when stored.
-import type { Rgb, Shape } from './png.ts';
-
 export interface SeedCategory {
   id: number;
   parent: number;
   name: string;
   kind: 'general' | 'promotion';
-  /** drawn into upload/adv/ when set */
-  picture?: { colour: Rgb; shape: Shape };
+  /** emoji drawn into upload/adv/ when set */
+  picture?: string;
 }
 
-const green: Rgb = [76, 160, 74];
-const orange: Rgb = [236, 140, 46];
-const brown: Rgb = [150, 96, 52];
-const red: Rgb = [206, 70, 64];
-const wheat: Rgb = [214, 176, 92];
-const blue: Rgb = [86, 150, 214];
-const purple: Rgb = [140, 92, 176];
-
 export const categories: SeedCategory[] = [
-  { id: 13, parent: 0, name: '蔬菜', kind: 'general', picture: { colour: green, shape: 'leaf' } },
-  { id: 131, parent: 13, name: '叶菜类', kind: 'general', picture: { colour: green, shape: 'leaf' } },
+  { id: 13, parent: 0, name: '蔬菜', kind: 'general', picture: 'leafy-green' },
+  { id: 131, parent: 13, name: '叶菜类', kind: 'general', picture: 'leafy-green' },
   { id: 1311, parent: 131, name: '有机叶菜', kind: 'general' },
-  { id: 132, parent: 13, name: '根茎类', kind: 'general', picture: { colour: orange, shape: 'drop' } },
-  { id: 133, parent: 13, name: '菌菇类', kind: 'general', picture: { colour: brown, shape: 'circle' } },
+  { id: 132, parent: 13, name: '根茎类', kind: 'general', picture: 'carrot' },
+  { id: 133, parent: 13, name: '菌菇类', kind: 'general', picture: 'brown-mushroom' },
   { id: 134, parent: 13, name: '瓜果类', kind: 'general' },
-  { id: 15, parent: 0, name: '水果', kind: 'general', picture: { colour: orange, shape: 'circle' } },
-  { id: 151, parent: 15, name: '时令鲜果', kind: 'general', picture: { colour: red, shape: 'circle' } },
-  { id: 152, parent: 15, name: '进口水果', kind: 'general', picture: { colour: purple, shape: 'ring' } },
+  { id: 15, parent: 0, name: '水果', kind: 'general', picture: 'red-apple' },
+  { id: 151, parent: 15, name: '时令鲜果', kind: 'general', picture: 'peach' },
+  { id: 152, parent: 15, name: '进口水果', kind: 'general', picture: 'kiwi-fruit' },
   { id: 1521, parent: 152, name: '车厘子莓果', kind: 'general' },
-  { id: 153, parent: 15, name: '柑橘橙柚', kind: 'general', picture: { colour: orange, shape: 'sun' } },
-  { id: 93, parent: 0, name: '调味品', kind: 'general', picture: { colour: brown, shape: 'drop' } },
-  { id: 931, parent: 93, name: '酱油醋', kind: 'general', picture: { colour: brown, shape: 'square' } },
-  { id: 932, parent: 93, name: '香辛料', kind: 'general', picture: { colour: red, shape: 'triangle' } },
+  { id: 153, parent: 15, name: '柑橘橙柚', kind: 'general', picture: 'tangerine' },
+  { id: 93, parent: 0, name: '调味品', kind: 'general', picture: 'salt' },
+  { id: 931, parent: 93, name: '酱油醋', kind: 'general', picture: 'sake' },
+  { id: 932, parent: 93, name: '香辛料', kind: 'general', picture: 'hot-pepper' },
   { id: 933, parent: 93, name: '酱料', kind: 'general' },
-  { id: 20, parent: 0, name: '肉禽蛋', kind: 'general', picture: { colour: red, shape: 'square' } },
+  { id: 20, parent: 0, name: '肉禽蛋', kind: 'general', picture: 'cut-of-meat' },
   { id: 201, parent: 20, name: '猪肉', kind: 'general' },
   { id: 202, parent: 20, name: '禽肉', kind: 'general' },
-  { id: 203, parent: 20, name: '鲜蛋', kind: 'general', picture: { colour: wheat, shape: 'circle' } },
-  { id: 30, parent: 0, name: '粮油米面', kind: 'general', picture: { colour: wheat, shape: 'stripes' } },
+  { id: 203, parent: 20, name: '鲜蛋', kind: 'general', picture: 'egg' },
+  { id: 30, parent: 0, name: '粮油米面', kind: 'general', picture: 'cooked-rice' },
   { id: 301, parent: 30, name: '大米杂粮', kind: 'general' },
   { id: 302, parent: 30, name: '面粉面条', kind: 'general' },
-  { id: 303, parent: 30, name: '食用油', kind: 'general', picture: { colour: wheat, shape: 'drop' } },
-  { id: 40, parent: 0, name: '乳品饮料', kind: 'general', picture: { colour: blue, shape: 'square' } },
+  { id: 303, parent: 30, name: '食用油', kind: 'general', picture: 'sunflower' },
+  { id: 40, parent: 0, name: '乳品饮料', kind: 'general', picture: 'glass-of-milk' },
   { id: 401, parent: 40, name: '牛奶酸奶', kind: 'general' },
   { id: 402, parent: 40, name: '果汁饮品', kind: 'general' },
   // promotion tree (单品促销 deals are listed under its leaves)
-  { id: 500, parent: 0, name: '本周特惠', kind: 'promotion', picture: { colour: red, shape: 'sun' } },
-  { id: 501, parent: 500, name: '蔬果特惠', kind: 'promotion', picture: { colour: green, shape: 'leaf' } },
+  { id: 500, parent: 0, name: '本周特惠', kind: 'promotion', picture: 'wrapped-gift' },
+  { id: 501, parent: 500, name: '蔬果特惠', kind: 'promotion', picture: 'basket' },
   { id: 502, parent: 500, name: '粮油特惠', kind: 'promotion' },
-  { id: 510, parent: 0, name: '会员专享', kind: 'promotion', picture: { colour: purple, shape: 'ring' } },
-  { id: 511, parent: 510, name: '新人专享', kind: 'promotion', picture: { colour: orange, shape: 'triangle' } },
+  { id: 510, parent: 0, name: '会员专享', kind: 'promotion', picture: 'star' },
+  { id: 511, parent: 510, name: '新人专享', kind: 'promotion', picture: 'party-popper' },
 ];
 
 export interface SeedProduct {
@@ -69,8 +59,6 @@ export interface SeedProduct {
   single?: { category: number; price: number; upper?: number };
   stock?: number;
   sold?: number;
-  shape: Shape;
-  colour: Rgb;
 }
 
 type Row = [
@@ -81,16 +69,6 @@ type Row = [
   market: number,
   extra?: Partial<Pick<SeedProduct, 'hot' | 'flash' | 'single' | 'stock' | 'sold'>>,
 ];
-
-// the colour and shape follow the category so a list reads well
-const looks: Record<number, { colour: Rgb; shapes: Shape[] }> = {
-  13: { colour: green, shapes: ['leaf', 'stripes', 'drop'] },
-  15: { colour: orange, shapes: ['circle', 'sun', 'ring'] },
-  93: { colour: brown, shapes: ['drop', 'square', 'triangle'] },
-  20: { colour: red, shapes: ['square', 'circle'] },
-  30: { colour: wheat, shapes: ['stripes', 'square', 'drop'] },
-  40: { colour: blue, shapes: ['square', 'drop', 'circle'] },
-};
 
 const rows: Row[] = [
   [1311, '有机菠菜', '300g/份', 6.8, 8.5, { hot: true, sold: 412 }],
@@ -161,7 +139,8 @@ const rows: Row[] = [
   [402, '冰糖雪梨饮', '500ml/瓶', 4.5, 5.5, { stock: 0 }],
 ];
 
-function rootOf(id: number): number {
+/** the top-level category a category lies under (itself for a top-level one) */
+export function rootOf(id: number): number {
   let node = categories.find((c) => c.id === id);
   while (node && node.parent !== 0) {
     const parent = node.parent;
@@ -170,17 +149,12 @@ function rootOf(id: number): number {
   return node?.id ?? id;
 }
 
-export const products: SeedProduct[] = rows.map(([category, name, standard, price, market, extra = {}], i) => {
-  const look = looks[rootOf(category)] ?? looks[13]!;
-  return {
-    img: `p${String(i + 1).padStart(3, '0')}`,
-    category,
-    name,
-    standard,
-    price,
-    market,
-    ...extra,
-    shape: look.shapes[i % look.shapes.length]!,
-    colour: look.colour,
-  };
-});
+export const products: SeedProduct[] = rows.map(([category, name, standard, price, market, extra = {}], i) => ({
+  img: `p${String(i + 1).padStart(3, '0')}`,
+  category,
+  name,
+  standard,
+  price,
+  market,
+  ...extra,
+}));

@@ -1,10 +1,14 @@
 // The demo shop's pictures, drawn on first start into the upload folders the client reads
-// them from. A picture that is already there is left alone, so a restart draws nothing and
-// a shop whose database lives elsewhere (PostgreSQL) still gets its files on a new machine.
+// them from: emoji artwork (Fluent Emoji) of what each product is, in every size the client
+// asks for. A picture that is already there is left alone, so a restart draws nothing and a
+// shop whose database lives elsewhere (PostgreSQL) still gets its files on a new machine.
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { categories, products } from './catalogue.ts';
-import { paintTile, tint, type Rgb, type Shape } from './png.ts';
+import { bannerSvg } from './artwork/banner.ts';
+import { pastel, sceneSvg, type Layout } from './artwork/compose.ts';
+import { cjkFont, png } from './artwork/raster.ts';
+import { artOf, AVATAR_ART, REVIEW_ART, type Art } from './artwork/table.ts';
+import { categories, products, rootOf } from './catalogue.ts';
 import { adverts } from './shop-data.ts';
 
 export const FOLDERS = {
@@ -14,89 +18,81 @@ export const FOLDERS = {
   thumb750: 'product/show/thumb750_400',
   description: 'product/desc',
   review: 'userrank/thumb170_170',
+  /** the review pictures at full size, for the picture preview */
+  reviewLarge: 'userrank/source',
   avatar: 'user/source',
 } as const;
 
-interface Picture {
+export interface Picture {
   /** path under upload/ */
   path: string;
   width: number;
   height: number;
-  colour: Rgb;
-  shape: Shape;
-  /** the background is the colour lightened by this much … */
-  light?: number;
-  /** … unless it is given */
-  background?: Rgb;
-  scale?: number;
+  /** the SVG to draw, built only when the picture is missing */
+  svg: () => string;
+  /** the SVG sets text in the Chinese font */
+  text?: boolean;
 }
 
 export const productFile = (img: string) => `${img}.png`;
 export const productExtraFile = (img: string) => `${img}-2.png`;
 export const descriptionFiles = (img: string) => [`${img}-d1.png`, `${img}-d2.png`];
-export const reviewFiles = Array.from({ length: 8 }, (_, i) => `r${String(i + 1).padStart(2, '0')}.png`);
-export const avatarFiles = ['u01', 'u02', 'u03', 'u04', 'u05'].map((u) => `${u}.png`);
+export const reviewFiles = REVIEW_ART.map((_, i) => `r${String(i + 1).padStart(2, '0')}.png`);
+export const avatarFiles = AVATAR_ART.map((_, i) => `u${String(i + 1).padStart(2, '0')}.png`);
 
-const reviewLooks: [Rgb, Shape][] = [
-  [[96, 168, 90], 'leaf'],
-  [[230, 130, 60], 'circle'],
-  [[200, 70, 70], 'ring'],
-  [[150, 100, 60], 'square'],
-];
-const avatarColours: Rgb[] = [
-  [120, 150, 200],
-  [200, 130, 150],
-  [110, 170, 140],
-  [210, 170, 90],
-  [150, 120, 190],
-];
+/** the background hue of each top-level category's goods */
+const FAMILY_HUE: Record<number, number> = { 13: 95, 15: 28, 93: 36, 20: 8, 30: 44, 40: 200, 500: 350, 510: 270 };
 
-export function picturePlan(): Picture[] {
-  const out: Picture[] = [];
-  for (const p of products) {
-    const base = { colour: p.colour, shape: p.shape };
-    out.push({ ...base, path: `${FOLDERS.thumb100}/${productFile(p.img)}`, width: 100, height: 100 });
-    out.push({ ...base, path: `${FOLDERS.thumb60}/${productFile(p.img)}`, width: 60, height: 60 });
-    out.push({ ...base, path: `${FOLDERS.thumb750}/${productFile(p.img)}`, width: 750, height: 400, scale: 0.7 });
-    out.push({ ...base, path: `${FOLDERS.thumb750}/${productExtraFile(p.img)}`, width: 750, height: 400, light: 0.55, scale: 0.5 });
-    descriptionFiles(p.img).forEach((file, i) =>
-      out.push({
-        colour: p.colour,
-        shape: i === 0 ? p.shape : 'stripes',
-        path: `${FOLDERS.description}/${file}`,
-        width: 750,
-        height: 300,
-        light: 0.7,
-        scale: 0.75,
-      }),
-    );
-  }
-  for (const c of categories) {
-    if (c.picture) out.push({ ...c.picture, path: `${FOLDERS.adv}/cat${c.id}.png`, width: 140, height: 120 });
-  }
-  for (const a of adverts) {
-    out.push({ colour: a.accent, background: a.colour, shape: a.shape, path: `${FOLDERS.adv}/${a.img}.png`, width: 750, height: 440, scale: 0.7 });
-  }
-  reviewFiles.forEach((file, i) => {
-    const [colour, shape] = reviewLooks[i % reviewLooks.length]!;
-    out.push({ colour, shape, path: `${FOLDERS.review}/${file}`, width: 170, height: 170 });
-  });
-  avatarFiles.forEach((file, i) => {
-    const background = avatarColours[i % avatarColours.length]!;
-    out.push({ colour: [255, 255, 255], background, shape: 'person', path: `${FOLDERS.avatar}/${file}`, width: 120, height: 120, scale: 0.75 });
-  });
-  return out;
+/** The k-th tint of a family: hues 8° apart, then a shade darker, so neighbours differ. */
+function familyTint(root: number, k: number): string {
+  const hue = (FAMILY_HUE[root] ?? 120) + ((k % 7) - 3) * 8;
+  return pastel(hue, 0.92 - (Math.floor(k / 7) % 3) * 0.025, root === 93 ? 0.45 : 0.6);
 }
 
-function draw(p: Picture): Buffer {
-  return paintTile({
-    width: p.width,
-    height: p.height,
-    background: p.background ?? tint(p.colour, p.light ?? 0.78),
-    foreground: p.colour,
-    shape: p.shape,
-    scale: p.scale,
+const scene = (path: string, width: number, height: number, art: Art, tint: string, layout: Layout): Picture => ({
+  path,
+  width,
+  height,
+  svg: () => sceneSvg({ width, height, art, tint, layout }),
+});
+
+function productPictures(): Picture[] {
+  const seen = new Map<number, number>();
+  return products.flatMap((p) => {
+    const root = rootOf(p.category);
+    const k = seen.get(root) ?? 0;
+    seen.set(root, k + 1);
+    const art = artOf(p.name);
+    const tint = familyTint(root, k);
+    const [d1, d2] = descriptionFiles(p.img);
+    return [
+      scene(`${FOLDERS.thumb100}/${productFile(p.img)}`, 100, 100, art, tint, 'tile'),
+      scene(`${FOLDERS.thumb60}/${productFile(p.img)}`, 60, 60, art, tint, 'tile'),
+      scene(`${FOLDERS.thumb750}/${productFile(p.img)}`, 750, 400, art, tint, 'hero'),
+      scene(`${FOLDERS.thumb750}/${productExtraFile(p.img)}`, 750, 400, art, tint, 'closeup'),
+      scene(`${FOLDERS.description}/${d1}`, 750, 300, art, tint, 'row'),
+      scene(`${FOLDERS.description}/${d2}`, 750, 300, art, tint, 'closeup'),
+    ];
   });
+}
+
+export function picturePlan(): Picture[] {
+  const out = productPictures();
+  categories.forEach((c, i) => {
+    if (c.picture) out.push(scene(`${FOLDERS.adv}/cat${c.id}.png`, 140, 120, { emoji: c.picture }, familyTint(rootOf(c.id), i), 'tile'));
+  });
+  for (const a of adverts) {
+    out.push({ path: `${FOLDERS.adv}/${a.img}.png`, width: 750, height: 440, text: true, svg: () => bannerSvg(a.look, 750, 440, cjkFont()) });
+  }
+  REVIEW_ART.forEach((art, i) => {
+    const tint = familyTint(30, i);
+    out.push(scene(`${FOLDERS.review}/${reviewFiles[i]}`, 170, 170, art, tint, 'tile'));
+    out.push(scene(`${FOLDERS.reviewLarge}/${reviewFiles[i]}`, 750, 750, art, tint, 'tile'));
+  });
+  AVATAR_ART.forEach((emoji, i) => {
+    out.push(scene(`${FOLDERS.avatar}/${avatarFiles[i]}`, 160, 160, { emoji }, pastel(190 + i * 40, 0.86), 'tile'));
+  });
+  return out;
 }
 
 /** Draws every picture that is missing under DATA_DIR/upload; returns how many were drawn. */
@@ -109,7 +105,7 @@ export function ensurePictures(dataDir: string): number {
     mkdirSync(dirname(file), { recursive: true });
     // written aside and renamed, so a reader never gets half a picture
     const partial = `${file}.${process.pid}.part`;
-    writeFileSync(partial, draw(picture));
+    writeFileSync(partial, png(picture.svg(), picture.text ? cjkFont() : null));
     renameSync(partial, file);
     drawn++;
   }

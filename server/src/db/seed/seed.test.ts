@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,6 +30,13 @@ afterAll(async () => {
 });
 
 const isPng = (file: string) => existsSync(file) && readFileSync(file).subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+/** width and height from the PNG header, null when the file is none */
+function pngSize(file: string): [number, number] | null {
+  if (!isPng(file)) return null;
+  const b = readFileSync(file);
+  return [b.readUInt32BE(16), b.readUInt32BE(20)];
+}
+const digest = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex');
 
 describe('catalogue', () => {
   it('has the home tiles’ categories with sub-categories, three levels in places', async () => {
@@ -41,21 +49,41 @@ describe('catalogue', () => {
     expect(cats.filter((c) => c.kind === 'promotion' && c.parent_id !== 0).length).toBeGreaterThan(0);
   });
 
-  it('holds at least 60 products, each with its pictures drawn in every thumbnail folder', async () => {
+  it('holds at least 60 products in its categories', async () => {
     const products = await db.selectFrom('products').selectAll().execute();
     expect(products.length).toBeGreaterThanOrEqual(60);
     const categories = new Set((await db.selectFrom('categories').select('id').execute()).map((c) => c.id));
     for (const p of products) {
       expect(categories.has(p.category_id)).toBe(true);
       expect(p.shop_price_cents).toBeGreaterThan(0);
-      for (const folder of ['thumb100_100', 'thumb60_60', 'thumb750_400']) {
-        expect(isPng(join(dataDir, 'upload/product/show', folder, p.show_img))).toBe(true);
-      }
-      const srcs = [...p.description.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1]!);
-      expect(srcs.length).toBeGreaterThan(0);
-      for (const src of srcs) expect(isPng(join(dataDir, src))).toBe(true);
     }
     expect(products.filter((p) => p.is_hot === 1).length).toBeGreaterThanOrEqual(8);
+  });
+
+  // every picture folder the client reads a product from, at the size the folder is named for
+  it.each([
+    ['thumb100_100', 100, 100],
+    ['thumb60_60', 60, 60],
+    ['thumb750_400', 750, 400],
+  ])('draws each product its own picture in %s, %i × %i', async (folder, width, height) => {
+    const products = await db.selectFrom('products').select(['name', 'show_img']).execute();
+    const seen = new Map<string, string>();
+    for (const p of products) {
+      const file = join(dataDir, 'upload/product/show', folder, p.show_img);
+      expect(pngSize(file), p.name).toEqual([width, height]);
+      const twin = seen.get(digest(file));
+      expect(twin, `${p.name} has the picture of ${twin}`).toBeUndefined();
+      seen.set(digest(file), p.name);
+    }
+  });
+
+  it('draws the description pictures across the detail screen’s width', async () => {
+    const products = await db.selectFrom('products').select('description').execute();
+    for (const p of products) {
+      const srcs = [...p.description.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1]!);
+      expect(srcs.length).toBeGreaterThan(0);
+      for (const src of srcs) expect(pngSize(join(dataDir, src))).toEqual([750, 300]);
+    }
   });
 
   it('runs flash sales that end in the coming days, each at its own time', async () => {
@@ -81,8 +109,11 @@ describe('catalogue', () => {
     expect(reviews.some((r) => r.avatar === '' || r.avatar === 'null')).toBe(true);
     for (const r of reviews) {
       for (const img of [r.img1, r.img2, r.img3, r.img4].filter(Boolean)) {
-        expect(isPng(join(dataDir, 'upload/userrank/thumb170_170', img))).toBe(true);
+        expect(pngSize(join(dataDir, 'upload/userrank/thumb170_170', img))).toEqual([170, 170]);
+        // the preview's picture
+        expect(pngSize(join(dataDir, 'upload/userrank/source', img))).toEqual([750, 750]);
       }
+      if (r.avatar && r.avatar !== 'null') expect(isPng(join(dataDir, 'upload/user/source', r.avatar))).toBe(true);
     }
   });
 });
@@ -91,7 +122,11 @@ describe('around the catalogue', () => {
   it('has home adverts with pictures, notices, the delivery area and the known slot ids', async () => {
     const ads = await db.selectFrom('adverts').selectAll().where('position', '=', 45).execute();
     expect(ads.length).toBeGreaterThanOrEqual(2);
-    for (const a of ads) expect(isPng(join(dataDir, 'upload/adv', a.image))).toBe(true);
+    for (const a of ads) expect(pngSize(join(dataDir, 'upload/adv', a.image))).toEqual([750, 440]);
+    expect(new Set(ads.map((a) => digest(join(dataDir, 'upload/adv', a.image)))).size).toBe(ads.length);
+    const tiles = await db.selectFrom('categories').select('image').where('image', '!=', '').execute();
+    expect(tiles.length).toBeGreaterThan(0);
+    for (const c of tiles) expect(pngSize(join(dataDir, 'upload/adv', c.image))).toEqual([140, 120]);
     expect((await db.selectFrom('notices').select('id').execute()).length).toBeGreaterThan(2);
     const counties = await db.selectFrom('regions').selectAll().where('parent_id', '=', 2).execute();
     expect(counties.length).toBeGreaterThan(2);

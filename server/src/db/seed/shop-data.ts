@@ -1,6 +1,6 @@
 // Everything around the catalogue the demo shop starts with: home adverts, notices, the
 // delivery area, delivery slots, vouchers and customers' reviews.
-import type { Rgb, Shape } from './png.ts';
+import type { BannerLook } from './artwork/banner.ts';
 
 export const HOME_ADVERT_POSITION = 45;
 
@@ -8,9 +8,7 @@ export interface SeedAdvert {
   img: string;
   title: string;
   body: string;
-  colour: Rgb;
-  accent: Rgb;
-  shape: Shape;
+  look: BannerLook;
 }
 
 export const adverts: SeedAdvert[] = [
@@ -18,33 +16,25 @@ export const adverts: SeedAdvert[] = [
     img: 'ad01',
     title: '当季鲜蔬 产地直送',
     body: '<h3>当季鲜蔬 产地直送</h3><p>每天清晨从合作基地采摘，<strong>当日送达</strong>。</p><p><img src="upload/adv/ad01.png" alt="当季鲜蔬"></p>',
-    colour: [92, 170, 88],
-    accent: [236, 248, 222],
-    shape: 'leaf',
+    look: { art: ['leafy-green', 'carrot', 'tomato', 'broccoli'], headline: '当季鲜蔬', slogan: '产地直送 当日送达', tint: '#dcefd2', ink: '#1d5e2c' },
   },
   {
     img: 'ad02',
     title: '限时购 每日上新',
     body: '<h3>限时购 每日上新</h3><p>每天精选数款商品限时特价，数量有限，先到先得。</p><ul><li>每单限购以商品页为准</li><li>活动结束后恢复原价</li></ul>',
-    colour: [226, 96, 72],
-    accent: [255, 226, 150],
-    shape: 'sun',
+    look: { art: ['grapes', 'cherries', 'banana', 'alarm-clock'], headline: '限时购', slogan: '每日上新 先到先得', tint: '#ffe0d2', ink: '#a3261a' },
   },
   {
     img: 'ad03',
     title: '新人专享 首单立减',
     body: '<h3>新人专享</h3><p>注册即可领取<strong>代金券</strong>，首单满 39 元可用。</p>',
-    colour: [240, 160, 50],
-    accent: [255, 250, 236],
-    shape: 'ring',
+    look: { art: ['wrapped-gift', 'red-apple', 'glass-of-milk', 'sparkles'], headline: '新人专享', slogan: '注册领券 首单立减', tint: '#fff0c4', ink: '#8a4600' },
   },
   {
     img: 'ad04',
     title: '粮油囤货季',
     body: '<h3>粮油囤货季</h3><p>大米、面粉、食用油满 99 元免配送费。</p>',
-    colour: [200, 160, 80],
-    accent: [255, 244, 214],
-    shape: 'stripes',
+    look: { art: ['cooked-rice', 'sheaf-of-rice', 'bread', 'peanuts'], headline: '粮油囤货季', slogan: '满99元免配送费', tint: '#f4e7cc', ink: '#6b4a12' },
   },
 ];
 

@@ -146,9 +146,10 @@ describe('product detail', () => {
     expect(w.find('.review__name').text()).toBe('游客');
     expect(w.find('.review__avatar').attributes('src')).toBe('images/logo1.png');
     expect(w.findAll('.review__picture')).toHaveLength(2);
-    // the toolkit's preview (it takes the back key first), with every review picture in one group
+    // the toolkit's preview (it takes the back key first), with every review picture in one
+    // group, at full size rather than the row's thumbnails
     await w.findAll('.review__picture')[1].trigger('click');
-    const folder = screen.base.ServerHost + 'upload/userrank/thumb170_170/';
+    const folder = screen.base.ServerHost + 'upload/userrank/source/';
     expect(previews.at(-1)).toEqual([[folder + 'b.jpg', folder + 'd.jpg'], 1]);
   });
 });

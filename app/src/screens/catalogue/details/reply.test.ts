@@ -31,6 +31,7 @@ describe('review entry', () => {
   it('only primg2 and primg4: two pictures, in that order', () => {
     const r = readReview({ ...base, primg2: 'b.jpg', primg4: 'd.jpg' }, HOST)!;
     expect(r.pictures).toEqual([HOST + 'upload/userrank/thumb170_170/b.jpg', HOST + 'upload/userrank/thumb170_170/d.jpg']);
+    expect(r.large).toEqual([HOST + 'upload/userrank/source/b.jpg', HOST + 'upload/userrank/source/d.jpg']);
   });
 
   it('a broken review time shows no time; non-records are skipped', () => {

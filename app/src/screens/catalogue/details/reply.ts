@@ -48,24 +48,29 @@ export interface ReviewEntry {
   name: string;
   time: string;
   message: string;
+  /** the thumbnails in the review's row */
   pictures: string[];
+  /** the same pictures at full size, for the preview */
+  large: string[];
 }
 
 const PICTURE_FIELDS = ['primg1', 'primg2', 'primg3', 'primg4'] as const;
+/** the full-size review pictures beside their thumbnails: a 170 px thumbnail blurs across a phone screen */
+export const REVIEW_LARGE = 'upload/userrank/source/';
 
 export function readReview(raw: unknown, host: string): ReviewEntry | null {
   const r = record(raw);
   if (!r) return null;
   const avatar = trimmed(r.avatar);
   const name = trimmed(r.nickname);
+  const files = PICTURE_FIELDS.map((f) => trimmed(r[f])).filter((f) => f !== '');
   return {
     avatar: avatar === '' || avatar === 'null' ? NO_AVATAR : host + IMG.avatar + avatar,
     name: name || GUEST,
     time: dateTimeFormat(parseServerDate(r.reviewtime)),
     message: text(r.message),
-    pictures: PICTURE_FIELDS.map((f) => trimmed(r[f]))
-      .filter((f) => f !== '')
-      .map((f) => host + IMG.review + f),
+    pictures: files.map((f) => host + IMG.review + f),
+    large: files.map((f) => host + REVIEW_LARGE + f),
   };
 }
 

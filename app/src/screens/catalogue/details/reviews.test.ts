@@ -4,7 +4,7 @@ import { PULL_DELAY, createReviews } from './reviews';
 import { VARIANTS, type DetailScreenId } from './variants';
 import type { ReviewEntry } from './reply';
 
-const entry = (message: string): ReviewEntry => ({ avatar: '', name: '游客', time: '', message, pictures: [] });
+const entry = (message: string): ReviewEntry => ({ avatar: '', name: '游客', time: '', message, pictures: [], large: [] });
 
 /** a review panel whose requests and timers the test answers by hand */
 function panel(id: DetailScreenId) {
