@@ -5,16 +5,17 @@
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { encodePng } from '../../server/src/db/seed/png.ts';
+import { render } from '../../server/src/db/seed/artwork/raster.ts';
 import { appWindow, demo, expect, test } from './fixtures.ts';
 
 test.skip(!!process.env.DATABASE_URL, 'the journey writes its orders into the SQLite file of its server');
 
 /** a 40 × 30 picture, green to red */
 function picture(): Buffer {
-  const rgb = new Uint8Array(40 * 30 * 3);
-  for (let i = 0; i < 40 * 30; i++) rgb.set([(i % 40) * 6, 160, 60], i * 3);
-  return encodePng(40, 30, rgb);
+  return render(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="30"><defs><linearGradient id="g"><stop offset="0" stop-color="#00a03c"/>' +
+      '<stop offset="1" stop-color="#eaa03c"/></linearGradient></defs><rect width="40" height="30" fill="url(#g)"/></svg>',
+  );
 }
 
 /** An order of the demo customer in the given state, with one line; its id, product and amount. */

@@ -58,6 +58,8 @@ describe('evaluation', () => {
       expect(r.primg1).toMatch(/^[0-9a-f]{32}\.png$/);
       expect(r.primg2).toMatch(/^[0-9a-f]{32}\.jpg$/);
       expect(readFileSync(join(folder(), r.primg1))).toEqual(png());
+      // the preview's large copy, under the same name
+      expect(readFileSync(join(shop.ctx.config.dataDir, 'upload/userrank/source', r.primg1))).toEqual(png());
     }
   });
 

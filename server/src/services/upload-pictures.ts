@@ -17,6 +17,11 @@ export const PICTURE_FOLDER = {
 
 export type PictureFolder = (typeof PICTURE_FOLDER)[keyof typeof PICTURE_FOLDER];
 
+/** further folders a picture is written to under the same name: the review preview reads the large one */
+const ALSO: Partial<Record<PictureFolder, string[]>> = {
+  [PICTURE_FOLDER.review]: ['upload/userrank/source'],
+};
+
 export const NOT_A_PICTURE = '只能上传JPG、PNG或WebP格式的图片';
 
 const startsWith = (data: Buffer, bytes: number[], at = 0) => data.length >= at + bytes.length && bytes.every((b, i) => data[at + i] === b);
@@ -41,17 +46,17 @@ export interface StoredPictures {
 export async function storePictures(dataDir: string, folder: PictureFolder, pictures: Buffer[]): Promise<Outcome<StoredPictures>> {
   const kinds = pictures.map(pictureKind);
   if (kinds.some((k) => k === null)) return refused(NOT_A_PICTURE);
-  const dir = join(dataDir, folder);
+  const dirs = [folder, ...(ALSO[folder] ?? [])].map((f) => join(dataDir, f));
   const names: string[] = [];
   const remove = async () => {
-    await Promise.all(names.map((n) => rm(join(dir, n), { force: true })));
+    await Promise.all(dirs.flatMap((dir) => names.map((n) => rm(join(dir, n), { force: true }))));
   };
   try {
-    if (pictures.length > 0) await mkdir(dir, { recursive: true });
+    if (pictures.length > 0) for (const dir of dirs) await mkdir(dir, { recursive: true });
     for (const [i, data] of pictures.entries()) {
       const name = `${randomBytes(16).toString('hex')}.${kinds[i]}`;
-      await writeFile(join(dir, name), data, { flag: 'wx', mode: 0o644 });
       names.push(name);
+      for (const dir of dirs) await writeFile(join(dir, name), data, { flag: 'wx', mode: 0o644 });
     }
   } catch (err) {
     await remove();

@@ -2,7 +2,7 @@
 // state, picture bytes of each kind, and a multipart send as the phone's form kit makes it.
 import type { Shop, Reply } from './app-fixture.ts';
 import { product } from './checkout-fixture.ts';
-import { encodePng } from '../db/seed/png.ts';
+import { render } from '../db/seed/artwork/raster.ts';
 
 export interface OrderOpts {
   state: number;
@@ -39,7 +39,7 @@ export async function placeOrder(shop: Shop, userId: number, o: OrderOpts): Prom
   return { id: row.id, products };
 }
 
-export const png = (): Buffer => encodePng(2, 2, new Uint8Array(12).fill(200));
+export const png = (): Buffer => render('<svg xmlns="http://www.w3.org/2000/svg" width="2" height="2"><rect width="2" height="2" fill="#c8c8c8"/></svg>');
 export const jpeg = (): Buffer => Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
 export const webp = (): Buffer => Buffer.concat([Buffer.from('RIFF'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(14)]);
 export const svg = (): Buffer => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>');
