@@ -21,14 +21,14 @@ export class CustomerError extends Error {
 export async function createCustomer(db: Db, c: NewCustomer): Promise<number> {
   const phone = c.phone.trim();
   const password = c.password.trim();
-  if (!PHONE_RULE.test(phone)) throw new CustomerError(`not a mobile number: ${phone}`);
-  if ([...password].length < MIN_PASSWORD) throw new CustomerError(`the password needs at least ${MIN_PASSWORD} characters`);
+  if (!PHONE_RULE.test(phone)) throw new CustomerError(`不是手机号码：${phone}`);
+  if ([...password].length < MIN_PASSWORD) throw new CustomerError(`密码至少 ${MIN_PASSWORD} 位`);
   const rank = c.rank ?? 7;
-  if (!Number.isInteger(rank) || rank < 7 || rank > 20) throw new CustomerError('the rank is a whole number from 7 to 20');
+  if (!Number.isInteger(rank) || rank < 7 || rank > 20) throw new CustomerError('会员等级须为 7 到 20 的整数');
   const balance = c.balanceCents ?? 0;
-  if (!Number.isInteger(balance) || balance < 0) throw new CustomerError('the balance cannot be negative');
+  if (!Number.isInteger(balance) || balance < 0) throw new CustomerError('余额不能为负');
   const taken = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
-  if (taken) throw new CustomerError(`a customer with the number ${phone} exists already`);
+  if (taken) throw new CustomerError(`手机号 ${phone} 已有顾客`);
   const row = await db
     .insertInto('users')
     .values({

@@ -40,27 +40,35 @@ export interface LoginLimiter {
 
 class LimitReached extends Error {}
 
-export function createLoginLimiter(db: Db, now: () => number = Date.now): LoginLimiter {
-  const attempts = sql.ref('rate_limits.attempts');
-  const windowStart = sql.ref('rate_limits.window_start');
+const attempts = sql.ref('rate_limits.attempts');
+const windowStart = sql.ref('rate_limits.window_start');
 
+/**
+ * Counts one attempt on `key` unless `max` attempts were counted in its window already:
+ * one conditional upsert, so parallel attempts cannot all pass. False when the limit is reached.
+ */
+export async function countAttempt(db: Db, key: string, max: number, t: number, windowMs = LOGIN_WINDOW_MS): Promise<boolean> {
+  const stale = sql<boolean>`${windowStart} <= ${t - windowMs}`;
+  const row = await db
+    .insertInto('rate_limits')
+    .values({ key, attempts: 1, window_start: t })
+    .onConflict((oc) =>
+      oc
+        .column('key')
+        .doUpdateSet({
+          attempts: sql<number>`case when ${stale} then 1 else ${attempts} + 1 end`,
+          window_start: sql<number>`case when ${stale} then ${t} else ${windowStart} end`,
+        })
+        .where(sql<boolean>`${stale} or ${attempts} < ${max}`),
+    )
+    .returning('attempts')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export function createLoginLimiter(db: Db, now: () => number = Date.now): LoginLimiter {
   const take = async (trx: Db, key: string, max: number, t: number) => {
-    const stale = sql<boolean>`${windowStart} <= ${t - LOGIN_WINDOW_MS}`;
-    const row = await trx
-      .insertInto('rate_limits')
-      .values({ key, attempts: 1, window_start: t })
-      .onConflict((oc) =>
-        oc
-          .column('key')
-          .doUpdateSet({
-            attempts: sql<number>`case when ${stale} then 1 else ${attempts} + 1 end`,
-            window_start: sql<number>`case when ${stale} then ${t} else ${windowStart} end`,
-          })
-          .where(sql<boolean>`${stale} or ${attempts} < ${max}`),
-      )
-      .returning('attempts')
-      .executeTakeFirst();
-    if (!row) throw new LimitReached();
+    if (!(await countAttempt(trx, key, max, t))) throw new LimitReached();
   };
 
   return {

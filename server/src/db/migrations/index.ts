@@ -9,6 +9,7 @@ import { catalogIndexesMigration } from './0003_catalog_indexes.ts';
 import { addressesMigration } from './0004_addresses.ts';
 import { pricingMigration } from './0005_pricing.ts';
 import { paymentsMigration } from './0006_payments.ts';
+import { consoleMigration } from './0009_console.ts';
 
 export function migrationProvider(kind: DialectKind): MigrationProvider {
   return {
@@ -21,6 +22,7 @@ export function migrationProvider(kind: DialectKind): MigrationProvider {
         '0004_addresses': addressesMigration,
         '0005_pricing': pricingMigration,
         '0006_payments': paymentsMigration,
+        '0009_console': consoleMigration(kind),
       };
     },
   };
