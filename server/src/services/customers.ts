@@ -1,4 +1,4 @@
-// Customer accounts as the operator creates and lists them. Passwords are stored only as
+// Customer accounts as the operator creates them. Passwords are stored only as
 // scrypt hashes and never leave this module.
 import type { Db } from '../db/index.ts';
 import { hashPassword } from './passwords.ts';
@@ -42,29 +42,4 @@ export async function createCustomer(db: Db, c: NewCustomer): Promise<number> {
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
-}
-
-export interface CustomerSummary {
-  id: number;
-  phone: string;
-  nickname: string;
-  rank: number;
-  balanceCents: number;
-  createdAt: number;
-}
-
-export async function listCustomers(db: Db): Promise<CustomerSummary[]> {
-  const rows = await db
-    .selectFrom('users')
-    .select(['id', 'phone', 'nickname', 'rank', 'balance_cents', 'created_at'])
-    .orderBy('id')
-    .execute();
-  return rows.map((r) => ({
-    id: r.id,
-    phone: r.phone,
-    nickname: r.nickname,
-    rank: r.rank,
-    balanceCents: r.balance_cents,
-    createdAt: r.created_at,
-  }));
 }

@@ -1,8 +1,7 @@
 // push "<text>" [--notice <id>]: a push message to every client connected to the shop.
-import { queueMessage } from '../../services/push.ts';
-import { parseArgs, UsageError, type Command } from '../index.ts';
-
-const MAX_LENGTH = 200;
+import { push as pushMessage, PUSH_MAX as MAX_LENGTH } from '../../services/admin/notices.ts';
+import { commandActor } from '../../services/audit.ts';
+import { must, parseArgs, UsageError, type Command } from '../index.ts';
 
 const push: Command = {
   name: 'push',
@@ -17,7 +16,7 @@ const push: Command = {
       if (!/^\d{1,9}$/.test(options.notice)) throw new UsageError('--notice needs a notice id');
       notice = Number(options.notice);
     }
-    const sent = await queueMessage(db, text, notice);
+    const sent = must(await pushMessage(db, commandActor(), text, notice));
     print(`push message ${sent.id} queued (opens notice ${sent.noticeId}); connected phones get it within a second`);
   },
 };
