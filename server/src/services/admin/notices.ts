@@ -81,7 +81,7 @@ export function push(db: Db, actor: string, text: string, noticeId: number | nul
     const t = text.trim();
     if (!t) return refused('请填写推送内容');
     if (length(t) > PUSH_MAX) return refused(`推送内容不能超过${PUSH_MAX}个字`);
-    if (noticeId !== null && !(await trx.selectFrom('notices').select('id').where('id', '=', noticeId).executeTakeFirst())) return refused(NO_NOTICE);
+    if (noticeId !== null && !(await trx.selectFrom('notices').select('id').where('id', '=', noticeId).executeTakeFirst())) return refused(`没有编号为 ${noticeId} 的通知`);
     const sent = await queueMessage(trx, t, noticeId);
     return done({ subject: `message ${sent.id}`, before: null, after: { text: t, noticeId: sent.noticeId }, value: sent });
   });
