@@ -1,15 +1,5 @@
 // How the console writes values: money from cents, times in the shop's zone, state names.
-export const STATE_TEXT: Record<number, string> = {
-  20: '未付款',
-  70: '打印中',
-  80: '分拣中',
-  100: '配送中',
-  125: '待评价',
-  127: '退款中',
-  128: '退款完成',
-  130: '已完成',
-  160: '已取消',
-};
+import { STATE_TEXT, UNKNOWN_STATE } from '../src/screens/orders/order-cards/states';
 
 /** the console's order tabs: the shop's own words for each */
 export const BOARD: { state: number; label: string }[] = [
@@ -35,4 +25,4 @@ export function when(ms: number | null | undefined): string {
 export const toLocalInput = (ms: number) => when(ms).replace(' ', 'T');
 export const fromLocalInput = (text: string) => (text ? new Date(text).getTime() : undefined);
 
-export const stateName = (s: number) => STATE_TEXT[s] ?? '未知状态';
+export const stateName = (s: number) => STATE_TEXT[s] ?? UNKNOWN_STATE;
