@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { fontFiles } from './build/font-files.ts';
 import { precompress } from './build/precompress.ts';
+import { consolePage } from './build/console-page.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
@@ -15,6 +16,7 @@ export default defineConfig({
     vue(),
     fontFiles(),
     precompress(),
+    consolePage(),
   ],
   define: {
     // host:port of the shop server; empty = the host the page was served from

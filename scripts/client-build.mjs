@@ -8,7 +8,7 @@ export const root = fileURLToPath(new URL('..', import.meta.url));
 const app = join(root, 'app');
 const builtPage = join(app, 'dist', 'index.html');
 // Everything under app/ that goes into the build; tests do not.
-const sources = ['index.html', 'vite.config.ts', 'build', 'src', 'public'].map((p) => join(app, p));
+const sources = ['index.html', 'vite.config.ts', 'build', 'src', 'public', 'console'].map((p) => join(app, p));
 /** @param {string} name */
 const isTest = (name) => /\.test\.[cm]?[jt]s$/.test(name);
 

@@ -10,6 +10,7 @@ import { proxyTrust, type Config, type Limits } from './config.ts';
 import { infor } from './http/envelope.ts';
 import { answerError, answerFrameworkError, MALFORMED } from './http/errors.ts';
 import { openDb, type Db } from './db/index.ts';
+import { registerConsole } from './console-web/index.ts';
 import { registerGateway } from './gateway/routes.ts';
 import { seedIfEmpty } from './db/seed/index.ts';
 import { redactUrl } from './services/redact.ts';
@@ -136,6 +137,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       await registerApiModules(api, ctx);
       registerGateway(api, ctx);
     });
+    await registerConsole(app, ctx);
 
     await registerStatic(app, config);
 

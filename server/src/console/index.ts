@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
+import { BadParam, moneyParam } from '../http/params.ts';
 
 export interface ConsoleContext {
   config: Config;
@@ -74,4 +75,37 @@ export function parseArgs(args: string[], known: readonly string[], flags: reado
 export function usageText(commands: Map<string, Command>): string {
   const lines = [...commands.values()].map((c) => `  npm run shop -- ${c.name} ${c.usage}`);
   return `Operator commands (same DATA_DIR / DATABASE_URL as the running shop):\n${lines.join('\n')}\n`;
+}
+
+/** A service's value, or its refusal as wrong use (exit status 2, the reason shown). */
+export function must<T>(o: { ok: true; value: T } | { ok: false; reason: string }, what = ''): T {
+  if (!o.ok) throw new UsageError(what ? `${what}: ${o.reason}` : o.reason);
+  return o.value;
+}
+
+/** One whole-number argument (an id), or wrong use. */
+export function oneId(positional: string[], what: string): number {
+  const [id, ...rest] = positional;
+  if (id === undefined) throw new UsageError(`the ${what} id is missing`);
+  if (rest.length > 0 || !/^\d{1,9}$/.test(id)) throw new UsageError(`give one ${what} id (a whole number)`);
+  return Number(id);
+}
+
+/** "2026-05-01 08:00" (the shop's clock is the machine's) or epoch milliseconds. */
+export function timeArg(value: string, option: string): number {
+  const ms = /^\d{10,15}$/.test(value) ? Number(value) : Date.parse(value.replace(' ', 'T'));
+  if (!Number.isFinite(ms)) throw new UsageError(`--${option} needs a time such as "2026-05-01 08:00"`);
+  return ms;
+}
+
+export const stamp = (ms: number | null) => (ms === null ? '-' : new Date(ms).toISOString().slice(0, 16).replace('T', ' '));
+
+/** An amount in yuan ("25.50") as cents, or wrong use. */
+export function yuanArg(value: string, option: string): number {
+  try {
+    return moneyParam({ value }, 'value');
+  } catch (err) {
+    if (err instanceof BadParam) throw new UsageError(`--${option} needs an amount in yuan such as 100 or 25.50`);
+    throw err;
+  }
 }

@@ -334,6 +334,8 @@ export interface OrdersTable {
   receive_time: number | null;
   finish_time: number | null;
   cancel_time: number | null;
+  /** the last move of its state (0 before any): the console's live list follows it */
+  updated_at: Defaulted<number>;
 }
 
 /** The selection a customer last previewed at checkout, one row per customer. */
@@ -426,6 +428,30 @@ export interface FeedbackTable {
   created_at: number;
 }
 
+/** Sessions of the operator console, apart from the customers' (keyed by the cookie's sha256). */
+export interface ConsoleSessionsTable {
+  id: string;
+  /** who the audit names: "控制台 " + a short mark of the session */
+  label: string;
+  created_at: number;
+  expires_at: number;
+}
+
+/** Every change made through the console or an operator command. */
+export interface AuditLogTable {
+  id: Id;
+  at: number;
+  /** the console session's label, or the operator command's user */
+  actor: string;
+  /** what was done: 'order.advance', 'customer.balance' … */
+  action: string;
+  /** what it was done to: "order 12", "product 3" … */
+  subject: string;
+  /** JSON of the changed values before and after */
+  before: string;
+  after: string;
+}
+
 export interface SettingsTable {
   key: string;
   value: string;
@@ -462,6 +488,8 @@ export interface DB {
   returns: ReturnsTable;
   feedback: FeedbackTable;
   settings: SettingsTable;
+  console_sessions: ConsoleSessionsTable;
+  audit_log: AuditLogTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -1,4 +1,4 @@
-// Customer accounts as the operator creates and lists them. Passwords are stored only as
+// Customer accounts as the operator creates them. Passwords are stored only as
 // scrypt hashes and never leave this module.
 import type { Db } from '../db/index.ts';
 import { hashPassword } from './passwords.ts';
@@ -21,14 +21,14 @@ export class CustomerError extends Error {
 export async function createCustomer(db: Db, c: NewCustomer): Promise<number> {
   const phone = c.phone.trim();
   const password = c.password.trim();
-  if (!PHONE_RULE.test(phone)) throw new CustomerError(`not a mobile number: ${phone}`);
-  if ([...password].length < MIN_PASSWORD) throw new CustomerError(`the password needs at least ${MIN_PASSWORD} characters`);
+  if (!PHONE_RULE.test(phone)) throw new CustomerError(`不是手机号码：${phone}`);
+  if ([...password].length < MIN_PASSWORD) throw new CustomerError(`密码至少 ${MIN_PASSWORD} 位`);
   const rank = c.rank ?? 7;
-  if (!Number.isInteger(rank) || rank < 7 || rank > 20) throw new CustomerError('the rank is a whole number from 7 to 20');
+  if (!Number.isInteger(rank) || rank < 7 || rank > 20) throw new CustomerError('会员等级须为 7 到 20 的整数');
   const balance = c.balanceCents ?? 0;
-  if (!Number.isInteger(balance) || balance < 0) throw new CustomerError('the balance cannot be negative');
+  if (!Number.isInteger(balance) || balance < 0) throw new CustomerError('余额不能为负');
   const taken = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
-  if (taken) throw new CustomerError(`a customer with the number ${phone} exists already`);
+  if (taken) throw new CustomerError(`手机号 ${phone} 已有顾客`);
   const row = await db
     .insertInto('users')
     .values({
@@ -42,29 +42,4 @@ export async function createCustomer(db: Db, c: NewCustomer): Promise<number> {
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
-}
-
-export interface CustomerSummary {
-  id: number;
-  phone: string;
-  nickname: string;
-  rank: number;
-  balanceCents: number;
-  createdAt: number;
-}
-
-export async function listCustomers(db: Db): Promise<CustomerSummary[]> {
-  const rows = await db
-    .selectFrom('users')
-    .select(['id', 'phone', 'nickname', 'rank', 'balance_cents', 'created_at'])
-    .orderBy('id')
-    .execute();
-  return rows.map((r) => ({
-    id: r.id,
-    phone: r.phone,
-    nickname: r.nickname,
-    rank: r.rank,
-    balanceCents: r.balance_cents,
-    createdAt: r.created_at,
-  }));
 }

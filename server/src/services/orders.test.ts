@@ -18,6 +18,7 @@ const ALLOWED: Record<OrderAction, Record<string, number>> = {
   evaluate: { '125/online': 130, '125/cod': 130 },
   askReturn: { '70/online': 127 },
   refund: { '127/online': 128, '127/cod': 128 },
+  rejectReturn: { '127/online': 70, '127/cod': 70 },
   cancel: { '20/online': 160, '20/cod': 160, '70/cod': 160 },
   expire: { '20/online': 160, '20/cod': 160 },
 };

@@ -21,7 +21,18 @@ export const STATE = {
 
 export const PAY_ON_DELIVERY = 1;
 
-export type OrderAction = 'pay' | 'payOnDelivery' | 'ship' | 'deliver' | 'receive' | 'evaluate' | 'askReturn' | 'refund' | 'cancel' | 'expire';
+export type OrderAction =
+  | 'pay'
+  | 'payOnDelivery'
+  | 'ship'
+  | 'deliver'
+  | 'receive'
+  | 'evaluate'
+  | 'askReturn'
+  | 'refund'
+  | 'rejectReturn'
+  | 'cancel'
+  | 'expire';
 
 interface Move {
   from: readonly number[];
@@ -32,6 +43,8 @@ interface Move {
   refusal: string;
   /** the order held stock and perhaps a voucher that nobody paid for: give them back */
   releases?: true;
+  /** a way back: the state's time stamp keeps the first arrival */
+  back?: true;
 }
 
 /** (from, action) → to: the only ways an order's state changes */
@@ -44,6 +57,8 @@ export const MOVES: Record<OrderAction, Move> = {
   evaluate: { from: [STATE.received], to: STATE.evaluated, refusal: '该订单当前不能评价' },
   askReturn: { from: [STATE.paid], to: STATE.returnAsked, payMode: 'online', refusal: '该订单当前不能申请退款' },
   refund: { from: [STATE.returnAsked], to: STATE.refunded, refusal: '该订单没有待处理的退款申请' },
+  // a refused return: the paid order goes on to be shipped
+  rejectReturn: { from: [STATE.returnAsked], to: STATE.paid, refusal: '该订单没有待处理的退款申请', back: true },
   cancel: { from: [STATE.unpaid, STATE.paid], to: STATE.cancelled, refusal: '该订单当前不能取消', releases: true },
   expire: { from: [STATE.unpaid], to: STATE.cancelled, refusal: '该订单已不是待付款状态', releases: true },
 };
@@ -87,8 +102,8 @@ export async function moveOrder(db: Kysely<DB>, orderId: number, action: OrderAc
   if (!order) return refused(NO_ORDER);
   if (!allowed(move, action, order.state, order.pay_mode)) return refused(move.refusal);
 
-  const stamp = STAMP[move.to];
-  const set: Record<string, number | string> = { state: move.to };
+  const stamp = move.back ? undefined : STAMP[move.to];
+  const set: Record<string, number | string> = { state: move.to, updated_at: o.now };
   if (stamp) set[stamp] = o.now;
   if (action === 'pay') set.pay_channel = o.channel ?? '';
   if (action === 'payOnDelivery') {
@@ -144,13 +159,19 @@ export const STATE_TEXT: Record<number, string> = {
 /** What the shop does next to an order on its way: state → the operator's move. */
 const ADVANCE: Partial<Record<number, OrderAction>> = { [STATE.paid]: 'ship', [STATE.shipped]: 'deliver' };
 
-/** The shop's next step for one order (70 → 80 → 100), or why there is none. */
-export async function advanceOrder(db: Kysely<DB>, orderId: number, now: number): Promise<Outcome<Moved>> {
-  return db.transaction().execute(async (trx) => {
-    const order = await trx.selectFrom('orders').select('state').where('id', '=', orderId).executeTakeFirst();
-    if (!order) return refused(NO_ORDER);
-    const action = ADVANCE[order.state];
-    if (!action) return refused(`订单状态为${order.state}（${STATE_TEXT[order.state] ?? '未知状态'}），只有 70 和 80 的订单可以推进`);
-    return moveOrder(trx, orderId, action, { now });
-  });
+/** The words for an order found in another state than the one the operator saw. */
+export const movedMeanwhile = (state: number) => `订单状态已变为${state}（${STATE_TEXT[state] ?? '未知状态'}），请刷新后再试`;
+
+/**
+ * The shop's next step for one order (70 → 80 → 100), or why there is none. With `seen`, the
+ * state the operator was shown, an order that moved meanwhile is refused rather than moved on.
+ */
+export async function advanceOrder(db: Kysely<DB>, orderId: number, now: number, seen?: number): Promise<Outcome<Moved>> {
+  if (!db.isTransaction) return db.transaction().execute((trx) => advanceOrder(trx, orderId, now, seen));
+  const order = await db.selectFrom('orders').select('state').where('id', '=', orderId).executeTakeFirst();
+  if (!order) return refused(NO_ORDER);
+  if (seen !== undefined && order.state !== seen) return refused(movedMeanwhile(order.state));
+  const action = ADVANCE[order.state];
+  if (!action) return refused(`订单状态为${order.state}（${STATE_TEXT[order.state] ?? '未知状态'}），只有 70 和 80 的订单可以推进`);
+  return moveOrder(db, orderId, action, { now });
 }

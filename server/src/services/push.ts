@@ -44,7 +44,9 @@ const frame = (row: MessageRow) => `id: ${row.id}\nevent: message\ndata: ${JSON.
  */
 export async function queueMessage(db: Db, text: string, noticeId?: number | null): Promise<{ id: number; noticeId: number }> {
   const now = Date.now();
-  return db.transaction().execute(async (trx) => {
+  // inside the caller's transaction when there is one (the console's audited changes)
+  const within = <T>(work: (trx: Db) => Promise<T>) => (db.isTransaction ? work(db) : db.transaction().execute(work));
+  return within(async (trx) => {
     let notice = noticeId ?? null;
     if (notice !== null) {
       const found = await trx.selectFrom('notices').select('id').where('id', '=', notice).executeTakeFirst();

@@ -100,10 +100,14 @@ async function decide(trx: Tx, returnId: number, as: 'refunded' | 'rejected', no
   return Number(res.numUpdatedRows) === 1;
 }
 
+/** `work` in the caller's transaction, or in one of its own */
+const within = <T>(db: Db | Tx, work: (trx: Tx) => Promise<T>): Promise<T> =>
+  db.isTransaction ? work(db as Tx) : db.transaction().execute(work);
+
 /** Refunds the open request of the order to the customer's balance (127 → 128). */
-export async function refundReturn(db: Db, orderId: number, now: number): Promise<Outcome<Decision>> {
+export async function refundReturn(db: Db | Tx, orderId: number, now: number): Promise<Outcome<Decision>> {
   return refusable(() =>
-    db.transaction().execute(async (trx) => {
+    within(db, async (trx) => {
       const moved = await moveOrder(trx, orderId, 'refund', { now });
       if (!moved.ok) return decidedBefore(trx, orderId, 'refunded');
       const open = await latestRequest(trx, orderId);
@@ -120,9 +124,9 @@ export async function refundReturn(db: Db, orderId: number, now: number): Promis
 }
 
 /** Rejects the open request of the order: the order goes back to the state it was asked from. */
-export async function rejectReturn(db: Db, orderId: number, now: number): Promise<Outcome<Decision>> {
+export async function rejectReturn(db: Db | Tx, orderId: number, now: number): Promise<Outcome<Decision>> {
   return refusable(() =>
-    db.transaction().execute(async (trx) => {
+    within(db, async (trx) => {
       const open = await latestRequest(trx, orderId);
       if (!open || open.state !== 'requested') return decidedBefore(trx, orderId, 'rejected');
       // a conditional update, like the order service's moves: only an order still waiting for the decision

@@ -5,6 +5,9 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Config } from '../config.ts';
+import type { Db } from '../db/index.ts';
+import { audited } from './audit.ts';
+import { done, refused, type Outcome } from './outcome.ts';
 
 export const APP_NAME = '禾丘集';
 
@@ -26,4 +29,28 @@ export function ensureUpdatePackage(config: Pick<Config, 'dataDir' | 'appLatestV
   const content = buildPackage(config.appLatestVersion);
   if (!existsSync(file) || readFileSync(file, 'utf8') !== content) writeFileSync(file, content);
   return file;
+}
+
+const OFFERED_KEY = 'app.offered_version';
+export const VERSION_RULE = /^\d+(\.\d+){0,3}$/;
+
+/** The version the shop offers: the operator's choice, else APP_LATEST_VERSION. */
+export async function offeredVersion(db: Db, config: Pick<Config, 'appLatestVersion'>): Promise<string> {
+  const row = await db.selectFrom('settings').select('value').where('key', '=', OFFERED_KEY).executeTakeFirst();
+  return row && VERSION_RULE.test(row.value) ? row.value : config.appLatestVersion;
+}
+
+/** Offers `version` (its package written first); null goes back to APP_LATEST_VERSION. Audited. */
+export function offerVersion(db: Db, actor: string, config: Pick<Config, 'dataDir' | 'appLatestVersion'>, version: string | null): Promise<Outcome<{ version: string }>> {
+  return audited(db, actor, 'update.version', async (trx) => {
+    const next = version?.trim() || null;
+    // the version becomes part of the package's file name
+    if (next !== null && !VERSION_RULE.test(next)) return refused('版本号须形如 1.0 或 1.2.3');
+    const before = await offeredVersion(trx, config);
+    const offered = next ?? config.appLatestVersion;
+    ensureUpdatePackage({ dataDir: config.dataDir, appLatestVersion: offered });
+    await trx.deleteFrom('settings').where('key', '=', OFFERED_KEY).execute();
+    if (next !== null) await trx.insertInto('settings').values({ key: OFFERED_KEY, value: next }).execute();
+    return done({ subject: 'update package', before: { version: before }, after: { version: offered }, value: { version: offered } });
+  });
 }

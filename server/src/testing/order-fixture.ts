@@ -55,6 +55,10 @@ export async function orderRow(shop: Shop, o: OrderRow): Promise<number> {
       .values(lines.map(([pid, count]) => ({ order_id: row.id, product_id: pid, name: `商品${pid}`, price_cents: 100, shop_price_cents: 120, count })))
       .execute();
   }
+  // an order waiting for a refund has the customer's request beside it
+  if (o.state === 127) {
+    await shop.ctx.db.insertInto('returns').values({ order_id: row.id, user_id: o.userId, amount_cents: goods + 20, created_at: Date.now() }).execute();
+  }
   return row.id;
 }
 

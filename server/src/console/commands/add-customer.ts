@@ -1,7 +1,7 @@
 // add-customer <phone> (<password> | --password-stdin) [--nickname N] [--rank R] [--balance YUAN]
-import { BadParam, moneyParam } from '../../http/params.ts';
-import { createCustomer, CustomerError } from '../../services/customers.ts';
-import { parseArgs, UsageError, type Command } from '../index.ts';
+import { addCustomer as createCustomer } from '../../services/admin/customers.ts';
+import { commandActor } from '../../services/audit.ts';
+import { parseArgs, UsageError, type Command, yuanArg } from '../index.ts';
 
 /** The first line piped in: a password there stays out of the shell history and the process list. */
 async function firstLine(stream: NodeJS.ReadableStream | undefined): Promise<string> {
@@ -31,22 +31,10 @@ const addCustomer: Command = {
       if (!/^\d{1,2}$/.test(options.rank)) throw new UsageError('--rank needs a whole number from 7');
       rank = Number(options.rank);
     }
-    let balanceCents: number | undefined;
-    if (options.balance !== undefined) {
-      try {
-        balanceCents = moneyParam({ balance: options.balance }, 'balance');
-      } catch (err) {
-        if (err instanceof BadParam) throw new UsageError('--balance needs an amount in yuan such as 100 or 25.50');
-        throw err;
-      }
-    }
-    try {
-      const id = await createCustomer(db, { phone, password, nickname: options.nickname, rank, balanceCents });
-      print(`customer ${id} created for ${phone.trim()}`);
-    } catch (err) {
-      if (err instanceof CustomerError) throw new UsageError(err.message);
-      throw err;
-    }
+    const balanceCents = options.balance === undefined ? undefined : yuanArg(options.balance, 'balance');
+    const created = await createCustomer(db, commandActor(), { phone, password, nickname: options.nickname, rank, balanceCents });
+    if (!created.ok) throw new UsageError(created.reason);
+    print(`customer ${created.value.id} created for ${phone.trim()}`);
   },
 };
 

@@ -1,21 +1,23 @@
-// list-customers: the accounts with their rank and balance (never a password or its hash).
+// list-customers [--search WORDS]: the accounts with their rank and balance (never a password or its hash).
 import { yuan } from '../../http/formats.ts';
-import { listCustomers } from '../../services/customers.ts';
-import type { Command } from '../index.ts';
+import { findCustomers } from '../../services/admin/customers.ts';
+import { parseArgs, UsageError, type Command } from '../index.ts';
 
 const listCustomersCommand: Command = {
   name: 'list-customers',
-  usage: '   list the customer accounts',
-  async run(_args, { db, print }) {
-    const customers = await listCustomers(db);
+  usage: '[--search WORDS]   list the customer accounts (part of the phone or nickname)',
+  async run(args, { db, print }) {
+    const { positional, options } = parseArgs(args, ['search']);
+    if (positional.length > 0) throw new UsageError(`unexpected argument "${positional[0]}"`);
+    const customers = (await findCustomers(db, { words: options.search, limit: 10_000 })).reverse();
     if (customers.length === 0) {
       print('no customers yet');
       return;
     }
-    print(['id', 'phone', 'rank', 'balance', 'created', 'nickname'].join('\t'));
+    print(['id', 'phone', 'rank', 'balance', 'created', 'sessions', 'nickname'].join('\t'));
     for (const c of customers) {
       const created = new Date(c.createdAt).toISOString().slice(0, 16).replace('T', ' ');
-      print([c.id, c.phone, c.rank, yuan(c.balanceCents).toFixed(2), created, c.nickname].join('\t'));
+      print([c.id, c.phone, c.rank, yuan(c.balanceCents).toFixed(2), created, c.sessions, c.nickname].join('\t'));
     }
   },
 };

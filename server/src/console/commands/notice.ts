@@ -1,16 +1,9 @@
 // notice "<title>" "<body>" [--kind K] [--days N] [--push]: publishes a notice (with --days,
 // running from now for N days: a promotion's period), and with --push sends its title as a
 // push message that opens it.
-import { publishNotice } from '../../services/news.ts';
-import { queueMessage } from '../../services/push.ts';
+import { BODY_MAX, publish, SYSTEM_NOTICE, TITLE_MAX } from '../../services/admin/notices.ts';
+import { commandActor } from '../../services/audit.ts';
 import { parseArgs, UsageError, type Command } from '../index.ts';
-
-const TITLE_MAX = 100;
-const BODY_MAX = 20_000;
-/** a push message is at most this long (as the push command) */
-const PUSH_MAX = 200;
-const SYSTEM_NOTICE = 5;
-const DAY_MS = 24 * 3600 * 1000;
 
 const notice: Command = {
   name: 'notice',
@@ -28,16 +21,12 @@ const notice: Command = {
     if (!/^\d{1,9}$/.test(kindText)) throw new UsageError('--kind needs a notice kind number');
 
     if (options.days !== undefined && !/^[1-9]\d{0,3}$/.test(options.days)) throw new UsageError('--days needs a number of days (1-9999)');
-    const now = Date.now();
-    const end = options.days === undefined ? null : now + Number(options.days) * DAY_MS;
-
-    const published = await publishNotice(db, { title, body, kind: Number(kindText), now, begin: end === null ? null : now, end });
+    const days = options.days === undefined ? undefined : Number(options.days);
+    const published = await publish(db, commandActor(), { title, body, kind: Number(kindText), days, push: options.push === 'true' });
     if (!published.ok) throw new Error(published.reason);
-    print(`notice ${published.value.id} published`);
-    if (options.push === 'true') {
-      const sent = await queueMessage(db, [...title].slice(0, PUSH_MAX).join(''), published.value.id);
-      print(`push message ${sent.id} queued (opens notice ${sent.noticeId}); connected phones get it within a second`);
-    }
+    const { id, messageId } = published.value;
+    print(`notice ${id} published`);
+    if (messageId !== null) print(`push message ${messageId} queued (opens notice ${id}); connected phones get it within a second`);
   },
 };
 

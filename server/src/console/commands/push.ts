@@ -1,8 +1,7 @@
 // push "<text>" [--notice <id>]: a push message to every client connected to the shop.
-import { queueMessage } from '../../services/push.ts';
+import { push as pushMessage, PUSH_MAX as MAX_LENGTH } from '../../services/admin/notices.ts';
+import { commandActor } from '../../services/audit.ts';
 import { parseArgs, UsageError, type Command } from '../index.ts';
-
-const MAX_LENGTH = 200;
 
 const push: Command = {
   name: 'push',
@@ -17,7 +16,9 @@ const push: Command = {
       if (!/^\d{1,9}$/.test(options.notice)) throw new UsageError('--notice needs a notice id');
       notice = Number(options.notice);
     }
-    const sent = await queueMessage(db, text, notice);
+    const pushed = await pushMessage(db, commandActor(), text, notice);
+    if (!pushed.ok) throw new Error(pushed.reason);
+    const sent = pushed.value;
     print(`push message ${sent.id} queued (opens notice ${sent.noticeId}); connected phones get it within a second`);
   },
 };

@@ -11,6 +11,7 @@ import { pricingMigration } from './0005_pricing.ts';
 import { paymentsMigration } from './0006_payments.ts';
 import { returnsMigration } from './0007_returns.ts';
 import { accountsMigration } from './0008_accounts.ts';
+import { consoleMigration } from './0009_console.ts';
 
 export function migrationProvider(kind: DialectKind): MigrationProvider {
   return {
@@ -25,6 +26,7 @@ export function migrationProvider(kind: DialectKind): MigrationProvider {
         '0006_payments': paymentsMigration,
         '0007_returns': returnsMigration,
         '0008_accounts': accountsMigration,
+        '0009_console': consoleMigration(kind),
       };
     },
   };

@@ -1,0 +1,115 @@
+// The console's live order list: one look at the orders a second (new ids, and orders whose
+// state moved in the last seconds), and what changed goes to every open console stream as
+// one `orders` event with the new counts. The orders table is the source, so a payment taken
+// by another server process (or the gateway) shows too.
+import type { ServerResponse } from 'node:http';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
+import type { Db } from '../db/index.ts';
+import { orderCounts } from '../services/admin/orders.ts';
+
+const POLL_MS = 1000;
+/** a move committed this late after its time stamp is still seen */
+const LOOK_BACK_MS = 10_000;
+const KEEP_ALIVE_MS = 25_000;
+export const MAX_CONSOLE_STREAMS = 20;
+
+export interface OrderChange {
+  id: number;
+  state: number;
+}
+
+export interface OrderWatch {
+  register(app: FastifyInstance): void;
+  /** hands the reply over to the stream; false when too many streams are open */
+  open(reply: FastifyReply): boolean;
+  /** looks now instead of at the next tick (tests) */
+  poll(): Promise<void>;
+}
+
+export function createOrderWatch(db: Db, log: FastifyBaseLogger, now: () => number = Date.now): OrderWatch {
+  const clients = new Set<ServerResponse>();
+  /** state last told, for the orders seen lately */
+  const told = new Map<number, number>();
+  let lastId = 0;
+  let started = false;
+  let running: Promise<void> | null = null;
+  let timers: NodeJS.Timeout[] = [];
+
+  async function changes(): Promise<OrderChange[]> {
+    const rows = await db
+      .selectFrom('orders')
+      .select(['id', 'state'])
+      .where((eb) => eb.or([eb('id', '>', lastId), eb('updated_at', '>', now() - LOOK_BACK_MS)]))
+      .orderBy('id')
+      .limit(500)
+      .execute();
+    const out = rows.filter((r) => told.get(r.id) !== r.state);
+    const seen = new Set(rows.map((r) => r.id));
+    for (const id of told.keys()) if (!seen.has(id)) told.delete(id);
+    for (const r of rows) {
+      told.set(r.id, r.state);
+      lastId = Math.max(lastId, r.id);
+    }
+    return out;
+  }
+
+  async function look(): Promise<void> {
+    if (!started) {
+      started = true;
+      lastId = Number((await db.selectFrom('orders').select((eb) => eb.fn.max('id').as('max')).executeTakeFirst())?.max ?? 0);
+      await changes();
+      return;
+    }
+    const changed = await changes();
+    if (changed.length === 0 || clients.size === 0) return;
+    const frame = `event: orders\ndata: ${JSON.stringify({ changes: changed, counts: await orderCounts(db) })}\n\n`;
+    for (const res of clients) res.write(frame);
+  }
+
+  function poll(): Promise<void> {
+    running ??= look()
+      .catch((err) => log.error({ err }, 'console order watch failed'))
+      .finally(() => {
+        running = null;
+      });
+    return running;
+  }
+
+  return {
+    poll,
+    register(app) {
+      app.addHook('onReady', async () => {
+        await poll();
+        timers = [
+          // it looks even while no console is open, so one opened later misses nothing in between
+          setInterval(poll, POLL_MS),
+          setInterval(() => clients.forEach((res) => res.write(': keep-alive\n\n')), KEEP_ALIVE_MS),
+        ];
+      });
+      app.addHook('preClose', async () => {
+        timers.forEach(clearInterval);
+        for (const res of clients) res.end();
+        clients.clear();
+        await running;
+      });
+    },
+    open(reply) {
+      if (clients.size >= MAX_CONSOLE_STREAMS) return false;
+      const res = reply.raw;
+      reply.hijack();
+      res.writeHead(200, {
+        'Content-Type': 'text/event-stream; charset=utf-8',
+        'Cache-Control': 'no-store, no-transform',
+        Connection: 'keep-alive',
+        'X-Accel-Buffering': 'no',
+        'X-Content-Type-Options': 'nosniff',
+      });
+      res.write('retry: 3000\n\n');
+      clients.add(res);
+      const drop = () => clients.delete(res);
+      res.on('close', drop);
+      res.on('error', drop);
+      return true;
+    },
+  };
+}
