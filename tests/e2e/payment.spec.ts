@@ -133,7 +133,9 @@ test('pay through WeChat Pay, and in cash on delivery', async ({ page }) => {
   const done = page.getByRole('dialog').filter({ hasText: '支付成功。' });
   await done.getByRole('button', { name: '确定' }).click();
   expect(await orderState(page, wx.oid)).toBe(70);
-  await page.evaluate(() => (window as unknown as { shopShell: { close(id: string): void } }).shopShell.close('payment'));
+  // a success ends on wait-orders, which closes payment a second later
+  await expect(appWindow(page, 'wait-orders')).toBeVisible();
+  await expect(page.locator('[data-window-id="payment"]')).toHaveCount(0);
 
   const cod = await placeOrder(page);
   payment = await openPayment(page, cod.oid);
