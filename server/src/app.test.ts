@@ -11,7 +11,7 @@ let cleanUp: () => Promise<void>;
 let logged = '';
 
 beforeAll(async () => {
-  const test = await testConfig({ LOG_LEVEL: 'info', APP_LATEST_VERSION: '1.2.0' }, 'shop-app-');
+  const test = await testConfig({ LOG_LEVEL: 'debug', APP_LATEST_VERSION: '1.2.0' }, 'shop-app-');
   cleanUp = test.cleanUp;
   const logStream = new Writable({
     write(chunk, _enc, done) {
