@@ -1,4 +1,5 @@
 // Full-screen picture preview; the back key closes it before its window.
+import { nextTick } from 'vue';
 import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style/index';
 import { pushLayer } from './layers';
@@ -11,7 +12,14 @@ export function preview(images: string[], startPosition = 0): void {
     images: list,
     startPosition: Math.min(Math.max(0, startPosition), list.length - 1),
     closeOnPopstate: false,
+    className: 'shop-preview',
     onClose: () => removeLayer(),
   });
   removeLayer = pushLayer(() => inst?.close());
+  // the toolkit's preview names neither itself nor its pictures
+  void nextTick(() => {
+    const box = document.querySelector('.shop-preview');
+    box?.setAttribute('aria-label', '图片预览');
+    box?.querySelectorAll('img').forEach((img, i) => (img.alt = `图片 ${i + 1}/${list.length}`));
+  });
 }
