@@ -3,7 +3,7 @@
 // shows its content. A critical or serious violation fails the journey.
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { appWindow, demo, expect, tabItem, test } from './fixtures.ts';
+import { appWindow, expect, logIn, tabItem, test } from './fixtures.ts';
 
 test.use({ startAt: null });
 
@@ -41,16 +41,6 @@ async function check(page: Page, found: Record<string, string[]>, name: string, 
     const list = await violations(page, [win(id), ...also]);
     if (list.length) found[name] = list;
   });
-}
-
-async function logIn(page: Page) {
-  await tabItem(page, '我的').click();
-  await appWindow(page, 'my-center').getByRole('button', { name: '登录', exact: true }).click();
-  const login = appWindow(page, 'login');
-  await login.getByPlaceholder('请输入手机号').fill(demo.phone);
-  await login.getByPlaceholder('请输入密码').fill(demo.password);
-  await login.getByRole('button', { name: '立即登录' }).click();
-  await expect(appWindow(page, 'login')).toHaveCount(0);
 }
 
 const api = (page: Page, path: string) => page.evaluate(async (p) => (await fetch(p, { credentials: 'include' })).json(), path);
