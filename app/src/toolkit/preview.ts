@@ -13,13 +13,25 @@ export function preview(images: string[], startPosition = 0): void {
     startPosition: Math.min(Math.max(0, startPosition), list.length - 1),
     closeOnPopstate: false,
     className: 'shop-preview',
-    onClose: () => removeLayer(),
+    onClose: () => {
+      named?.disconnect();
+      removeLayer();
+    },
   });
   removeLayer = pushLayer(() => inst?.close());
-  // the toolkit's preview names neither itself nor its pictures
+  // the toolkit's preview names neither itself nor its pictures, which it draws a moment later
+  let named: MutationObserver | undefined;
   void nextTick(() => {
     const box = document.querySelector('.shop-preview');
-    box?.setAttribute('aria-label', '图片预览');
-    box?.querySelectorAll('img').forEach((img, i) => (img.alt = `图片 ${i + 1}/${list.length}`));
+    if (!box) return;
+    box.setAttribute('aria-label', '图片预览');
+    const name = () =>
+      box.querySelectorAll('img').forEach((img, i) => {
+        const alt = `图片 ${i + 1}/${list.length}`;
+        if (img.alt !== alt) img.alt = alt;
+      });
+    name();
+    named = new MutationObserver(name);
+    named.observe(box, { childList: true, subtree: true });
   });
 }
