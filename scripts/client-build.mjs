@@ -56,7 +56,8 @@ export async function ensureClientBuilt({ log = console.log } = {}) {
   log(`Building the client (${reason}) …`);
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
   await new Promise((/** @type {(v?: unknown) => void} */ resolve, reject) => {
-    const child = spawn(process.execPath, [vite, 'build', '--config', 'app/vite.config.ts'], {
+    // warnings and errors only: a list of every chunk would push the first start's settings away
+    const child = spawn(process.execPath, [vite, 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'], {
       cwd: root,
       stdio: 'inherit',
     });
@@ -65,5 +66,6 @@ export async function ensureClientBuilt({ log = console.log } = {}) {
       code === 0 ? resolve() : reject(new Error(`client build failed (${signal ?? `exit ${code}`})`)),
     );
   });
+  log('Client built into app/dist');
   return true;
 }

@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { proxyTrust, type Config, type Limits } from './config.ts';
 import { infor } from './http/envelope.ts';
 import { answerError, answerFrameworkError, MALFORMED } from './http/errors.ts';
@@ -91,7 +91,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
           }),
         },
       },
-      disableRequestLogging: true,
+      // services/request-log.ts writes one line per request instead of the framework's two
+      logController: new LogController({ disableRequestLogging: true }),
       routerOptions: { caseSensitive: false, ignoreDuplicateSlashes: true },
       // a request Node cannot even parse (raw non-ASCII in the path …) still gets an envelope
       clientErrorHandler: (_err, socket) => {

@@ -107,8 +107,9 @@ test('buy now, choose a slot and a company invoice, submit: one more order to pa
     const reply = await (await answered).json();
     expect(reply.status).toBe('SUCCESS');
     expect(String(reply.data.oid)).toMatch(/^\d+$/);
-    // the reply has been handled once the button takes taps again
-    await expect(orders.getByRole('button', { name: '提交订单' })).toBeEnabled();
+    // the reply has been handled once the button takes taps again (under the payment window,
+    // which keeps it from readers and fingers until it is closed)
+    await expect(orders.getByRole('button', { name: '提交订单', includeHidden: true })).toBeEnabled();
   });
 
   await test.step('the user centre counts one more order to pay', async () => {

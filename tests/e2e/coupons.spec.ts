@@ -1,17 +1,6 @@
 // Vouchers: the customer opens the voucher centre from the user centre, claims a voucher and
 // finds it among their own; the checkout's voucher list shows what a selection may use.
-import type { Page } from '@playwright/test';
-import { appWindow, demo, expect, tabItem, test } from './fixtures.ts';
-
-async function logIn(page: Page) {
-  await tabItem(page, '我的').click();
-  await appWindow(page, 'my-center').getByRole('button', { name: '登录', exact: true }).click();
-  const login = appWindow(page, 'login');
-  await login.getByPlaceholder('请输入手机号').fill(demo.phone);
-  await login.getByPlaceholder('请输入密码').fill(demo.password);
-  await login.getByRole('button', { name: '立即登录' }).click();
-  await expect(appWindow(page, 'login')).toHaveCount(0);
-}
+import { appWindow, expect, logIn, test } from './fixtures.ts';
 
 test('claim a voucher in the voucher centre and find it among the customer’s own', async ({ page }) => {
   await logIn(page);

@@ -37,7 +37,8 @@ async function logIn(page: Page) {
 }
 
 test('a notice pushed by the operator opens from the tray with its text', async ({ page, shop }) => {
-  const bell = appWindow(page, 'index-content').getByRole('button', { name: '公告消息' });
+  // also while a notice window covers the home tab (and keeps it from readers)
+  const bell = appWindow(page, 'index-content').getByRole('button', { name: '公告消息', includeHidden: true });
   await pushStreamOpen(page);
   const title = `今晚配送调整 ${test.info().project.name}`;
   await shop.run(['notice', title, '<p>今晚 <strong>21:00</strong> 后下单，明早送达。</p>', '--push']);

@@ -2,7 +2,7 @@
 // shop's API from the app's own page (after logging in through the screens), then the
 // payment screen is opened through the shell, as the order screens open it.
 import type { Page } from '@playwright/test';
-import { appWindow, demo, expect, tabItem, test } from './fixtures.ts';
+import { appWindow, expect, logIn as logInAsDemo, test } from './fixtures.ts';
 
 test.use({ startAt: null });
 
@@ -12,13 +12,7 @@ async function logIn(page: Page, storage: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
   }, storage);
   await page.goto('/');
-  await tabItem(page, '我的').click();
-  await appWindow(page, 'my-center').getByRole('button', { name: '登录', exact: true }).click();
-  const login = appWindow(page, 'login');
-  await login.getByPlaceholder('请输入手机号').fill(demo.phone);
-  await login.getByPlaceholder('请输入密码').fill(demo.password);
-  await login.getByRole('button', { name: '立即登录' }).click();
-  await expect(appWindow(page, 'login')).toHaveCount(0);
+  await logInAsDemo(page);
 }
 
 /** an unpaid order of one product, placed through the API from the page; its id and amount */

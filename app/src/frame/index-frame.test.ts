@@ -28,11 +28,13 @@ import ShellRoot from '../shell/ShellRoot.vue';
 const ids = ['index-content', 'classification', 'shopping-cart', 'my-center'];
 let core: ShellCore;
 let root: VueWrapper;
+const shellLog: string[] = [];
 
 beforeEach(async () => {
   setups.length = 0;
   shownLog.length = 0;
-  core = createShell({ hasScreen: () => true, swipeDefault: () => true, closeSplash: () => {} });
+  shellLog.length = 0;
+  core = createShell({ hasScreen: () => true, swipeDefault: () => true, closeSplash: () => {}, log: (...a) => shellLog.push(a.join(' ')) });
   root = mount(ShellRoot, { props: { core, screens }, global: { provide: { [SHELL as symbol]: core } }, attachTo: document.body });
   core.open('index');
   await vi.waitFor(() => expect(root.findAll('[role="tab"]')).toHaveLength(4), { timeout: 5000 });
@@ -106,6 +108,7 @@ describe('main frame', () => {
     core.back();
     await flushPromises();
     expect(ids.every((id) => !win(id).closed)).toBe(true);
+    expect(shellLog).toEqual(['"my-center" stays open for the whole run']);
     expect(core.find('goods-details')).toBeNull();
   });
 });

@@ -8,8 +8,8 @@ import HomeTab from './catalogue/index-content.vue';
 
 type Loader = () => Promise<{ default: Component }>;
 
-// parts/ holds the pieces screens are built from, not screens
-const files = import.meta.glob<{ default: Component }>(['./*/*.vue', '!./parts/*.vue']);
+// parts/ holds the pieces screens are built from, not screens; the home tab is imported above
+const files = import.meta.glob<{ default: Component }>(['./*/*.vue', '!./parts/*.vue', '!./catalogue/index-content.vue']);
 
 const loaders = new Map<string, Loader>();
 for (const [path, load] of Object.entries(files)) {

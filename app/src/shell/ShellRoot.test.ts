@@ -83,6 +83,36 @@ describe('window layers', () => {
     await vi.waitFor(() => expect(setups).toContain('my-center'));
   });
 
+  it('only the front window and the frame under a tab take taps and the reader', async () => {
+    const tab = { tab: true };
+    core.open('index-content', {}, { style: tab });
+    core.open('my-center', {}, { hidden: true, style: tab });
+    await flushPromises();
+    const shut = (id: string) => {
+      const el = layer(id).element as HTMLElement;
+      return { inert: el.hasAttribute('inert'), hidden: el.getAttribute('aria-hidden') === 'true' };
+    };
+    const open = { inert: false, hidden: false };
+    // the shown tab lies above the frame's upper part only: the tab bar stays usable
+    expect([shut('index'), shut('index-content')]).toEqual([open, open]);
+    expect(shut('my-center').inert).toBe(true);
+
+    const detail = core.open('goods-details')!;
+    core.open('login');
+    await flushPromises();
+    const covered = { inert: true, hidden: true };
+    expect(['index', 'index-content', 'goods-details'].map(shut)).toEqual([covered, covered, covered]);
+    expect(shut('login')).toEqual(open);
+
+    core.close('login');
+    await flushPromises();
+    expect(shut('goods-details')).toEqual(open);
+    expect(shut('index-content')).toEqual(covered);
+    core.close(detail);
+    await flushPromises();
+    expect([shut('index'), shut('index-content')]).toEqual([open, open]);
+  });
+
   it('a closed window leaves after its slide, or after a moment when nothing animates', async () => {
     vi.useFakeTimers();
     const w = core.open('login')!;

@@ -1,4 +1,5 @@
 // Full-screen picture preview; the back key closes it before its window.
+import { nextTick } from 'vue';
 import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style/index';
 import { pushLayer } from './layers';
@@ -11,7 +12,26 @@ export function preview(images: string[], startPosition = 0): void {
     images: list,
     startPosition: Math.min(Math.max(0, startPosition), list.length - 1),
     closeOnPopstate: false,
-    onClose: () => removeLayer(),
+    className: 'shop-preview',
+    onClose: () => {
+      named?.disconnect();
+      removeLayer();
+    },
   });
   removeLayer = pushLayer(() => inst?.close());
+  // the toolkit's preview names neither itself nor its pictures, which it draws a moment later
+  let named: MutationObserver | undefined;
+  void nextTick(() => {
+    const box = document.querySelector('.shop-preview');
+    if (!box) return;
+    box.setAttribute('aria-label', '图片预览');
+    const name = () =>
+      box.querySelectorAll('img').forEach((img, i) => {
+        const alt = `图片 ${i + 1}/${list.length}`;
+        if (img.alt !== alt) img.alt = alt;
+      });
+    name();
+    named = new MutationObserver(name);
+    named.observe(box, { childList: true, subtree: true });
+  });
 }

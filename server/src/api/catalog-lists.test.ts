@@ -95,7 +95,15 @@ describe('deal lists', () => {
 
   test('flash sales of a tile carry the sale price and the former price; only running sales', async () => {
     const { data } = await page('/CatalogApi/GetChildTimeProductList', 1, tile);
-    expect(data).toEqual([{ pid: flash, name: '限时鲜桃', showimg: 'test.png', standard: '1份', shopprice: 6.5, marketprice: 10 }]);
+    // the former price is the product's market price, as its detail shows it (not its shop price of 10)
+    expect(data).toEqual([{ pid: flash, name: '限时鲜桃', showimg: 'test.png', standard: '1份', shopprice: 6.5, marketprice: 12 }]);
+  });
+
+  test('a flash sale card strikes through the former price its detail strikes through', async () => {
+    const { data } = await page('/CatalogApi/GetChildTimeProductList', 1, tile);
+    const detail = await shop.get('/CatalogApi/ProductDetails', { pid: flash });
+    expect(data[0].marketprice).toBe(detail.data.ProductInfo.MarketPrice);
+    expect(data[0].shopprice).toBe(detail.data.DiscountPrice);
   });
 
   test('hot deals of a tile', async () => {

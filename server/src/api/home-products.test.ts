@@ -80,7 +80,7 @@ describe('限时购 flash sales', () => {
       ends.push(sale.ends_at);
     }
     expect(ends).toEqual([...ends].sort((a, b) => a - b));
-    expect(reply.data[0]).toMatchObject({ name: '有机上海青', shopprice: 3.9, marketprice: 5.9 });
+    expect(reply.data[0]).toMatchObject({ name: '有机上海青', shopprice: 3.9, marketprice: 7.2 });
   });
 
   it('"timeBuy" and the empty text both mean every sale', async () => {

@@ -61,7 +61,7 @@ async function dealRows(db: Db, kind: ListKind & { source: 'time' | 'single' }, 
   // listed by their end: read through their end times; by the shop's order: in that order
   let q = runningPromotionRows(db, kind.source, Date.now(), { byEnd: kind.order === 'ends' })
     .innerJoin('products', 'products.id', 'promotions.product_id')
-    .select([...cardColumns, 'promotions.discount_price_cents'])
+    .select([...cardColumns, 'promotions.discount_price_cents', 'products.market_price_cents'])
     .where('products.status', '=', ON_SALE);
   if (cats) q = q.where(kind.byPromotionCategory ? 'promotions.promotion_category_id' : 'products.category_id', 'in', cats);
   q = kind.order === 'ends' ? q.orderBy('promotions.ends_at') : q.orderBy('promotions.sort');

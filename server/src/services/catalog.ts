@@ -6,7 +6,7 @@
 //     CatalogApi/GetHotProductList, GetGeneralProductList, GetChildHotProductList
 // - timeCard      { pid, name, showimg, standard, shopprice, marketprice }
 //     CatalogApi/GetTimeProductList, GetChildTimeProductList; shopprice is the sale price,
-//     marketprice the price before the sale (the product's shop price)
+//     marketprice the product's market price, the same former price its detail strikes through
 // - promotionCard { Pid, Name, ShowImg, Standard, DiscountPrice }
 //     CatalogApi/GetPromotionProductList, GetChildPromotionProductList
 // Prices are yuan numbers; showimg/ShowImg a file name found in every
@@ -25,6 +25,7 @@ export interface CardRow {
 
 export interface SaleRow extends CardRow {
   discount_price_cents: number;
+  market_price_cents: number;
 }
 
 export const productCard = (p: CardRow) => ({
@@ -41,7 +42,7 @@ export const timeCard = (p: SaleRow) => ({
   showimg: p.show_img,
   standard: p.standard,
   shopprice: yuan(p.discount_price_cents),
-  marketprice: yuan(p.shop_price_cents),
+  marketprice: yuan(p.market_price_cents),
 });
 
 export const promotionCard = (p: SaleRow) => ({

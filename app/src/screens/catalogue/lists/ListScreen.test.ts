@@ -67,6 +67,14 @@ describe('list screens', () => {
     expect(w.find(card).text()).not.toContain('￥');
   });
 
+  it.each([
+    ['goods-list', '正在加载..'],
+    ['goods-list2', '正在加载…'],
+  ] as const)('%s says %s while its page loads', async (screen, text) => {
+    await open(screen, '13');
+    expect(w.find('.van-list__loading').text()).toBe(text);
+  });
+
   it('an empty category toasts and ends the list at once', async () => {
     await open('goods-list-normal', '999');
     h.s.reply('SUCCESS', []);

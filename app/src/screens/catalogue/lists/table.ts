@@ -32,10 +32,14 @@ export interface ScreenDef {
   lists: { label: string; def: ListDef }[];
   /** segment that asks again for its current page after a login */
   againOnLogin?: number;
+  /** what the lists show while a page loads, when not LOADING_TEXT */
+  loadingText?: string;
 }
 
 export const EMPTY_CATEGORY = '该分类没有商品';
 export const LOADING_TEXT = '正在加载..';
+/** the same, where the wording is the app's own choice */
+export const LOADING_TEXT_OWN = '正在加载…';
 export const FINISHED_TEXT = '没有更多数据了';
 export const PAGE_SIZE = '8';
 
@@ -109,6 +113,7 @@ export const SCREENS: Record<ListScreenId, ScreenDef> = {
       },
     ],
     againOnLogin: 2,
+    loadingText: LOADING_TEXT_OWN,
   },
 };
 
