@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { buildApp, type AppContext } from '../app.ts';
+import { buildApp, type AppContext, type BuildOptions } from '../app.ts';
 import { loadConfig } from '../config.ts';
 import { createCustomer, type NewCustomer } from '../services/customers.ts';
 import { testDatabase } from './test-db.ts';
@@ -68,9 +68,9 @@ export async function listenShop(shop: Pick<Shop, 'app'>): Promise<string> {
 }
 
 /** `env`: further settings, as the environment would give them. */
-export async function startShop(env: Record<string, string> = {}): Promise<Shop> {
+export async function startShop(env: Record<string, string> = {}, build: BuildOptions = {}): Promise<Shop> {
   const { config, cleanUp } = await testConfig(env);
-  const { app, ctx } = await buildApp(config).catch(async (err) => {
+  const { app, ctx } = await buildApp(config, build).catch(async (err) => {
     await cleanUp();
     throw err;
   });
