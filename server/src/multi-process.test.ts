@@ -27,12 +27,12 @@ describe.skipIf(!onPostgres)('two shop processes on one PostgreSQL', { timeout: 
     // the first migrates and seeds; the second finds a shop that is ready
     servers.push(await startServerProcess(env));
     servers.push(await startServerProcess(env));
-  });
+  }, 60_000);
   afterAll(async () => {
     await Promise.all(servers.map((s) => s.stop()));
     await database?.drop();
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-  });
+  }, 30_000);
 
   const login = async (i: number, password: string) => {
     const res = await fetch(url(i, '/AccountApi/Login'), {
