@@ -2,9 +2,9 @@
 // worker, and the page's toasts, script errors and failed reply handlers recorded.
 import type { Page } from '@playwright/test';
 import { startFaultProxy, type FaultProxy } from './fault-proxy.ts';
-import { appWindow, demo, expect, test as shopTest } from './fixtures.ts';
+import { appWindow, demo, expect, placeOrder, test as shopTest } from './fixtures.ts';
 
-export { appWindow, demo, expect };
+export { appWindow, demo, expect, placeOrder };
 
 export interface PageWatch {
   /** uncaught script errors of the page */
@@ -72,20 +72,4 @@ export function api(page: Page, path: string, form?: Record<string, string>) {
     },
     [path, form ?? null] as const,
   );
-}
-
-/** An unpaid order of one product placed through the API; its id. */
-export async function placeOrder(page: Page): Promise<string> {
-  const bought = await api(page, 'CartApi/BuyProduct?pid=1&buyCount=1');
-  const address = await api(page, 'UCenterApi/GetDefaultShipAddress');
-  const placed = await api(page, 'OrderApi/SubmitOrder', {
-    selectedCartItemKeyList: bought.data.selectedCartItemKeyList,
-    saId: String(address.data.SAId),
-    psdata: '1',
-    pstime: '1',
-    fapiao: '0',
-    fapiaohead: '',
-  });
-  if (placed.status !== 'SUCCESS') throw new Error(placed.msg);
-  return String(placed.data.oid);
 }

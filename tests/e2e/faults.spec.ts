@@ -40,11 +40,17 @@ const FAMILIES: Family[] = [
   {
     name: 'lists',
     route: /\/CatalogApi\/GetHotProductList$/i,
-    when: (body) => /(^|&)pageIndex=2(&|$)/.test(body),
+    // the next page, whichever: a short first page makes the list ask for the second by itself
+    when: (body) => Number(/(?:^|&)pageIndex=(\d+)/.exec(body)?.[1]) >= 2,
     async open(page) {
+      let waiting = 0;
+      page.on('request', (r) => void (/GetHotProductList$/i.test(r.url()) && waiting++));
+      page.on('requestfinished', (r) => void (/GetHotProductList$/i.test(r.url()) && waiting--));
       await appWindow(page, 'index-content').locator('[data-section="hot"] [data-test="more"]').click();
       const list = appWindow(page, 'goods-list');
       await expect(list.locator('[data-pid]').first()).toBeVisible();
+      await expect(list.locator('.van-list__loading')).toHaveCount(0);
+      await expect.poll(() => waiting).toBe(0);
       return list;
     },
     act: (win) => win.locator('.paged-list').evaluateAll((els) => els.forEach((el) => (el.scrollTop = el.scrollHeight))),

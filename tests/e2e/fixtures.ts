@@ -154,3 +154,23 @@ export const test = base.extend<{ startAt: string | null; screenAtEnd: void }, {
     { auto: true },
   ],
 });
+
+/** An unpaid order of one product (id 1), placed through the shop's API from the logged-in page; its id. */
+export function placeOrder(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const get = async (path: string, init?: RequestInit) => (await fetch(path, { credentials: 'include', ...init })).json();
+    const bought = await get('CartApi/BuyProduct?pid=1&buyCount=1');
+    const address = await get('UCenterApi/GetDefaultShipAddress');
+    const form = new URLSearchParams({
+      selectedCartItemKeyList: bought.data.selectedCartItemKeyList,
+      saId: String(address.data.SAId),
+      psdata: '1',
+      pstime: '1',
+      fapiao: '0',
+      fapiaohead: '',
+    });
+    const placed = await get('OrderApi/SubmitOrder', { method: 'POST', body: form, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+    if (placed.status !== 'SUCCESS') throw new Error(placed.msg);
+    return String(placed.data.oid);
+  });
+}
