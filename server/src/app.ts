@@ -38,6 +38,8 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   /** how often the push hub looks for new messages */
   pushPollMs?: number;
+  /** first pause before a lost push listener connects again */
+  pushReconnectMs?: number;
 }
 
 const apiDir = join(dirname(fileURLToPath(import.meta.url)), 'api');
@@ -122,6 +124,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       sessions: createSessions(db, { maxPerUser: config.limits.sessionsPerCustomer }),
       push: createPush(db, app.log, {
         pollMs: opts.pushPollMs,
+        databaseUrl: config.databaseUrl,
+        reconnectMs: opts.pushReconnectMs,
         maxStreams: config.limits.pushStreams,
         maxStreamsPerAddress: config.limits.pushStreamsPerAddress,
       }),

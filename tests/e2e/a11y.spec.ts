@@ -1,7 +1,7 @@
 // Accessibility of the main screens on both phones: each screen is opened through the shell
 // (the debug hook, as the order screens open one another), and axe checks its window once it
 // shows its content. A critical or serious violation fails the journey.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { appWindow, expect, logIn, tabItem, test } from './fixtures.ts';
 

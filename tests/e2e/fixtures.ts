@@ -32,20 +32,22 @@ export interface Shop {
   url: string;
   port: number;
   dataDir: string;
+  /** the server's output (see `shopLogLevel`) */
+  logFile: string;
   /** `npm run shop -- <args>` against this server and its database */
   run(args: string[]): Promise<CommandResult>;
   /** a push message to every client connected to this server */
   push(text: string, options?: { notice?: number | string }): Promise<CommandResult>;
 }
 
-function shopEnv(dataDir: string): Record<string, string> {
+function shopEnv(dataDir: string, logLevel: string): Record<string, string> {
   return {
     DATA_DIR: dataDir,
     DEMO_PHONE: demo.phone,
     DEMO_PASSWORD: demo.password,
     CONSOLE_TOKEN: consoleToken,
     APP_LATEST_VERSION: clientVersion,
-    LOG_LEVEL: 'warn',
+    LOG_LEVEL: logLevel,
   };
 }
 
@@ -101,17 +103,17 @@ export async function pushStreamOpen(page: Page, timeout = 15_000): Promise<void
   }
 }
 
-export const test = base.extend<{ startAt: string | null; screenAtEnd: void }, { shop: Shop }>({
+export const test = base.extend<{ startAt: string | null; screenAtEnd: void }, { shop: Shop; shopLogLevel: string }>({
+  // 'info' writes a line per request, for journeys that read the log
+  shopLogLevel: ['warn', { scope: 'worker', option: true }],
   shop: [
-    async ({}, use, workerInfo) => {
+    async ({ shopLogLevel }, use, workerInfo) => {
       const dataDir = await mkdtemp(join(tmpdir(), 'heqiuji-e2e-'));
       const logDir = join(workerInfo.project.outputDir, 'server-logs');
       mkdirSync(logDir, { recursive: true });
-      const env = shopEnv(dataDir);
-      const server = await startShop({
-        env,
-        logFile: join(logDir, `${workerInfo.project.name}-worker-${workerInfo.workerIndex}.log`),
-      });
+      const env = shopEnv(dataDir, shopLogLevel);
+      const logFile = join(logDir, `${workerInfo.project.name}-worker-${workerInfo.workerIndex}.log`);
+      const server = await startShop({ env, logFile });
       const commandEnv = { ...env, PORT: String(server.port), HOST: '127.0.0.1' };
       const run = (args: string[]) => runShopCommand(args, commandEnv);
       try {
@@ -119,6 +121,7 @@ export const test = base.extend<{ startAt: string | null; screenAtEnd: void }, {
           url: server.url,
           port: server.port,
           dataDir,
+          logFile,
           run,
           push: (text, options = {}) =>
             run(['push', text, ...(options.notice == null ? [] : ['--notice', String(options.notice)])]),
@@ -162,3 +165,23 @@ export const test = base.extend<{ startAt: string | null; screenAtEnd: void }, {
     { auto: true },
   ],
 });
+
+/** An unpaid order of one product (id 1), placed through the shop's API from the logged-in page; its id. */
+export function placeOrder(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const get = async (path: string, init?: RequestInit) => (await fetch(path, { credentials: 'include', ...init })).json();
+    const bought = await get('CartApi/BuyProduct?pid=1&buyCount=1');
+    const address = await get('UCenterApi/GetDefaultShipAddress');
+    const form = new URLSearchParams({
+      selectedCartItemKeyList: bought.data.selectedCartItemKeyList,
+      saId: String(address.data.SAId),
+      psdata: '1',
+      pstime: '1',
+      fapiao: '0',
+      fapiaohead: '',
+    });
+    const placed = await get('OrderApi/SubmitOrder', { method: 'POST', body: form, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+    if (placed.status !== 'SUCCESS') throw new Error(placed.msg);
+    return String(placed.data.oid);
+  });
+}

@@ -2,7 +2,7 @@
 // shop's API from the app's own page (after logging in through the screens), then the
 // payment screen is opened through the shell, as the order screens open it.
 import type { Page } from '@playwright/test';
-import { appWindow, expect, logIn as logInAsDemo, test } from './fixtures.ts';
+import { appWindow, expect, logIn as logInAsDemo, placeOrder as placeOrderById, test } from './fixtures.ts';
 
 test.use({ startAt: null });
 
@@ -16,24 +16,10 @@ async function logIn(page: Page, storage: Record<string, string> = {}) {
 }
 
 /** an unpaid order of one product, placed through the API from the page; its id and amount */
-function placeOrder(page: Page): Promise<{ oid: string; amount: number }> {
-  return page.evaluate(async () => {
-    const get = async (path: string, init?: RequestInit) => (await fetch(path, { credentials: 'include', ...init })).json();
-    const bought = await get('CartApi/BuyProduct?pid=1&buyCount=1');
-    const address = await get('UCenterApi/GetDefaultShipAddress');
-    const form = new URLSearchParams({
-      selectedCartItemKeyList: bought.data.selectedCartItemKeyList,
-      saId: String(address.data.SAId),
-      psdata: '1',
-      pstime: '1',
-      fapiao: '0',
-      fapiaohead: '',
-    });
-    const placed = await get('OrderApi/SubmitOrder', { method: 'POST', body: form, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
-    if (placed.status !== 'SUCCESS') throw new Error(placed.msg);
-    const shown = await get(`OrderApi/PayShow?oid=${placed.data.oid}`);
-    return { oid: String(placed.data.oid), amount: shown.data.OrderInfo.SurplusMoney };
-  });
+async function placeOrder(page: Page): Promise<{ oid: string; amount: number }> {
+  const oid = await placeOrderById(page);
+  const shown = await page.evaluate(async (id) => (await (await fetch(`OrderApi/PayShow?oid=${id}`)).json()).data.OrderInfo.SurplusMoney as number, oid);
+  return { oid, amount: shown };
 }
 
 const orderState = (page: Page, oid: string) =>

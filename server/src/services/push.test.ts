@@ -1,6 +1,8 @@
 import type { AddressInfo } from 'node:net';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startShop, type Shop } from '../testing/app-fixture.ts';
+import { listenShop, startShop, type Shop } from '../testing/app-fixture.ts';
+import { onPostgres } from '../testing/test-db.ts';
 import { runCli } from '../testing/cli-process.ts';
 import { pushEvent, queueMessage } from './push.ts';
 
@@ -17,9 +19,9 @@ afterAll(async () => {
 });
 
 /** An open push stream; `next()` resolves with the next message event's data. */
-async function connect(clientId: string, headers: Record<string, string> = {}) {
+async function connect(clientId: string, headers: Record<string, string> = {}, at = base) {
   const abort = new AbortController();
-  const res = await fetch(`${base}/push/stream?clientid=${clientId}`, { signal: abort.signal, headers });
+  const res = await fetch(`${at}/push/stream?clientid=${clientId}`, { signal: abort.signal, headers });
   expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
   const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
   let buffered = '';
@@ -106,5 +108,42 @@ describe('push command', { timeout: 30_000 }, () => {
 
   it('words the wire event as the phone reads it', () => {
     expect(pushEvent({ id: 9, text: 'hi', notice_id: null }).payload).toEqual({ msgid: '9' });
+  });
+});
+
+// Polling is turned down to once an hour here, so only NOTIFY (and the catch-up when the
+// listener is back) can deliver.
+describe.skipIf(!onPostgres)('push over LISTEN/NOTIFY', { timeout: 30_000 }, () => {
+  let pg: Shop;
+  let at: string;
+  beforeAll(async () => {
+    pg = await startShop({}, { pushPollMs: 3_600_000, pushReconnectMs: 50 });
+    at = await listenShop(pg);
+  });
+  afterAll(() => pg?.close());
+
+  const content = (data: any) => JSON.parse(data.content).content;
+
+  it('wakes the stream for a message another process commits', async () => {
+    await expect.poll(() => pg.ctx.push.listening()).toBe(true);
+    const phone = await connect('pg-a', {}, at);
+    const run = await runCli(pg, ['push', '通知直达']);
+    expect(run.code).toBe(0);
+    expect(content((await phone.next()).data)).toBe('通知直达');
+    phone.close();
+  });
+
+  it('loses nothing sent while its connection was cut, and listens again', async () => {
+    const phone = await connect('pg-b', {}, at);
+    const cut = await sql<{ cut: boolean }>`
+      select pg_terminate_backend(pid) as cut from pg_stat_activity
+      where datname = current_database() and pid <> pg_backend_pid() and query ilike 'listen%'`.execute(pg.ctx.db);
+    expect(cut.rows.map((r) => r.cut)).toEqual([true]);
+    await queueMessage(pg.ctx.db, '断线时发出');
+    expect(content((await phone.next()).data)).toBe('断线时发出');
+    await expect.poll(() => pg.ctx.push.listening()).toBe(true);
+    await queueMessage(pg.ctx.db, '重连之后');
+    expect(content((await phone.next()).data)).toBe('重连之后');
+    phone.close();
   });
 });

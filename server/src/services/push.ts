@@ -1,16 +1,23 @@
 // Push messages over Server-Sent Events. A message is a row of `messages`; whoever inserts
 // one (the CLI, the console, another server process) reaches every client, because each
-// server polls the table for rows newer than the last it forwarded.
+// server forwards the rows newer than the last it forwarded: woken by PostgreSQL's NOTIFY
+// (see push-listener.ts), and by polling, on SQLite and as the catch-up after a lost listener.
 import type { ServerResponse } from 'node:http';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
-import type { Db } from '../db/index.ts';
+import { sql } from 'kysely';
+import { dialectOf, type Db } from '../db/index.ts';
 import { infor } from '../http/envelope.ts';
 import { addressBucket } from './client-address.ts';
+import { listenForPush, PUSH_CHANNEL, type PushListener } from './push-listener.ts';
 
 export const PUSH_TITLE = '禾丘集';
 const KEEP_ALIVE_MS = 25_000;
 /** how far back a reconnecting client may ask to be caught up */
 const REPLAY_LIMIT = 50;
+/** advisory lock key of the message writers ("push" in ASCII) */
+const PUSH_LOCK = 0x70757368;
+/** while NOTIFY wakes the hub, polling only catches up on what a hiccup may have hidden */
+const LISTENING_POLL_MS = 10_000;
 
 export interface PushHub {
   register(app: FastifyInstance): void;
@@ -18,6 +25,8 @@ export interface PushHub {
   clientCount(): number;
   /** looks for new rows now instead of at the next tick */
   poll(): Promise<void>;
+  /** PostgreSQL: new messages wake the hub (LISTEN is in force) */
+  listening(): boolean;
 }
 
 interface MessageRow {
@@ -44,9 +53,13 @@ const frame = (row: MessageRow) => `id: ${row.id}\nevent: message\ndata: ${JSON.
  */
 export async function queueMessage(db: Db, text: string, noticeId?: number | null): Promise<{ id: number; noticeId: number }> {
   const now = Date.now();
+  const postgres = dialectOf(db) === 'postgres';
   // inside the caller's transaction when there is one (the console's audited changes)
   const within = <T>(work: (trx: Db) => Promise<T>) => (db.isTransaction ? work(db) : db.transaction().execute(work));
   return within(async (trx) => {
+    // one writer at a time, so ids commit in their order and "newer than the last forwarded"
+    // never skips a row that committed late (SQLite writers are one at a time already)
+    if (postgres) await sql`select pg_advisory_xact_lock(${PUSH_LOCK})`.execute(trx);
     let notice = noticeId ?? null;
     if (notice !== null) {
       const found = await trx.selectFrom('notices').select('id').where('id', '=', notice).executeTakeFirst();
@@ -64,6 +77,8 @@ export async function queueMessage(db: Db, text: string, noticeId?: number | nul
       .values({ text, notice_id: notice, created_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
+    // delivered at commit, to every server process listening
+    if (postgres) await sql`select pg_notify(${PUSH_CHANNEL}, ${String(row.id)})`.execute(trx);
     return { id: row.id, noticeId: notice };
   });
 }
@@ -72,7 +87,12 @@ export const PUSH_FULL = '推送连接已满，请稍后再试';
 export const PUSH_TOO_MANY = '推送连接过多，请稍后再试';
 
 export interface PushOptions {
+  /** how often the table is read while no NOTIFY listener is up (SQLite, or a lost connection) */
   pollMs?: number;
+  /** PostgreSQL: a dedicated connection LISTENs for new messages */
+  databaseUrl?: string | null;
+  /** first wait before a lost listener connects again (doubling up to 30 s) */
+  reconnectMs?: number;
   /** open streams in all, and from one client address; the rest are refused */
   maxStreams?: number;
   maxStreamsPerAddress?: number;
@@ -85,6 +105,9 @@ export function createPush(db: Db, log: FastifyBaseLogger, opts: PushOptions = {
   const maxPerAddress = opts.maxStreamsPerAddress ?? Infinity;
   let lastId: number | null = null;
   let running: Promise<void> | null = null;
+  let again = false;
+  let lastPoll = 0;
+  let listener: PushListener | null = null;
   let pollTimer: NodeJS.Timeout | undefined;
   let keepAliveTimer: NodeJS.Timeout | undefined;
 
@@ -108,14 +131,29 @@ export function createPush(db: Db, log: FastifyBaseLogger, opts: PushOptions = {
   }
 
   function poll(): Promise<void> {
-    // one look at a time; a slow database must not pile up queries
-    running ??= forward()
-      .catch((err) => log.error({ err }, 'push poll failed'))
-      .finally(() => {
-        running = null;
-      });
+    // one look at a time, so a slow database does not pile up queries; a wake-up during a
+    // look runs one more, as its row may have committed after the look's query
+    if (running) {
+      again = true;
+      return running;
+    }
+    running = (async () => {
+      do {
+        again = false;
+        lastPoll = Date.now();
+        await forward().catch((err) => log.error({ err }, 'push poll failed'));
+      } while (again);
+    })().finally(() => {
+      running = null;
+    });
     return running;
   }
+
+  const tick = () => {
+    const pollMs = opts.pollMs ?? 500;
+    const every = listener?.listening() ? Math.max(pollMs, LISTENING_POLL_MS) : pollMs;
+    if (Date.now() - lastPoll >= every) void poll();
+  };
 
   async function replay(res: ServerResponse, after: number, upTo: number) {
     const rows = await db
@@ -132,10 +170,15 @@ export function createPush(db: Db, log: FastifyBaseLogger, opts: PushOptions = {
   return {
     clientCount: () => clients.size,
     poll,
+    listening: () => listener?.listening() ?? false,
     register(app) {
       app.addHook('onReady', async () => {
         lastId = Number(await latestId());
-        pollTimer = setInterval(poll, opts.pollMs ?? 500);
+        if (opts.databaseUrl) {
+          // every (re)connection catches up by id on what came while it was away
+          listener = listenForPush(opts.databaseUrl, log, { onMessage: poll, onListening: poll, reconnectMs: opts.reconnectMs });
+        }
+        pollTimer = setInterval(tick, Math.min(opts.pollMs ?? 500, LISTENING_POLL_MS));
         keepAliveTimer = setInterval(() => {
           for (const res of clients) res.write(': keep-alive\n\n');
         }, KEEP_ALIVE_MS);
@@ -144,6 +187,7 @@ export function createPush(db: Db, log: FastifyBaseLogger, opts: PushOptions = {
       app.addHook('preClose', async () => {
         clearInterval(pollTimer);
         clearInterval(keepAliveTimer);
+        await listener?.close();
         for (const res of clients) res.end();
         clients.clear();
         perAddress.clear();

@@ -3,9 +3,10 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { repoRoot } from '../config.ts';
-import type { Shop } from './app-fixture.ts';
+import type { Config } from '../config.ts';
 
-export function runCli(shop: Shop, args: string[]): Promise<{ code: number | null; out: string; err: string }> {
+/** `shop`: a test shop, or just the DATA_DIR and database a shop of other processes runs on. */
+export function runCli(shop: { ctx: { config: Pick<Config, 'dataDir' | 'databaseUrl'> } }, args: string[]): Promise<{ code: number | null; out: string; err: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/src/cli.ts'), ...args], {
       cwd: repoRoot,

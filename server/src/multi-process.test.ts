@@ -1,0 +1,87 @@
+// Two real shop processes on one PostgreSQL database, as behind a load balancer: whatever one
+// process learns (a session, failed logins, a cart row, a push message) the other must know.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LOGIN_BLOCKED } from './api/account.ts';
+import { MAX_FAILS_PER_PHONE } from './services/login-limit.ts';
+import { runCli } from './testing/cli-process.ts';
+import { startServerProcess, type ServerProcess } from './testing/server-process.ts';
+import { onPostgres, testDatabase, type TestDatabase } from './testing/test-db.ts';
+
+const demo = { DEMO_PHONE: '13900000000', DEMO_PASSWORD: 'demo-pass-1' };
+
+describe.skipIf(!onPostgres)('two shop processes on one PostgreSQL', { timeout: 60_000 }, () => {
+  let database: TestDatabase;
+  let dataDir: string;
+  let env: Record<string, string>;
+  const servers: ServerProcess[] = [];
+  const url = (i: number, path: string) => `${servers[i]!.url}${path}`;
+
+  beforeAll(async () => {
+    database = await testDatabase();
+    dataDir = mkdtempSync(join(tmpdir(), 'shop-multi-'));
+    // info: the helper waits for the "listening" line
+    env = { DATA_DIR: dataDir, DATABASE_URL: database.url!, LOG_LEVEL: 'info', CONSOLE_TOKEN: 'test-token', ...demo };
+    // the first migrates and seeds; the second finds a shop that is ready
+    servers.push(await startServerProcess(env));
+    servers.push(await startServerProcess(env));
+  }, 60_000);
+  afterAll(async () => {
+    await Promise.all(servers.map((s) => s.stop()));
+    await database?.drop();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  }, 30_000);
+
+  const login = async (i: number, password: string) => {
+    const res = await fetch(url(i, '/AccountApi/Login'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ username: demo.DEMO_PHONE, password, isRemember: '0', clientid: 'multi' }),
+    });
+    const cookie = res.headers.get('set-cookie')?.split(';')[0] ?? '';
+    return { reply: (await res.json()) as { status: string; msg: string }, cookie };
+  };
+  const get = async (i: number, path: string, cookie: string) =>
+    (await (await fetch(url(i, path), { headers: { cookie } })).json()) as { status: string; msg: string; data: any };
+
+  it('a login on one process is a session on the other, and the cart is one cart', async () => {
+    const { reply, cookie } = await login(0, demo.DEMO_PASSWORD);
+    expect(reply.status).toBe('SUCCESS');
+    const before = (await get(1, '/CartApi/Index', cookie)).data.CartInfo.CartProductList.length;
+    const hot = (await get(1, '/CatalogApi/GetHotProductList?keyword=', '')).data as { pid: number }[];
+    expect(hot.length).toBeGreaterThan(0);
+    const added = await get(1, `/CartApi/AddProduct?pid=${hot[0]!.pid}&buyCount=2`, cookie);
+    expect(added.status, added.msg).toBe('SUCCESS');
+    const cart = (await get(0, '/CartApi/Index', cookie)).data.CartInfo.CartProductList;
+    expect(cart).toHaveLength(before + 1);
+    // logging out on the second ends the session on the first too
+    await get(1, '/AccountApi/Logout', cookie);
+    expect((await get(0, '/CartApi/Index', cookie)).status).toBe('LOGIN');
+  });
+
+  it('counts failed logins on both processes together', async () => {
+    for (let i = 0; i < MAX_FAILS_PER_PHONE; i++) await login(i % 2, 'wrong-password');
+    for (const i of [0, 1]) expect((await login(i, demo.DEMO_PASSWORD)).reply.msg).toBe(LOGIN_BLOCKED);
+  });
+
+  it("an operator's push reaches a phone connected to the other process", async () => {
+    const abort = new AbortController();
+    const res = await fetch(url(1, '/push/stream?clientid=multi-phone'), { signal: abort.signal });
+    const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
+    try {
+      // the operator's command runs against the database, as `npm run shop -- push` does
+      const run = await runCli({ ctx: { config: { dataDir, databaseUrl: database.url } } }, ['push', '跨进程的消息']);
+      expect(run.code, run.err).toBe(0);
+      let seen = '';
+      while (!seen.includes('跨进程的消息')) {
+        const { value, done } = await reader.read();
+        if (done) throw new Error('the push stream ended');
+        seen += value;
+      }
+    } finally {
+      abort.abort();
+    }
+  });
+});
