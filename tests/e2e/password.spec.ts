@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { appWindow, demo, expect, test } from './fault-fixtures.ts';
 
-test.use({ startAt: null, shopLogLevel: 'info' });
+test.use({ startAt: null, shopLogLevel: 'debug' });
 
 /** the one request whose address the server's API makes carry passwords */
 const PASSWORD_IN_QUERY = /\/UCenterApi\/changepassword$/i;

@@ -17,7 +17,7 @@ beforeAll(async () => {
       done();
     },
   });
-  shop = await startShop({ LOG_LEVEL: 'info' }, { logStream });
+  shop = await startShop({ LOG_LEVEL: 'debug' }, { logStream });
 });
 afterAll(async () => {
   await shop?.close();
