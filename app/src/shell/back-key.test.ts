@@ -155,3 +155,76 @@ it('a back-key handler that throws still lets the window close', async () => {
   expect(w.closed).toBe(true);
   err.mockRestore();
 });
+
+describe('the launch window holding a back press (a tab other than the first is shown)', () => {
+  const frame = () => shell.launch()!;
+  const settled = async () => {
+    await tick();
+    h.settle();
+    await tick();
+  };
+
+  it.each([
+    {
+      what: 'the cart shortcut: the tab changes under the detail, then the detail closes itself',
+      steps: async () => {
+        const detail = shell.open('goods-details')!;
+        await tick();
+        shell.holdBack(true);
+        await tick();
+        shell.close(detail);
+      },
+      at: 1,
+      presses: ['frame'],
+    },
+    {
+      what: 'a tab shown from the bar, nothing open above it',
+      steps: async () => shell.holdBack(true),
+      at: 1,
+      presses: ['frame'],
+    },
+    {
+      what: 'a window open over the held tab closes first',
+      steps: async () => {
+        shell.holdBack(true);
+        await tick();
+        shell.open('goods-list');
+      },
+      at: 2,
+      presses: ['goods-list', 'frame'],
+    },
+    {
+      what: 'the home tab shown again before any press gives the entry back',
+      steps: async () => {
+        shell.holdBack(true);
+        await tick();
+        shell.holdBack(false);
+      },
+      at: 0,
+      presses: [],
+    },
+  ])('$what', async ({ steps, at, presses: expected }) => {
+    frame().onBackKey(() => presses.push('frame'));
+    await steps();
+    await settled();
+    expect(h.at).toBe(at);
+    expect(h.state).toEqual(at === 0 ? { page: 'app', shellDepth: 0 } : { shellDepth: at });
+    for (let i = 0; i < at; i++) {
+      h.press();
+      await settled();
+    }
+    expect(presses).toEqual(expected);
+    // the press that left the app would be the next one: history and stack agree
+    expect(h.at).toBe(0);
+    expect(shell.stackDepth()).toBe(0);
+  });
+
+  it('the press is spent even when no handler releases it', async () => {
+    shell.holdBack(true);
+    await settled();
+    h.press();
+    await settled();
+    expect(shell.stackDepth()).toBe(0);
+    expect(h.at).toBe(0);
+  });
+});
