@@ -45,18 +45,21 @@ describe('PushTray', () => {
       await tray.vm.$nextTick();
     };
 
-    it('after its own time in view; later ones keep theirs; the service keeps the list', async () => {
+    it('together, once the newest has been in view for a while; the service keeps the list', async () => {
       const tray = mount(PushTray);
       platform.push.createMessage('早', '{"msgid":"1"}');
       await later(tray, TRAY_SHOW_MS - 1000);
       platform.push.createMessage('晚', '{"msgid":"2"}');
-      await later(tray, 999);
+      // the later one holds the stack up: both stand side by side
+      await later(tray, TRAY_SHOW_MS - 1);
       expect(texts(tray)).toEqual(['晚', '早']);
       await later(tray, 1);
-      expect(texts(tray)).toEqual(['晚']);
-      await later(tray, TRAY_SHOW_MS - 1000);
       expect(tray.find('.push-tray').exists()).toBe(false);
       expect(platform.push.list().map((n) => n.text)).toEqual(['早', '晚']);
+      // a new one comes alone
+      platform.push.createMessage('新', '{"msgid":"3"}');
+      await tray.vm.$nextTick();
+      expect(texts(tray)).toEqual(['新']);
       tray.unmount();
     });
 
