@@ -15,8 +15,9 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
-      // past the HTTP cache: the files of this build, not older copies of the same names
-      .then((cache) => cache.addAll(FILES.map((f) => new Request(new URL(f, SCOPE).href, { cache: 'reload' }))))
+      // the build's files under hashed names are what the browser already holds; the others
+      // (page, pictures, manifest) are asked again, so a copy older than this build is not kept
+      .then((cache) => cache.addAll(FILES.map((f) => new Request(new URL(f, SCOPE).href, { cache: f.startsWith('assets/') ? 'default' : 'no-cache' }))))
       .then(() => self.skipWaiting()),
   );
 });

@@ -12,6 +12,9 @@ async function workerReady(page: Page) {
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
 }
 
+test.describe('with the worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
 test('opened once online, the app starts again without a network and the home tab says so', async ({ page, context }, info) => {
   const home = appWindow(page, 'index-content');
   await expect(home.locator('[data-section="hot"] [data-pid]').first()).toBeVisible();
@@ -33,10 +36,10 @@ test('opened once online, the app starts again without a network and the home ta
   await home.getByRole('button', { name: '重试' }).click();
   await expect(home.locator('[data-section="hot"] [data-pid]').first()).toBeVisible();
 });
+});
 
+// the journeys below route the page's own requests, which a service worker would answer first
 test.describe('without the worker', () => {
-  // the journey routes the page's own requests, which a service worker would answer first
-  test.use({ serviceWorkers: 'block' });
 
   test("a screen whose code fails to load shows the failure with a header and a back control that works", async ({ page }, info) => {
     const chunk = /\/assets\/notice-[\w-]{8}\.js$/;

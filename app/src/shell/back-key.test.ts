@@ -228,3 +228,89 @@ describe('the launch window holding a back press (a tab other than the first is 
     expect(h.at).toBe(0);
   });
 });
+
+describe("the browser's back passing entries pushed over without a user gesture", () => {
+  /** history as the browser keeps it: an entry pushed over untouched is passed by the user's back */
+  class SkippingHistory extends FakeHistory {
+    skip = new Set<number>();
+    touched = false;
+    pushState(s: unknown) {
+      if (!this.touched) this.skip.add(this.at);
+      super.pushState(s);
+      this.touched = false;
+    }
+    press(n = -1) {
+      if (n >= 0) return super.press(n);
+      let to = this.at - 1;
+      while (to > 0 && this.skip.has(to)) to--;
+      this.touched = false;
+      super.press(to - this.at);
+    }
+    touch() {
+      this.touched = true;
+      this.skip.delete(this.at);
+      keys.gesture();
+    }
+  }
+
+  let sh: SkippingHistory;
+  beforeEach(async () => {
+    sh = new SkippingHistory();
+    keys = createBackKey({
+      history: sh as unknown as History,
+      depth: shell.stackDepth,
+      press: () => {
+        const w = shell.front();
+        shell.pressBack();
+        if (w?.closed) presses.push(w.id);
+      },
+    });
+    shell.onStackChange(keys.sync);
+    sh.onpop = keys.popstate;
+    await tick();
+  });
+  const step = async () => {
+    await tick();
+    sh.settle();
+    await tick();
+  };
+
+  it.each([
+    {
+      what: 'a window a reply opened after a return (the payment after the login closed)',
+      touchFirst: false,
+    },
+    { what: 'the same, the user having touched the screen first', touchFirst: true },
+  ])('$what: one back closes one window', async ({ touchFirst }) => {
+    sh.touch();
+    shell.open('my-orders');
+    await step();
+    sh.touch();
+    const login = shell.open('login')!;
+    await step();
+    shell.close(login);
+    await step();
+    if (touchFirst) sh.touch();
+    shell.open('payment');
+    await step();
+    sh.press();
+    await step();
+    expect(presses).toEqual(['payment']);
+    expect(shell.find('my-orders')).not.toBeNull();
+    expect(sh.state).toEqual({ shellDepth: 1 });
+  });
+
+  it('windows opened by timers one after another close one per back', async () => {
+    sh.touch();
+    shell.open('goods-list');
+    shell.open('goods-details');
+    shell.open('con-orders');
+    await step();
+    for (let i = 0; i < 3; i++) {
+      sh.press();
+      await step();
+    }
+    expect(presses).toEqual(['con-orders', 'goods-details', 'goods-list']);
+    expect(sh.at).toBe(0);
+  });
+});
