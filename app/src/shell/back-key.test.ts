@@ -40,6 +40,21 @@ let popUp = false;
 
 const tick = () => new Promise<void>((r) => queueMicrotask(r));
 
+/** the back key over this history, recording the windows each press closed */
+function attach(history: FakeHistory) {
+  keys = createBackKey({
+    history: history as unknown as History,
+    depth: shell.stackDepth,
+    press: () => {
+      const w = shell.front();
+      shell.pressBack();
+      if (w?.closed) presses.push(w.id);
+    },
+  });
+  shell.onStackChange(keys.sync);
+  history.onpop = keys.popstate;
+}
+
 beforeEach(async () => {
   h = new FakeHistory();
   presses = [];
@@ -52,17 +67,7 @@ beforeEach(async () => {
   shell = createShell({ hasScreen: () => true, swipeDefault: () => false, closeSplash: () => {}, closeTopLayer });
   shell.open('index');
   shell.open('index-content', {}, { style: { tab: true } });
-  keys = createBackKey({
-    history: h as unknown as History,
-    depth: shell.stackDepth,
-    press: () => {
-      const w = shell.front();
-      shell.pressBack();
-      if (w?.closed) presses.push(w.id);
-    },
-  });
-  shell.onStackChange(keys.sync);
-  h.onpop = keys.popstate;
+  attach(h);
   await tick();
 });
 
@@ -256,17 +261,7 @@ describe("the browser's back passing entries pushed over without a user gesture"
   let sh: SkippingHistory;
   beforeEach(async () => {
     sh = new SkippingHistory();
-    keys = createBackKey({
-      history: sh as unknown as History,
-      depth: shell.stackDepth,
-      press: () => {
-        const w = shell.front();
-        shell.pressBack();
-        if (w?.closed) presses.push(w.id);
-      },
-    });
-    shell.onStackChange(keys.sync);
-    sh.onpop = keys.popstate;
+    attach(sh);
     await tick();
   });
   const step = async () => {
