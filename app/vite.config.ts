@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { fontFiles } from './build/font-files.ts';
 import { precompress } from './build/precompress.ts';
 import { consolePage } from './build/console-page.ts';
+import { serviceWorker } from './build/service-worker.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
@@ -15,6 +16,7 @@ export default defineConfig({
   plugins: [
     vue(),
     fontFiles(),
+    serviceWorker(),
     precompress(),
     consolePage(),
   ],

@@ -2,6 +2,7 @@
 // `index` (the main frame with its tabs).
 import { DEBUG_KEY } from './lib/storage-keys';
 import { platform, setPaymentGateway, setPushStream } from './platform/index';
+import { keepAppOffline } from './platform/offline-files';
 import { HOME_PREFETCH } from './screens/catalogue/index-content/prefetch';
 import { screens } from './screens/registry';
 import { pushStreamAddress, serverHost } from './shared/base/address';
@@ -14,5 +15,6 @@ setPushStream(pushStreamAddress);
 setPaymentGateway({ address: () => serverHost() + 'gateway/', cashier: openCashier });
 mountShell('#app', { screens });
 if (!shell.open('index')) console.error('[boot] the main frame is missing');
+keepAppOffline();
 // with the debug log turned on, the console (and the browser journeys) can reach the shell
 if (platform.storage.getItem(DEBUG_KEY) === '1') Object.assign(window, { shopShell: shell });

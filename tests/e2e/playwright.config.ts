@@ -25,6 +25,9 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     trace: 'retain-on-failure',
     screenshot: 'off', // fixtures.ts takes one at the end of every journey
+    // the service worker keeps the app's files for a start without a network (offline.spec.ts
+    // journeys with it); elsewhere each fresh page would fetch the whole build once more
+    serviceWorkers: 'block',
   },
   projects: [
     { name: 'android', use: phones.android },

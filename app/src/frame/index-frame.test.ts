@@ -66,6 +66,21 @@ describe('main frame', () => {
     expect(root.find('header').attributes('hidden')).toBeDefined();
   });
 
+  it('the back key on another tab shows the home tab; on the home tab it is the browser\'s', async () => {
+    expect(core.stackDepth()).toBe(0);
+    await tap('分类');
+    expect(core.stackDepth()).toBe(1);
+    core.pressBack();
+    await flushPromises();
+    expect(visibleTabs()).toEqual(['index-content']);
+    expect(highlighted()).toEqual(['首页']);
+    expect(core.stackDepth()).toBe(0);
+    await fireAtFrame('goshoppingcart');
+    expect(core.stackDepth()).toBe(1);
+    await tap('首页');
+    expect(core.stackDepth()).toBe(0);
+  });
+
   it('a tab tap shows its window (fading in the first time only) and a tap on the shown tab changes nothing', async () => {
     await tap('我的');
     expect(visibleTabs()).toEqual(['my-center']);

@@ -61,6 +61,8 @@ export function createTabs(shell: Shell, frame: AppWindow, onChange: (i: number)
       const prev = wins[current];
       if (prev) shell.hide(prev);
       current = index;
+      // back from another tab returns to the home tab before it leaves the app
+      shell.holdBack(index !== HOME);
       onChange(index);
     },
   };

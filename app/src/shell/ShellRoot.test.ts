@@ -126,15 +126,37 @@ describe('window layers', () => {
     vi.useRealTimers();
   });
 
-  it('a screen that cannot load shows a message with a retry, not hidden by the splash', async () => {
-    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
-    core.open('broken');
+  const failed = async (id: string, opts = {}) => {
+    const w = core.open(id, {}, opts) as WindowRecord;
     await flushPromises();
     await new Promise((r) => setTimeout(r, 0));
     await flushPromises();
-    expect(layer('broken').text()).toContain('页面加载失败');
-    expect(layer('broken').find('button').text()).toBe('重试');
+    return w;
+  };
+
+  it('a screen that cannot load shows a message with a retry, not hidden by the splash', async () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await failed('broken');
+    expect(layer('broken').find('[role="alert"]').text()).toContain('页面加载失败，请检查网络后重试');
+    expect(layer('broken').find('.win__retry').text()).toBe('重试');
     expect(splashClosed).toBe(1);
+    err.mockRestore();
+  });
+
+  it.each([
+    { what: 'a full-screen window', tab: false, back: true },
+    { what: 'a tab window (the tab bar leads away)', tab: true, back: false },
+  ])('the failure keeps a header; on $what its back control closes the window', async ({ tab, back }) => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const w = await failed('broken', { style: { tab } });
+    const control = layer('broken').find('header [aria-label="返回"]');
+    expect(layer('broken').find('header').exists()).toBe(true);
+    expect(control.exists()).toBe(back);
+    if (back) {
+      await control.trigger('click');
+      expect(w.closed).toBe(true);
+      expect(core.current()).toBe(core.launch());
+    }
     err.mockRestore();
   });
 });

@@ -40,6 +40,21 @@ let popUp = false;
 
 const tick = () => new Promise<void>((r) => queueMicrotask(r));
 
+/** the back key over this history, recording the windows each press closed */
+function attach(history: FakeHistory) {
+  keys = createBackKey({
+    history: history as unknown as History,
+    depth: shell.stackDepth,
+    press: () => {
+      const w = shell.front();
+      shell.pressBack();
+      if (w?.closed) presses.push(w.id);
+    },
+  });
+  shell.onStackChange(keys.sync);
+  history.onpop = keys.popstate;
+}
+
 beforeEach(async () => {
   h = new FakeHistory();
   presses = [];
@@ -52,17 +67,7 @@ beforeEach(async () => {
   shell = createShell({ hasScreen: () => true, swipeDefault: () => false, closeSplash: () => {}, closeTopLayer });
   shell.open('index');
   shell.open('index-content', {}, { style: { tab: true } });
-  keys = createBackKey({
-    history: h as unknown as History,
-    depth: shell.stackDepth,
-    press: () => {
-      const w = shell.front();
-      shell.pressBack();
-      if (w?.closed) presses.push(w.id);
-    },
-  });
-  shell.onStackChange(keys.sync);
-  h.onpop = keys.popstate;
+  attach(h);
   await tick();
 });
 
@@ -154,4 +159,153 @@ it('a back-key handler that throws still lets the window close', async () => {
   h.press();
   expect(w.closed).toBe(true);
   err.mockRestore();
+});
+
+describe('the launch window holding a back press (a tab other than the first is shown)', () => {
+  const frame = () => shell.launch()!;
+  const settled = async () => {
+    await tick();
+    h.settle();
+    await tick();
+  };
+
+  it.each([
+    {
+      what: 'the cart shortcut: the tab changes under the detail, then the detail closes itself',
+      steps: async () => {
+        const detail = shell.open('goods-details')!;
+        await tick();
+        shell.holdBack(true);
+        await tick();
+        shell.close(detail);
+      },
+      at: 1,
+      presses: ['frame'],
+    },
+    {
+      what: 'a tab shown from the bar, nothing open above it',
+      steps: async () => shell.holdBack(true),
+      at: 1,
+      presses: ['frame'],
+    },
+    {
+      what: 'a window open over the held tab closes first',
+      steps: async () => {
+        shell.holdBack(true);
+        await tick();
+        shell.open('goods-list');
+      },
+      at: 2,
+      presses: ['goods-list', 'frame'],
+    },
+    {
+      what: 'the home tab shown again before any press gives the entry back',
+      steps: async () => {
+        shell.holdBack(true);
+        await tick();
+        shell.holdBack(false);
+      },
+      at: 0,
+      presses: [],
+    },
+  ])('$what', async ({ steps, at, presses: expected }) => {
+    frame().onBackKey(() => presses.push('frame'));
+    await steps();
+    await settled();
+    expect(h.at).toBe(at);
+    expect(h.state).toEqual(at === 0 ? { page: 'app', shellDepth: 0 } : { shellDepth: at });
+    for (let i = 0; i < at; i++) {
+      h.press();
+      await settled();
+    }
+    expect(presses).toEqual(expected);
+    // the press that left the app would be the next one: history and stack agree
+    expect(h.at).toBe(0);
+    expect(shell.stackDepth()).toBe(0);
+  });
+
+  it('the press is spent even when no handler releases it', async () => {
+    shell.holdBack(true);
+    await settled();
+    h.press();
+    await settled();
+    expect(shell.stackDepth()).toBe(0);
+    expect(h.at).toBe(0);
+  });
+});
+
+describe("the browser's back passing entries pushed over without a user gesture", () => {
+  /** history as the browser keeps it: an entry pushed over untouched is passed by the user's back */
+  class SkippingHistory extends FakeHistory {
+    skip = new Set<number>();
+    touched = false;
+    pushState(s: unknown) {
+      if (!this.touched) this.skip.add(this.at);
+      super.pushState(s);
+      this.touched = false;
+    }
+    press(n = -1) {
+      if (n >= 0) return super.press(n);
+      let to = this.at - 1;
+      while (to > 0 && this.skip.has(to)) to--;
+      this.touched = false;
+      super.press(to - this.at);
+    }
+    touch() {
+      this.touched = true;
+      this.skip.delete(this.at);
+      keys.gesture();
+    }
+  }
+
+  let sh: SkippingHistory;
+  beforeEach(async () => {
+    sh = new SkippingHistory();
+    attach(sh);
+    await tick();
+  });
+  const step = async () => {
+    await tick();
+    sh.settle();
+    await tick();
+  };
+
+  it.each([
+    {
+      what: 'a window a reply opened after a return (the payment after the login closed)',
+      touchFirst: false,
+    },
+    { what: 'the same, the user having touched the screen first', touchFirst: true },
+  ])('$what: one back closes one window', async ({ touchFirst }) => {
+    sh.touch();
+    shell.open('my-orders');
+    await step();
+    sh.touch();
+    const login = shell.open('login')!;
+    await step();
+    shell.close(login);
+    await step();
+    if (touchFirst) sh.touch();
+    shell.open('payment');
+    await step();
+    sh.press();
+    await step();
+    expect(presses).toEqual(['payment']);
+    expect(shell.find('my-orders')).not.toBeNull();
+    expect(sh.state).toEqual({ shellDepth: 1 });
+  });
+
+  it('windows opened by timers one after another close one per back', async () => {
+    sh.touch();
+    shell.open('goods-list');
+    shell.open('goods-details');
+    shell.open('con-orders');
+    await step();
+    for (let i = 0; i < 3; i++) {
+      sh.press();
+      await step();
+    }
+    expect(presses).toEqual(['con-orders', 'goods-details', 'goods-list']);
+    expect(sh.at).toBe(0);
+  });
 });

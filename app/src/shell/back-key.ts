@@ -1,6 +1,11 @@
 // The Android back key through browser history: one entry per closable window, each
 // carrying its depth, so a popstate tells back from forward and our own history.go()
 // echo is recognised and ignored.
+//
+// Browsers skip, on the user's back, an entry the user never touched while it was current
+// once the page pushed another one over it (a window opened by a reply or a timer after a
+// return). One back then lands more than one entry lower: when every entry it passed was
+// such a one, it is still one press.
 
 export interface BackKeyDeps {
   history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>;
@@ -14,6 +19,8 @@ export interface BackKey {
   /** bring history in line with the stack (batched to a microtask) */
   sync(): void;
   popstate(state: unknown): void;
+  /** the user touched or typed on the page (while the current entry is current) */
+  gesture(): void;
 }
 
 const KEY = 'shellDepth';
@@ -29,6 +36,17 @@ export function createBackKey(deps: BackKeyDeps): BackKey {
   /** depth our own history.go() is travelling to; its popstate is the echo */
   let travelling: number | null = null;
   let queued = false;
+  /** the user touched the page since the current entry became current */
+  let touched = false;
+  /** depths of entries pushed over untouched: the user's back passes them */
+  const skipped = new Set<number>();
+
+  /** a new current entry (arrived at by a push or a return); entries above `d` are gone */
+  function arrive(d: number): void {
+    depth = d;
+    touched = false;
+    for (const k of [...skipped]) if (k >= d) skipped.delete(k);
+  }
 
   h.replaceState({ ...(h.state && typeof h.state === 'object' ? h.state : {}), [KEY]: 0 }, '');
 
@@ -36,7 +54,13 @@ export function createBackKey(deps: BackKeyDeps): BackKey {
     queued = false;
     if (travelling !== null) return;
     const want = deps.depth();
-    while (depth < want) h.pushState({ [KEY]: ++depth }, '');
+    while (depth < want) {
+      const under = depth;
+      h.pushState({ [KEY]: depth + 1 }, '');
+      const keep = !touched;
+      arrive(depth + 1);
+      if (keep) skipped.add(under);
+    }
     if (want < depth) {
       travelling = want;
       h.go(want - depth);
@@ -53,7 +77,7 @@ export function createBackKey(deps: BackKeyDeps): BackKey {
     const d = depthOf(state);
     if (travelling !== null) {
       travelling = null;
-      depth = d;
+      arrive(d);
       syncNow();
       return;
     }
@@ -63,13 +87,20 @@ export function createBackKey(deps: BackKeyDeps): BackKey {
       h.go(depth - d);
       return;
     }
-    const presses = depth - d;
-    depth = d;
+    let passed = true;
+    for (let k = d + 1; k < depth; k++) passed &&= skipped.has(k);
+    const presses = passed ? Math.min(1, depth - d) : depth - d;
+    arrive(d);
     for (let i = 0; i < presses; i++) deps.press();
     // a press that closed only a pop-up left its window open: its entry comes back
     syncNow();
   }
 
+  function gesture(): void {
+    touched = true;
+    skipped.delete(depth);
+  }
+
   sync();
-  return { sync, popstate };
+  return { sync, popstate, gesture };
 }

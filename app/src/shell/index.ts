@@ -43,6 +43,8 @@ export function mountShell(el: string | Element, options: MountOptions): App {
   const keys = createBackKey({ history: window.history, depth: shell.stackDepth, press: shell.pressBack });
   shell.onStackChange(keys.sync);
   window.addEventListener('popstate', (e) => keys.popstate(e.state));
+  // what the browser counts as the user's touch on the current history entry
+  for (const type of ['pointerdown', 'keydown'] as const) window.addEventListener(type, () => keys.gesture(), { capture: true, passive: true });
   shell.markReady();
   return app;
 }

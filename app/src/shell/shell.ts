@@ -42,6 +42,8 @@ export function createShell<E = WindowEvents>(deps: ShellDeps): ShellCore<E> {
   let nextKey = 1;
   let launchWin: Rec | null = null;
   let animating: Rec | null = null;
+  /** the launch window holds a back press of its own */
+  let held = false;
   let resolveReady!: () => void;
   const readyPromise = new Promise<void>((r) => (resolveReady = r));
 
@@ -143,12 +145,25 @@ export function createShell<E = WindowEvents>(deps: ShellDeps): ShellCore<E> {
     pressBack() {
       if (deps.closeTopLayer?.()) return;
       const w = front();
-      if (!w) return;
-      w.notifyBackKey();
-      remove(w, true);
+      if (w) {
+        w.notifyBackKey();
+        remove(w, true);
+        return;
+      }
+      // the press is spent whether or not a handler releases it
+      if (!held || !launchWin || launchWin.closed) return;
+      held = false;
+      launchWin.notifyBackKey();
+      changed();
     },
 
-    stackDepth: () => open().filter(closable).length,
+    stackDepth: () => open().filter(closable).length + (held && launchWin && !launchWin.closed ? 1 : 0),
+
+    holdBack(on) {
+      if (held === !!on) return;
+      held = !!on;
+      changed();
+    },
 
     open(id: string, extras: Extras = {}, opts: OpenOptions<E> = {}): AppWindow<E> | null {
       if (typeof id !== 'string' || !id || !deps.hasScreen(id)) {

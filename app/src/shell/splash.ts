@@ -9,3 +9,8 @@ export function closeSplash(doc: Document = document): void {
   // no transition ran (reduced motion, hidden page): remove it anyway
   setTimeout(done, 600);
 }
+
+/** the splash is still up (or fading out) */
+export function splashShown(doc: Document = document): boolean {
+  return !!doc.getElementById('splash');
+}

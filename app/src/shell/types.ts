@@ -82,6 +82,11 @@ export interface Shell<E = WindowEvents> {
   opener(w: AppWindow<E>): AppWindow<E> | null;
   /** deliver asynchronously; a missing target is ignored, and so is a name the receiver does not handle */
   fire<K extends EventName<E>>(target: AppWindow<E> | string | null | undefined, name: K, ...payload: PayloadArg<E, K>): void;
+  /**
+   * the launch window keeps one back press for itself (a tab other than the first is shown):
+   * it holds a history entry below the windows, and that press goes to its back-key handlers
+   */
+  holdBack(on: boolean): void;
   /** splash in index.html stays until a screen closes it */
   closeSplash(): void;
   /** resolves once the shell is ready (the "plusready" moment) */

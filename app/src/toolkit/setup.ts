@@ -3,6 +3,7 @@
 import type { App } from 'vue';
 import { setDialogDefaultOptions } from 'vant';
 import '../styles/index.css';
+import { watchIconFont } from './icon-font';
 
 /** the first idle moment after launch, so the first screen does not wait for it */
 function afterLaunch(fn: () => void): void {
@@ -12,6 +13,7 @@ function afterLaunch(fn: () => void): void {
 
 export function setupToolkit(app: App): Promise<void> {
   setDialogDefaultOptions({ closeOnPopstate: false });
+  if (typeof document !== 'undefined') watchIconFont(document.fonts, document.documentElement);
   // the lazy-picture directive (and its feature probing) is not needed for the first draw
   return new Promise<void>((resolve) => afterLaunch(resolve))
     .then(() => import('vant/es/lazyload'))

@@ -112,6 +112,9 @@ describe('headers', () => {
     expect(csp).toContain(`script-src 'self' 'sha256-${hash}'`);
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).toContain("connect-src 'self'");
+    // the installable app's manifest and service worker, from the shop only
+    expect(csp).toContain("manifest-src 'self'");
+    expect(csp).toContain("worker-src 'self'");
     expect(csp).not.toMatch(/script-src[^;]*unsafe/);
   });
 

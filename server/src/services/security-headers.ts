@@ -32,6 +32,9 @@ export function contentPolicy(config: Pick<Config, 'clientDir' | 'shopServer' | 
     ["img-src 'self' data: blob:", ...shop].join(' '),
     "font-src 'self' data:",
     ["connect-src 'self'", ...shop].join(' '),
+    // the installable app: its manifest and its service worker (sw.js), from the shop only
+    "manifest-src 'self'",
+    "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

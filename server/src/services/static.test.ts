@@ -77,6 +77,11 @@ describe('clientCacheControl', () => {
     ['/c/assets/index-B0-pXGC8.js.br', 'public, max-age=31536000, immutable'],
     ['/c/assets/font-Bph1yuKd.woff2', 'public, max-age=31536000, immutable'],
     ['/c/index.html.gz', 'no-cache'],
+    // the service worker and the manifest name the build's files
+    ['/c/sw.js', 'no-cache'],
+    ['/c/sw.js.br', 'no-cache'],
+    ['/c/manifest.webmanifest', 'no-cache'],
+    ['/c/assets/sw.js-chunk.js', 'public, max-age=3600'],
     ['/c/images/logo3.png', 'public, max-age=3600'],
     // not a build hash: may change under the same name
     ['/c/assets/logo.png', 'public, max-age=3600'],

@@ -19,8 +19,9 @@ export function isHashedAsset(path: string): boolean {
 /** Cache-Control for a file of the built client. */
 export function clientCacheControl(path: string): string {
   if (isHashedAsset(path)) return `public, max-age=${YEAR}, immutable`;
-  // the page names the current assets: always ask whether it changed
-  if (/\.html(?:\.(?:gz|br))?$/.test(path)) return 'no-cache';
+  // the page names the current assets, and the worker and manifest name the build's files:
+  // always ask whether they changed
+  if (/(?:\.html|[\\/]sw\.js|\.webmanifest)(?:\.(?:gz|br))?$/.test(path)) return 'no-cache';
   return 'public, max-age=3600';
 }
 

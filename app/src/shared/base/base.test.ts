@@ -138,10 +138,15 @@ describe('phone services through the base', () => {
 });
 
 describe('waiting indicator', () => {
+  afterEach(() => document.getElementById('splash')?.remove());
+
   it.each([
-    [true, ['waiting', 'done']],
-    [false, ['done']],
-  ])('a request of a window that is visible=%s shows it: %j', async (visible, expected) => {
+    { visible: true, splash: false, expected: ['waiting', 'done'] },
+    { visible: false, splash: false, expected: ['done'] },
+    // the start screen and a "加载中" never stand together
+    { visible: true, splash: true, expected: ['done'] },
+  ])('a request of a window that is visible=$visible with the splash up=$splash shows it: $expected', async ({ visible, splash, expected }) => {
+    if (splash) document.body.insertAdjacentHTML('beforeend', '<div id="splash"></div>');
     answer({ status: 'SUCCESS', msg: '', data: null });
     const base = createBase({ win: { ...win, visible } as AppWindow, shell: fakeShell().shell });
     base.AjaxSend('AccountApi/UserInfo', {}, 'get', () => undefined);

@@ -1,5 +1,6 @@
 // The shared module for one window: channel, navigation, session and helpers together.
 import { platform } from '../../platform/index';
+import { splashShown } from '../../shell/splash';
 import type { AppWindow, Shell } from '../../shell/types';
 import { confirm, toast, waiting } from '../../toolkit/index';
 import { tell } from '../../frame/events';
@@ -25,12 +26,18 @@ export function createBase({ win, shell, mounted = () => Promise.resolve(), gone
   const host = serverHost();
   const session = () => ({ storage: platform.storage, credentials: platform.credentials });
 
+  // a hidden tab loading in the background must not cover the screen the customer uses, and
+  // the first loads behind the splash show their own skeletons rather than a second start screen
+  const unlessSplash = (visible: () => boolean) => ({
+    show: (text?: string) => visible() && !splashShown() && waiting.show(text),
+    hide: () => waiting.hide(),
+  });
+
   const AjaxSend = createAjaxSend({
     serverHost: () => host,
     isDebug: () => IsDebug,
     toast,
-    // a hidden tab loading in the background must not cover the screen the customer uses
-    waiting: { show: (text?: string) => win.visible && waiting.show(text), hide: () => waiting.hide() },
+    waiting: unlessSplash(() => win.visible),
     dropped: () => win.closed || gone(),
   });
 
@@ -42,7 +49,7 @@ export function createBase({ win, shell, mounted = () => Promise.resolve(), gone
     loginOut(() => tell(shell, 'loginOut'));
   }
 
-  const nav = createNavigation({ win, shell, waiting, confirm, mounted, UserLoginOut });
+  const nav = createNavigation({ win, shell, waiting: unlessSplash(() => true), confirm, mounted, UserLoginOut });
 
   return {
     win,

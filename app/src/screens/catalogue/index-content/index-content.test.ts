@@ -9,6 +9,7 @@ interface Sent {
   type: string;
   success: ReplyFn;
   loginfun?: ReplyFn;
+  settled?: () => void;
 }
 
 const h = vi.hoisted(() => {
@@ -29,6 +30,7 @@ const h = vi.hoisted(() => {
     closeSplash: vi.fn(),
     login: vi.fn(),
     update: vi.fn(),
+    reload: vi.fn(),
   };
 });
 
@@ -40,8 +42,8 @@ vi.mock('../../../shared/base', () => ({
       on: (name: string, fn: (p: Record<string, unknown>) => void) => h.state.handlers.set(name, fn),
     },
     ServerHost: 'http://shop.test/',
-    AjaxSend: (url: string, data: Params, type: string, success: ReplyFn, loginfun?: ReplyFn) =>
-      h.state.sent.push({ url, data, type, success, loginfun }),
+    AjaxSend: (url: string, data: Params, type: string, success: ReplyFn, loginfun?: ReplyFn, _back?: ReplyFn, settled?: () => void) =>
+      h.state.sent.push({ url, data, type, success, loginfun, settled }),
     CheckNetWork: () => (h.state.connection === 'none' ? '连接网络失败，请稍后再试' : ''),
     AppOpenWindow: (id: string, parent?: string, extras?: Record<string, unknown>) => {
       h.state.opened.push({ id, parent, extras });
@@ -56,6 +58,7 @@ vi.mock('../../../shell', () => ({
   useShell: () => ({
     fire: (target: string, name: string) => h.state.fired.push({ target, name }),
     closeSplash: h.closeSplash,
+    reload: h.reload,
   }),
 }));
 vi.mock('../../../toolkit', () => ({ toast: h.toast }));
@@ -89,8 +92,17 @@ async function answer(url: string, res: Envelope) {
   if (!req) throw new Error('not sent: ' + url);
   if (res.status === 'LOGIN') req.loginfun?.(res);
   else req.success(res);
+  req.settled?.();
   await flushPromises();
 }
+
+/** the latest request to url ends without a reply for the screen (a transport failure, INFOR) */
+async function fail(url: string) {
+  [...h.state.sent].reverse().find((s) => s.url === url)!.settled?.();
+  await flushPromises();
+}
+
+const skeleton = (w: Screen, section: 'hot' | 'timed') => w.find(`[data-section="${section}"] [aria-busy="true"]`);
 
 const cards = (w: Screen, section: 'hot' | 'timed') => w.findAll(`[data-section="${section}"] .home-section__card`);
 const realPids = (w: Screen, section: 'hot' | 'timed') => cards(w, section).map((c) => c.attributes('data-pid')).filter(Boolean);
@@ -113,9 +125,13 @@ describe('home start-up', () => {
     expect(h.state.handlers.size + h.state.receivers.length).toBe(0);
     await w.find('.home-header__search').trigger('click');
     await w.find('[data-tile="13"]').trigger('click');
-    await cards(w, 'hot')[0].trigger('click');
     expect(h.state.opened).toEqual([]);
     expect(h.toast).toHaveBeenCalledOnce();
+    // the tab itself says so, in place of sections that would never load
+    expect(w.find('[role="alert"]').text()).toContain('连接网络失败，请稍后再试');
+    expect(w.find('[data-section]').exists()).toBe(false);
+    await w.find('.home__retry').trigger('click');
+    expect(h.reload).toHaveBeenCalledOnce();
     w.unmount();
   });
 
@@ -128,8 +144,11 @@ describe('home start-up', () => {
       ['CatalogApi/GetHotProductList', { keyword: '' }, 'get'],
       ['CatalogApi/GetTimeProductList', { pageSize: '8' }, 'post'],
     ]);
-    expect(realPids(w, 'hot')).toEqual([]);
-    expect(cards(w, 'hot')).toHaveLength(8);
+    // until their first reply the sections show skeleton cards, not "未上架"
+    for (const section of ['hot', 'timed'] as const) {
+      expect(cards(w, section)).toHaveLength(0);
+      expect(skeleton(w, section).exists()).toBe(true);
+    }
     w.unmount();
   });
 
@@ -165,6 +184,17 @@ describe('home sections', () => {
     expect(realPids(w, 'timed')).toEqual(products(n).map((p) => String(p.pid)));
     expect(cards(w, 'timed')).toHaveLength(shown);
     expect(cards(w, 'timed')[0].text()).toContain('￥2.00元');
+    w.unmount();
+  });
+
+  it('a first load that brings no cards leaves the eight placeholders', async () => {
+    const w = await start();
+    await fail('CatalogApi/GetHotProductList');
+    await answer('CatalogApi/GetTimeProductList', { status: 'WHAT', msg: '', data: 'x' } as Envelope);
+    for (const section of ['hot', 'timed'] as const) {
+      expect(skeleton(w, section).exists()).toBe(false);
+      expect(cards(w, section).map((c) => c.text())).toEqual(Array(8).fill('未上架'));
+    }
     w.unmount();
   });
 

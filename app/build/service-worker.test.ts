@@ -1,0 +1,140 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { buildVersion, keptFile, workerSource } from './service-worker';
+
+const template = readFileSync(new URL('./sw-template.js', import.meta.url), 'utf8');
+const ORIGIN = 'http://shop.test';
+
+/** the worker run against a fake scope: its handlers, a cache store, and the network */
+function runWorker(files: string[], version: string, net: (url: string) => Response | Promise<Response>) {
+  const handlers: Record<string, (e: unknown) => void> = {};
+  const store = new Map<string, Map<string, Response>>();
+  const urlOf = (r: Request | string) => (typeof r === 'string' ? r : r.url);
+  const open = async (name: string) => {
+    if (!store.has(name)) store.set(name, new Map());
+    const c = store.get(name)!;
+    return {
+      put: async (r: Request | string, res: Response) => void c.set(urlOf(r), res),
+      addAll: async (rs: Request[]) => {
+        for (const r of rs) c.set(r.url, await net(r.url));
+      },
+    };
+  };
+  const caches = {
+    open,
+    keys: async () => [...store.keys()],
+    delete: async (name: string) => store.delete(name),
+    match: async (r: Request | string) => {
+      for (const c of store.values()) if (c.has(urlOf(r))) return c.get(urlOf(r))!.clone();
+      return undefined;
+    },
+  };
+  const fetches: string[] = [];
+  const self = {
+    location: new URL(ORIGIN + '/sw.js'),
+    addEventListener: (name: string, fn: (e: unknown) => void) => (handlers[name] = fn),
+    skipWaiting: async () => {},
+    clients: { claim: async () => {} },
+  };
+  const fetch = async (r: Request) => {
+    fetches.push(r.url);
+    const res = await net(r.url);
+    // the fake network's answers are same-origin ones
+    Object.defineProperty(res, 'type', { value: 'basic' });
+    return res;
+  };
+  new Function('self', 'caches', 'fetch', workerSource(template, files, version))(self, caches, fetch);
+
+  const lifecycle = async (name: 'install' | 'activate') => {
+    let done: Promise<unknown> = Promise.resolve();
+    handlers[name]({ waitUntil: (p: Promise<unknown>) => (done = p) });
+    await done;
+  };
+  /** the worker's answer, or null when it leaves the request to the browser */
+  const request = (url: string, init: { method?: string; navigate?: boolean } = {}) => {
+    let answer: Promise<Response> | null = null;
+    const req = new Request(new URL(url, ORIGIN).href, { method: init.method ?? 'GET' });
+    if (init.navigate) Object.defineProperty(req, 'mode', { value: 'navigate' });
+    handlers.fetch({ request: req, respondWith: (p: Promise<Response>) => (answer = p) });
+    return answer as Promise<Response> | null;
+  };
+  return { store, fetches, lifecycle, request };
+}
+
+const files = ['./', 'assets/index-abc123de.js', 'assets/font-Bph1yuKd.woff2', 'images/110_110.png', 'icons/icon-192.png', 'manifest.webmanifest'];
+let online = true;
+const net = (url: string) => {
+  if (!online) throw new TypeError('Failed to fetch');
+  return new Response('net:' + new URL(url).pathname, { status: 200 });
+};
+
+describe('the service worker', () => {
+  it.each([
+    ['a script of the build', '/assets/index-abc123de.js', {}, true],
+    ['the icon font', '/assets/font-Bph1yuKd.woff2', {}, true],
+    ['a static picture', '/images/110_110.png', {}, true],
+    ['the manifest', '/manifest.webmanifest', {}, true],
+    ['the app page', '/', { navigate: true }, true],
+    ['a shop reply', '/CatalogApi/GetHotProductList?keyword=', {}, false],
+    ['a product picture', '/upload/product/show/thumb100_100/a.jpg', {}, false],
+    ['the push stream', '/push/stream?clientid=x', {}, false],
+    ['an update package', '/download/app-1.1.pkg', {}, false],
+    ['a page of the shop that is not the app', '/console', { navigate: true }, false],
+    ['a form sent to the shop', '/assets/index-abc123de.js', { method: 'POST' }, false],
+    ['another site', 'http://cdn.test/assets/font.woff2', {}, false],
+  ])('%s: %s answered by the worker: %s', (_what, url, init, handled) => {
+    const w = runWorker(files, 'v1', net);
+    expect(w.request(url, init) !== null).toBe(handled);
+  });
+
+  it('keeps the build\'s files at install; without a network it still opens the page and its files', async () => {
+    online = true;
+    const w = runWorker(files, 'v1', net);
+    await w.lifecycle('install');
+    expect([...w.store.get('shop-app-v1')!.keys()].sort()).toEqual(files.map((f) => new URL(f, ORIGIN + '/').href).sort());
+    online = false;
+    try {
+      expect(await (await w.request('/?from=home', { navigate: true })!).text()).toBe('net:/');
+      expect(await (await w.request('/assets/font-Bph1yuKd.woff2')!).text()).toBe('net:/assets/font-Bph1yuKd.woff2');
+      await expect(w.request('/assets/never-kept.js')!).rejects.toThrow();
+    } finally {
+      online = true;
+    }
+  });
+
+  it('asks the shop for the page first (an update names new files) and keeps a new build\'s file it meets', async () => {
+    const w = runWorker(files, 'v1', net);
+    await w.lifecycle('install');
+    w.fetches.length = 0;
+    await w.request('/', { navigate: true });
+    await w.request('/assets/index-abc123de.js');
+    await w.request('/assets/new-chunk-0123abcd.js');
+    expect(w.fetches).toEqual([ORIGIN + '/', ORIGIN + '/assets/new-chunk-0123abcd.js']);
+    expect(w.store.get('shop-app-v1')!.has(ORIGIN + '/assets/new-chunk-0123abcd.js')).toBe(true);
+  });
+
+  it("a new version's worker drops the old version's files but no one else's", async () => {
+    const w = runWorker(files, 'v2', net);
+    for (const name of ['shop-app-v1', 'other-cache']) w.store.set(name, new Map());
+    await w.lifecycle('install');
+    await w.lifecycle('activate');
+    expect([...w.store.keys()].sort()).toEqual(['other-cache', 'shop-app-v2']);
+  });
+});
+
+describe('the build side', () => {
+  it('keeps the page and its files, not maps, compressed copies or the worker', () => {
+    expect(['index.html', 'assets/a-1.js', 'assets/a-1.js.map', 'assets/a-1.js.gz', 'assets/a-1.js.br', 'sw.js'].filter(keptFile)).toEqual([
+      'index.html',
+      'assets/a-1.js',
+    ]);
+  });
+
+  it("the version changes with a file's contents or name, not with their order", () => {
+    const v = buildVersion([['a.js', 'x'], ['b.png', new Uint8Array([1])]]);
+    expect(buildVersion([['b.png', new Uint8Array([1])], ['a.js', 'x']])).toBe(v);
+    expect(buildVersion([['a.js', 'y'], ['b.png', new Uint8Array([1])]])).not.toBe(v);
+    expect(buildVersion([['c.js', 'x'], ['b.png', new Uint8Array([1])]])).not.toBe(v);
+  });
+});

@@ -1,0 +1,73 @@
+// The shop's service worker. It keeps the app's own files (page, scripts, styles, the icon
+// font, the static pictures) so that a start without a network still opens the app; it never
+// keeps the shop's replies, the product pictures under upload/, downloads or the push stream.
+// The build writes it as sw.js with its file list and version: a new build is a new worker,
+// which takes over at once and drops the files of the old one.
+const VERSION = '__BUILD__';
+const FILES = __FILES__;
+const PREFIX = 'shop-app-';
+const CACHE = PREFIX + VERSION;
+const SCOPE = new URL('./', self.location.href);
+/** the app's files below the scope; everything else there is the shop's */
+const APP_FILE = /^(?:assets|images|icons)\/[^?#]+$|^manifest\.webmanifest$/;
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      // the build's files under hashed names are what the browser already holds; the others
+      // (page, pictures, manifest) are asked again, so a copy older than this build is not kept
+      .then((cache) => cache.addAll(FILES.map((f) => new Request(new URL(f, SCOPE).href, { cache: f.startsWith('assets/') ? 'default' : 'no-cache' }))))
+      .then(() => self.skipWaiting()),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) => Promise.all(keys.filter((k) => k.startsWith(PREFIX) && k !== CACHE).map((k) => caches.delete(k))))
+      .then(() => self.clients.claim()),
+  );
+});
+
+/** 'page' for the app's page, 'file' for one of its files, null for anything else */
+function kind(request) {
+  if (request.method !== 'GET') return null;
+  const url = new URL(request.url);
+  if (url.origin !== SCOPE.origin || !url.pathname.startsWith(SCOPE.pathname)) return null;
+  const path = url.pathname.slice(SCOPE.pathname.length);
+  if (request.mode === 'navigate') return path === '' || path === 'index.html' ? 'page' : null;
+  return APP_FILE.test(path) ? 'file' : null;
+}
+
+async function keep(request, response) {
+  if (response.ok && response.type === 'basic') {
+    const cache = await caches.open(CACHE);
+    await cache.put(request, response.clone());
+  }
+  return response;
+}
+
+// the page from the shop when it answers (it names the newest files), else the kept one
+async function page(request) {
+  try {
+    return await keep(SCOPE.href, await fetch(request));
+  } catch (err) {
+    const kept = await caches.match(SCOPE.href);
+    if (kept) return kept;
+    throw err;
+  }
+}
+
+// files never change under their name within a build: the kept copy first
+async function file(request) {
+  const kept = await caches.match(request);
+  return kept || keep(request, await fetch(request));
+}
+
+self.addEventListener('fetch', (event) => {
+  const what = kind(event.request);
+  if (what === 'page') event.respondWith(page(event.request));
+  else if (what === 'file') event.respondWith(file(event.request));
+});
