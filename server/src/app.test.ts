@@ -11,7 +11,7 @@ let cleanUp: () => Promise<void>;
 let logged = '';
 
 beforeAll(async () => {
-  const test = await testConfig({ LOG_LEVEL: 'info', APP_LATEST_VERSION: '1.2.0' }, 'shop-app-');
+  const test = await testConfig({ LOG_LEVEL: 'debug', APP_LATEST_VERSION: '1.2.0' }, 'shop-app-');
   cleanUp = test.cleanUp;
   const logStream = new Writable({
     write(chunk, _enc, done) {
@@ -112,11 +112,30 @@ describe('logging', () => {
     for (const secret of ['old-Secret1', 'new-Secret2', 'third-Secret3', 'demo-pass-1']) expect(logged).not.toContain(secret);
   });
 
-  it('writes one line per request at the default level, with its answer\'s status', async () => {
+  it('writes one line per request at the debug level, with its answer\'s status', async () => {
     await app.inject({ method: 'GET', url: '/AdvertsApi/GetAdvertList?adPosId=45&probe=one-line' });
     const lines = logged.split('\n').filter((l) => l.includes('probe=one-line'));
     expect(lines).toHaveLength(1);
-    expect(JSON.parse(lines[0]!)).toMatchObject({ level: 30, res: { statusCode: 200 } });
+    expect(JSON.parse(lines[0]!)).toMatchObject({ level: 20, res: { statusCode: 200 } });
+  });
+
+  it('writes no line per request at the default level', async () => {
+    const test = await testConfig({ LOG_LEVEL: 'info' }, 'shop-app-info-');
+    let quiet = '';
+    const logStream = new Writable({
+      write(chunk, _enc, done) {
+        quiet += chunk.toString();
+        done();
+      },
+    });
+    const built = await buildApp(test.config, { logStream });
+    try {
+      await built.app.inject({ method: 'GET', url: '/AdvertsApi/GetAdvertList?adPosId=45&probe=quiet' });
+      expect(quiet).not.toContain('probe=quiet');
+    } finally {
+      await built.app.close();
+      await test.cleanUp();
+    }
   });
 });
 
