@@ -2,13 +2,10 @@
 // `index` (the main frame with its tabs).
 import { DEBUG_KEY } from './lib/storage-keys';
 import { platform, setPaymentGateway, setPushStream } from './platform/index';
-import { HOME_PREFETCH } from './screens/catalogue/index-content/prefetch';
 import { screens } from './screens/registry';
 import { pushStreamAddress, serverHost } from './shared/base/address';
 import { openCashier } from './toolkit/cashier';
 import { mountShell, shell } from './shell/index';
-
-for (const src of HOME_PREFETCH) new Image().src = src;
 
 setPushStream(pushStreamAddress);
 setPaymentGateway({ address: () => serverHost() + 'gateway/', cashier: openCashier });
