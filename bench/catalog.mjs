@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { root } from '../scripts/client-build.mjs';
 import { startShop, tsxCommand } from '../scripts/shop-server.mjs';
-import { option } from './options.mjs';
+import { option, padWide } from './options.mjs';
 
 /** @param {string[]} args @param {Record<string, string>} env */
 function run(args, env) {
@@ -26,8 +26,7 @@ function quantile(values, q) {
 }
 
 const ms = (/** @type {number} */ v) => v.toFixed(2).padStart(7);
-/** pads by display width: a Chinese character takes two columns */
-const label = (/** @type {string} */ text) => text + ' '.repeat(Math.max(1, 30 - [...text].reduce((w, ch) => w + (ch.charCodeAt(0) > 0x2e80 ? 2 : 1), 0)));
+const label = (/** @type {string} */ text) => padWide(text, 30);
 
 export async function catalogBench() {
   const products = option('products', 100_000);

@@ -13,3 +13,6 @@ export function median(values) {
   const mid = s.length >> 1;
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
+
+/** `text` padded to `width` columns, a Chinese character taking two @param {string} text @param {number} width */
+export const padWide = (text, width) => text + ' '.repeat(Math.max(1, width - [...text].reduce((n, ch) => n + (ch.charCodeAt(0) > 0x2e80 ? 2 : 1), 0)));

@@ -9,6 +9,7 @@ import { catalogBench } from './catalog.mjs';
 import { checkoutBench } from './checkout.mjs';
 import { homeBench } from './home.mjs';
 import { serverBench } from './server.mjs';
+import { padWide } from './options.mjs';
 import { windowsBench } from './windows.mjs';
 
 const PARTS = ['home', 'detail', 'heap', 'server', 'checkout', 'catalog'];
@@ -45,7 +46,7 @@ if (windows?.at20) {
 }
 if (server) {
   for (const r of server) {
-    lines.push(`${(r.name + ' ').padEnd(26).slice(0, 26)}${Math.round(r.shop.rps)} req/s p99 ${r.shop.p99} ms vs raw ${Math.round(r.raw.rps)} req/s p99 ${r.raw.p99} ms = ${r.ratio.toFixed(2)} × (100 connections)`);
+    lines.push(`${padWide(r.name, 26)}${Math.round(r.shop.rps)} req/s p99 ${r.shop.p99} ms vs raw ${Math.round(r.raw.rps)} req/s p99 ${r.raw.p99} ms = ${r.ratio.toFixed(2)} × (100 connections)`);
   }
 }
 if (checkout) {

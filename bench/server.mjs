@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { root } from '../scripts/client-build.mjs';
 import { freePort, startShop } from '../scripts/shop-server.mjs';
-import { option } from './options.mjs';
+import { option, padWide } from './options.mjs';
 
 const CONNECTIONS = 100;
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -43,8 +43,7 @@ async function startRaw(file, port) {
 }
 
 const pad = (/** @type {string | number} */ v, n = 9) => String(v).padStart(n);
-/** pads by display width: a Chinese character takes two columns */
-const label = (/** @type {string} */ text, w = 28) => text + ' '.repeat(Math.max(1, w - [...text].reduce((n, ch) => n + (ch.charCodeAt(0) > 0x2e80 ? 2 : 1), 0)));
+const label = (/** @type {string} */ text) => padWide(text, 28);
 
 export async function serverBench() {
   const duration = option('duration', 5);
