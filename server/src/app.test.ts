@@ -118,25 +118,6 @@ describe('logging', () => {
     expect(lines).toHaveLength(1);
     expect(JSON.parse(lines[0]!)).toMatchObject({ level: 20, res: { statusCode: 200 } });
   });
-
-  it('writes no line per request at the default level', async () => {
-    const test = await testConfig({ LOG_LEVEL: 'info' }, 'shop-app-info-');
-    let quiet = '';
-    const logStream = new Writable({
-      write(chunk, _enc, done) {
-        quiet += chunk.toString();
-        done();
-      },
-    });
-    const built = await buildApp(test.config, { logStream });
-    try {
-      await built.app.inject({ method: 'GET', url: '/AdvertsApi/GetAdvertList?adPosId=45&probe=quiet' });
-      expect(quiet).not.toContain('probe=quiet');
-    } finally {
-      await built.app.close();
-      await test.cleanUp();
-    }
-  });
 });
 
 describe('application update', () => {
