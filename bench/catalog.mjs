@@ -7,13 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { root } from '../scripts/client-build.mjs';
 import { startShop, tsxCommand } from '../scripts/shop-server.mjs';
-
-/** @param {string} name @param {number} fallback */
-function option(name, fallback) {
-  const i = process.argv.indexOf(`--${name}`);
-  const n = Number(i >= 0 ? process.argv[i + 1] : fallback);
-  return Number.isInteger(n) && n > 0 ? n : fallback;
-}
+import { option, padWide } from './options.mjs';
 
 /** @param {string[]} args @param {Record<string, string>} env */
 function run(args, env) {
@@ -32,8 +26,7 @@ function quantile(values, q) {
 }
 
 const ms = (/** @type {number} */ v) => v.toFixed(2).padStart(7);
-/** pads by display width: a Chinese character takes two columns */
-const label = (/** @type {string} */ text) => text + ' '.repeat(Math.max(1, 30 - [...text].reduce((w, ch) => w + (ch.charCodeAt(0) > 0x2e80 ? 2 : 1), 0)));
+const label = (/** @type {string} */ text) => padWide(text, 30);
 
 export async function catalogBench() {
   const products = option('products', 100_000);
@@ -89,10 +82,13 @@ export async function catalogBench() {
 
     console.log(`\nCatalogue requests, ${products} more products than the demo shop, ${rounds} rounds (ms over HTTP on 127.0.0.1):\n`);
     console.log(`${label('request')}median     p95`);
+    /** @type {{ name: string, median: number, p95: number }[]} */
+    const rows = [];
     for (const [name, path, form] of requests) {
       for (let i = 0; i < 10; i++) await once(path, form);
       const times = [];
       for (let i = 0; i < rounds; i++) times.push(await once(path, form));
+      rows.push({ name, median: quantile(times, 0.5), p95: quantile(times, 0.95) });
       console.log(`${label(name)}${ms(quantile(times, 0.5))} ${ms(quantile(times, 0.95))}`);
     }
 
@@ -108,6 +104,8 @@ export async function catalogBench() {
     paging = false;
     await pager;
     console.log(`${label('adverts while a list pages')}${ms(quantile(waits, 0.5))} ${ms(quantile(waits, 0.95))}`);
+    rows.push({ name: 'adverts while a list pages', median: quantile(waits, 0.5), p95: quantile(waits, 0.95) });
+    return { products, rows };
   } finally {
     await shop.stop();
     await rm(dataDir, { recursive: true, force: true });

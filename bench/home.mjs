@@ -7,28 +7,17 @@ import { ensureClientBuilt } from '../scripts/client-build.mjs';
 import { startShop } from '../scripts/shop-server.mjs';
 import { launchBrowser, measureLoad, phone } from './measure.mjs';
 import { homeData, publishStaticHome, staticHome } from './static-page.mjs';
+import { median, option } from './options.mjs';
 
 const targets = { jsGzipKB: 100, ratio: 1.5 };
 
-function runsWanted() {
-  const i = process.argv.indexOf('--runs');
-  const n = Number(i >= 0 ? process.argv[i + 1] : process.env.BENCH_RUNS || 5);
-  return Number.isInteger(n) && n > 0 ? n : 5;
-}
-
-/** @param {number[]} values */
-function median(values) {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
 
 const kb = (/** @type {number} */ bytes) => (bytes / 1024).toFixed(1) + ' KB';
 const sum = (/** @type {{ raw: number, gzip: number }[]} */ assets, /** @type {'raw' | 'gzip'} */ key) =>
   assets.reduce((total, a) => total + a[key], 0);
 
 export async function homeBench() {
-  const runs = runsWanted();
+  const runs = option('runs', Number(process.env.BENCH_RUNS) || 5);
   // CLIENT_DIR: measure a build kept elsewhere (the server reads the same setting)
   if (!process.env.CLIENT_DIR) await ensureClientBuilt();
   const dataDir = await mkdtemp(join(tmpdir(), 'heqiuji-bench-'));
@@ -71,6 +60,7 @@ export async function homeBench() {
     for (const a of [...first.js, ...first.css].sort((x, y) => y.gzip - x.gzip).slice(0, 6)) {
       console.log(`  ${kb(a.gzip).padStart(9)}  ${new URL(a.url).pathname}`);
     }
+    return { jsGzip, cssGzip, jsFiles: first.js.length, cssFiles: first.css.length, appMs, staticMs, ratio };
   } finally {
     await browser.close();
     await shop.stop();

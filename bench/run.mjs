@@ -1,13 +1,59 @@
-// `npm run bench`: the home tab's first load on an emulated phone (bench/home.mjs) and the
-// catalogue requests of a shop with 100 000 products (bench/catalog.mjs). Prints figures;
-// asserts nothing.
-//   npm run bench                       both
-//   npm run bench -- home --runs 7      the first load only
-//   npm run bench -- catalog            the catalogue only
-//   CLIENT_DIR=/tmp/dist npm run bench
+// `npm run bench`: every part below, one after the other, then their figures side by side.
+// Prints figures; asserts nothing (CI does not run it). Each part is bounded in time.
+//   npm run bench                          all parts
+//   npm run bench -- home detail           some parts (home, detail, heap, server, checkout, catalog)
+//   npm run bench -- home --runs 7         options: --runs (home), --taps (detail), --duration s
+//                                          (server), --customers/--stock (checkout), --products/--rounds (catalog)
+//   CLIENT_DIR=/tmp/dist npm run bench     a build kept outside app/dist
 import { catalogBench } from './catalog.mjs';
+import { checkoutBench } from './checkout.mjs';
 import { homeBench } from './home.mjs';
+import { serverBench } from './server.mjs';
+import { padWide } from './options.mjs';
+import { windowsBench } from './windows.mjs';
 
-const only = process.argv.slice(2).find((a) => a === 'home' || a === 'catalog');
-if (only !== 'catalog') await homeBench();
-if (only !== 'home') await catalogBench();
+const PARTS = ['home', 'detail', 'heap', 'server', 'checkout', 'catalog'];
+const args = process.argv.slice(2);
+// an option's value is no part name
+const named = args.filter((a, i) => PARTS.includes(a) && !args[i - 1]?.startsWith('--'));
+const wanted = new Set(named.length ? named : PARTS);
+const unknown = args.filter((a, i) => !a.startsWith('--') && !args[i - 1]?.startsWith('--') && !PARTS.includes(a));
+if (unknown.length) {
+  console.error(`unknown part ${unknown.join(', ')}; the parts are ${PARTS.join(', ')}`);
+  process.exit(2);
+}
+
+/** @type {Record<string, any>} */
+const got = {};
+if (wanted.has('home')) got.home = await homeBench();
+if (wanted.has('detail') || wanted.has('heap')) got.windows = await windowsBench({ detail: wanted.has('detail'), heap: wanted.has('heap') });
+if (wanted.has('server')) got.server = await serverBench();
+if (wanted.has('checkout')) got.checkout = await checkoutBench();
+if (wanted.has('catalog')) got.catalog = await catalogBench();
+
+const kb = (/** @type {number} */ b) => (b / 1024).toFixed(1) + ' KB';
+const mb = (/** @type {number} */ b) => (b / 1048576).toFixed(2) + ' MB';
+const lines = [];
+const { home, windows, server, checkout, catalog } = got;
+if (home) {
+  lines.push(`first-load JS / CSS       ${kb(home.jsGzip)} gzip (${home.jsFiles} files) / ${kb(home.cssGzip)} gzip (${home.cssFiles} files)`);
+  lines.push(`home ready vs static      ${Math.round(home.appMs)} ms vs ${Math.round(home.staticMs)} ms = ${home.ratio.toFixed(2)} × (4× CPU, Slow 4G)`);
+}
+if (windows?.tapMedian !== undefined) lines.push(`tap → detail drawn        median ${Math.round(windows.tapMedian)} ms (first ${Math.round(windows.firstTap)} ms, loading the screen; 4× CPU)`);
+if (windows?.at20) {
+  const pct = (/** @type {string} */ k) => (((windows.at60[k] - windows.at20[k]) / windows.at20[k]) * 100).toFixed(1) + ' %';
+  lines.push(`heap after 20 / 60 wins   ${mb(windows.at20.heap)} / ${mb(windows.at60.heap)} (${pct('heap')}); page objects ${mb(windows.at20.objects)} / ${mb(windows.at60.objects)} (${pct('objects')}); DOM nodes ${windows.at20.nodes} / ${windows.at60.nodes}`);
+}
+if (server) {
+  for (const r of server) {
+    lines.push(`${padWide(r.name, 26)}${Math.round(r.shop.rps)} req/s p99 ${r.shop.p99} ms vs raw ${Math.round(r.raw.rps)} req/s p99 ${r.raw.p99} ms = ${r.ratio.toFixed(2)} × (100 connections)`);
+  }
+}
+if (checkout) {
+  lines.push(`checkout, ${checkout.customers} customers     ${checkout.placed} orders placed of ${checkout.stock} in stock, ${checkout.oversold ? 'OVERSOLD' : 'none oversold'}, ${checkout.checkoutsPerSec.toFixed(0)} checkouts/s; logins ${checkout.loginsPerSec.toFixed(0)}/s`);
+}
+if (catalog) {
+  const worst = [...catalog.rows].sort((a, b) => b.p95 - a.p95)[0];
+  lines.push(`catalogue at ${catalog.products} products: ${catalog.rows.length} requests, median ≤ ${Math.max(...catalog.rows.map((/** @type {any} */ r) => r.median)).toFixed(2)} ms, slowest p95 ${worst.p95.toFixed(2)} ms (${worst.name})`);
+}
+if (lines.length) console.log(`\n=== Summary of this run ===\n${lines.map((l) => '  ' + l).join('\n')}\n`);

@@ -3,13 +3,10 @@
 import { DEBUG_KEY } from './lib/storage-keys';
 import { platform, setPaymentGateway, setPushStream } from './platform/index';
 import { keepAppOffline } from './platform/offline-files';
-import { HOME_PREFETCH } from './screens/catalogue/index-content/prefetch';
 import { screens } from './screens/registry';
 import { pushStreamAddress, serverHost } from './shared/base/address';
 import { openCashier } from './toolkit/cashier';
 import { mountShell, shell } from './shell/index';
-
-for (const src of HOME_PREFETCH) new Image().src = src;
 
 setPushStream(pushStreamAddress);
 setPaymentGateway({ address: () => serverHost() + 'gateway/', cashier: openCashier });

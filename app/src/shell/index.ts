@@ -4,7 +4,8 @@ import { platform } from '../platform/index';
 import { closeTopLayer } from '../toolkit/layers';
 import { setupToolkit } from '../toolkit/setup';
 import { createBackKey } from './back-key';
-import { SHELL } from './context';
+import { LAUNCH_QUEUE, SHELL } from './context';
+import { createLaunchQueue } from './launch-queue';
 import { createShell } from './shell';
 import { closeSplash } from './splash';
 import type { ScreenRegistry, Shell } from './types';
@@ -35,7 +36,10 @@ export function mountShell(el: string | Element, options: MountOptions): App {
   screens = options.screens;
   const app = createApp(ShellRoot, { core: shell, screens });
   app.provide(SHELL, shell);
-  void setupToolkit(app);
+  const queue = createLaunchQueue();
+  app.provide(LAUNCH_QUEUE, queue);
+  // the lazy-picture code waits for what the hidden tabs wait for: the home's cards
+  void setupToolkit(app, (fn) => queue.released(fn));
   app.config.errorHandler = (err, _vm, info) => console.error('[app]', info, err);
   app.mount(el);
   // the Android back key arrives as popstate; elsewhere the browser's own back (or

@@ -75,4 +75,25 @@ describe('launch queue', () => {
     t.idles();
     expect(started).toEqual(['late']);
   });
+
+  it('what waits for the launch runs once the front tab drew and a frame passed, or after the wait ran out', () => {
+    const t = manualTimers();
+    const q = createLaunchQueue(t.timers);
+    const ran: string[] = [];
+    q.released(() => ran.push('early'));
+    q.frontDrawn();
+    expect(ran).toEqual([]);
+    t.frames();
+    expect(ran).toEqual(['early']);
+    q.released(() => ran.push('late'));
+    expect(ran).toEqual(['early', 'late']);
+
+    const slow = manualTimers();
+    const never = createLaunchQueue(slow.timers);
+    never.released(() => ran.push('fallback'));
+    expect(slow.later.map(([, ms]) => ms)).toEqual([FRONT_WAIT_MS]);
+    slow.later[0][0]();
+    slow.frames();
+    expect(ran).toEqual(['early', 'late', 'fallback']);
+  });
 });

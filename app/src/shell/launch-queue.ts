@@ -5,6 +5,8 @@ export interface LaunchQueue {
   wait(start: () => void): { now(): void };
   /** the front tab's screen is in place */
   frontDrawn(): void;
+  /** run `fn` once the queue is open (the front tab drew, or waited too long) */
+  released(fn: () => void): void;
 }
 
 export interface QueueTimers {
@@ -29,6 +31,7 @@ export function createLaunchQueue(timers: QueueTimers = browserTimers): LaunchQu
   let ready = false;
   let running = false;
   let fallback = false;
+  const afterRelease: (() => void)[] = [];
 
   function runNext(): void {
     const next = queue.find((e) => !e.done);
@@ -51,8 +54,15 @@ export function createLaunchQueue(timers: QueueTimers = browserTimers): LaunchQu
     open = true;
     timers.frame(() => {
       ready = true;
+      afterRelease.splice(0).forEach((fn) => fn());
       if (!running) runNext();
     });
+  }
+
+  function armFallback(): void {
+    if (fallback) return;
+    fallback = true;
+    timers.later(release, FRONT_WAIT_MS);
   }
 
   return {
@@ -60,10 +70,7 @@ export function createLaunchQueue(timers: QueueTimers = browserTimers): LaunchQu
       const entry = { start, done: false };
       queue.push(entry);
       if (ready && !running) runNext();
-      if (!fallback) {
-        fallback = true;
-        timers.later(release, FRONT_WAIT_MS);
-      }
+      armFallback();
       return {
         now() {
           if (entry.done) return;
@@ -73,5 +80,10 @@ export function createLaunchQueue(timers: QueueTimers = browserTimers): LaunchQu
       };
     },
     frontDrawn: release,
+    released(fn) {
+      if (ready) fn();
+      else afterRelease.push(fn);
+      armFallback();
+    },
   };
 }

@@ -111,6 +111,34 @@ describe('closing and back', () => {
     expect(onTimer).not.toHaveBeenCalled();
   });
 
+  it('a front tab holds the launch until each hold is released once; closing or reloading releases what it held', () => {
+    const tab = t.shell.open('index-content', {}, { style: { tab: true } }) as WindowRecord<AnyEvents>;
+    const free = vi.fn();
+    const first = tab.holdLaunch();
+    const second = tab.holdLaunch();
+    tab.whenLaunchFree(free);
+    first();
+    first();
+    expect(free).not.toHaveBeenCalled();
+    second();
+    expect(free).toHaveBeenCalledOnce();
+    tab.whenLaunchFree(free);
+    expect(free).toHaveBeenCalledTimes(2);
+
+    const held = vi.fn();
+    tab.holdLaunch();
+    tab.whenLaunchFree(held);
+    t.shell.reload(tab);
+    expect(held).toHaveBeenCalledOnce();
+    const w = t.shell.open('goods-details') as WindowRecord<AnyEvents>;
+    const release = w.holdLaunch();
+    w.whenLaunchFree(held);
+    t.shell.close(w);
+    expect(held).toHaveBeenCalledTimes(2);
+    release();
+    expect(held).toHaveBeenCalledTimes(2);
+  });
+
   it('the opener of a closed window is null', () => {
     const a = t.shell.open('goods-details')!;
     const b = t.shell.open('login')!;

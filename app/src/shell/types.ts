@@ -64,6 +64,11 @@ export interface AppWindow<E = WindowEvents> {
   setSwipeBack(on: boolean): void;
   /** the screen's set-up has run: events that came before it are handed over */
   settle?(): void;
+  /**
+   * A front tab whose first content comes with its replies holds back what waits for the
+   * launch (the hidden tabs, the lazy-picture code) until it calls the returned function.
+   */
+  holdLaunch?(): () => void;
 }
 
 export interface Shell<E = WindowEvents> {

@@ -35,6 +35,8 @@ export class WindowRecord<E = WindowEvents> implements AppWindow<E> {
   private settled = false;
   // shown before its set-up registered a "shown" handler: told once it has
   private shownEarly = false;
+  private launchHolds = 0;
+  private launchFree: (() => void)[] = [];
 
   constructor(
     readonly key: number,
@@ -133,8 +135,27 @@ export class WindowRecord<E = WindowEvents> implements AppWindow<E> {
     for (const fn of [...this.backKeys]) this.guard('back key', fn);
   }
 
+  holdLaunch(): () => void {
+    this.launchHolds++;
+    let done = false;
+    return () => {
+      if (done || this.launchHolds === 0) return;
+      done = true;
+      if (--this.launchHolds === 0) this.launchFree.splice(0).forEach((fn) => fn());
+    };
+  }
+
+  /** runs `fn` once the screen holds the launch no more (at once when it never did) */
+  whenLaunchFree(fn: () => void): void {
+    if (this.launchHolds === 0) fn();
+    else this.launchFree.push(fn);
+  }
+
   /** forget what the screen registered: before a remount and at close */
   reset(): void {
+    // a remounted screen holds afresh; the old mounting's holds must not block the launch
+    this.launchHolds = 0;
+    this.launchFree.splice(0).forEach((fn) => fn());
     for (const t of this.timers) this.clearTimer(t);
     this.timers.clear();
     this.handlers.clear();

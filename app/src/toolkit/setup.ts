@@ -5,17 +5,18 @@ import { setDialogDefaultOptions } from 'vant';
 import '../styles/index.css';
 import { watchIconFont } from './icon-font';
 
-/** the first idle moment after launch, so the first screen does not wait for it */
-function afterLaunch(fn: () => void): void {
+/** an idle moment, so the first screen does not wait for it */
+function idle(fn: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
   else setTimeout(fn, 0);
 }
 
-export function setupToolkit(app: App): Promise<void> {
+/** `afterLaunch`: runs its function once the first screen has drawn (the shell knows when) */
+export function setupToolkit(app: App, afterLaunch: (fn: () => void) => void = (fn) => fn()): Promise<void> {
   setDialogDefaultOptions({ closeOnPopstate: false });
   if (typeof document !== 'undefined') watchIconFont(document.fonts, document.documentElement);
   // the lazy-picture directive (and its feature probing) is not needed for the first draw
-  return new Promise<void>((resolve) => afterLaunch(resolve))
+  return new Promise<void>((resolve) => afterLaunch(() => idle(resolve)))
     .then(() => import('vant/es/lazyload'))
     .then(({ Lazyload }) => {
       app.use(Lazyload, { observer: true, lazyComponent: true });

@@ -4,9 +4,10 @@ import type { ApiModule } from '../app.ts';
 import { back, ok } from '../http/envelope.ts';
 import { idParam, intParam, params } from '../http/params.ts';
 import { advertDetail, advertList } from '../services/adverts.ts';
+import { DATA, envelope } from '../http/reply-schemas.ts';
 
 const adverts: ApiModule = (app, { db }) => {
-  app.get('/AdvertsApi/GetAdvertList', async (req) => {
+  app.get('/AdvertsApi/GetAdvertList', { schema: envelope(DATA.adverts) }, async (req) => {
     const position = intParam(params(req), 'adPosId', { min: 1, max: 1_000_000, label: '广告位' });
     return ok(await advertList(db, position));
   });

@@ -6,6 +6,7 @@ import { productTypeParam } from '../services/catalog.ts';
 import { listPage, type ListKind } from '../services/catalog-lists.ts';
 import { needLogin, ok } from '../http/envelope.ts';
 import { pageParams, params } from '../http/params.ts';
+import { cardsOf, envelope } from '../http/reply-schemas.ts';
 
 const LISTS: { path: string; kind: ListKind; needsLogin: boolean }[] = [
   { path: '/CatalogApi/GetGeneralProductList', kind: { source: 'general' }, needsLogin: false },
@@ -20,6 +21,7 @@ const catalogLists: ApiModule = (app, ctx) => {
     app.route({
       method: ['GET', 'POST'],
       url: list.path,
+      schema: envelope(cardsOf(list.kind)),
       handler: async (req) => {
         if (list.needsLogin && (await ctx.sessions.userId(req)) === null) return needLogin();
         const p = params(req);

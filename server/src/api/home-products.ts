@@ -6,6 +6,7 @@ import { productTypeParam } from '../services/catalog.ts';
 import { listPage, type ListKind } from '../services/catalog-lists.ts';
 import { ok } from '../http/envelope.ts';
 import { pageParams, params, textParam } from '../http/params.ts';
+import { cardsOf, envelope } from '../http/reply-schemas.ts';
 
 const SECTIONS: { path: string; kind: ListKind; keyword: boolean }[] = [
   { path: '/CatalogApi/GetHotProductList', kind: { source: 'hot' }, keyword: true },
@@ -18,6 +19,7 @@ const homeProducts: ApiModule = (app, { db }) => {
     app.route({
       method: ['GET', 'POST'],
       url: s.path,
+      schema: envelope(cardsOf(s.kind)),
       handler: async (req) => {
         const p = params(req);
         const page = pageParams(p);

@@ -7,16 +7,17 @@ import { pictureBase } from '../services/public-origin.ts';
 import { productDetail, reviewPage, saleDetail } from '../services/catalog-product.ts';
 import { back, ok } from '../http/envelope.ts';
 import { idParam, intParam, pageParams, params } from '../http/params.ts';
+import { DATA, envelope } from '../http/reply-schemas.ts';
 
 const REVIEWS_PER_PAGE = 10;
 
 const product: ApiModule = (app, ctx) => {
-  app.get('/CatalogApi/Product', async (req) => {
+  app.get('/CatalogApi/Product', { schema: envelope(DATA.product) }, async (req) => {
     const shown = await productDetail(ctx.db, idOrNull(params(req), 'pid'), pictureBase(req, ctx.config));
     return shown.ok ? ok(shown.data) : back(shown.reason);
   });
 
-  app.get('/CatalogApi/ProductDetails', async (req) => {
+  app.get('/CatalogApi/ProductDetails', { schema: envelope(DATA.saleProduct) }, async (req) => {
     const shown = await saleDetail(ctx.db, idOrNull(params(req), 'pid'), pictureBase(req, ctx.config), ctx.config.shopTimeZone);
     return shown.ok ? ok(shown.data) : back(shown.reason);
   });

@@ -13,6 +13,7 @@
 // upload/product/show/thumb…/ folder.
 import { yuan } from '../http/formats.ts';
 import { BadParam, idParam, type Params } from '../http/params.ts';
+import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
 
 export interface CardRow {
@@ -53,22 +54,17 @@ export const promotionCard = (p: SaleRow) => ({
   DiscountPrice: yuan(p.discount_price_cents),
 });
 
-/** A category id and every category below it, any depth. */
+/** A category id and every category below it, any depth: one walk down the parent index. */
 export async function categoryWithDescendants(db: Db, id: number): Promise<number[]> {
-  const rows = await db.selectFrom('categories').select(['id', 'parent_id']).execute();
-  const children = new Map<number, number[]>();
-  for (const r of rows) children.set(r.parent_id, [...(children.get(r.parent_id) ?? []), r.id]);
-  const out: number[] = [];
-  const todo = [id];
-  const seen = new Set<number>();
-  while (todo.length > 0) {
-    const next = todo.pop()!;
-    if (seen.has(next)) continue; // a loop in the tree must not hang the request
-    seen.add(next);
-    if (next !== 0) out.push(next);
-    todo.push(...(children.get(next) ?? []));
-  }
-  return out;
+  // UNION (not UNION ALL) drops rows already found, so a loop in the tree cannot hang the request
+  const { rows } = await sql<{ id: number }>`
+    with recursive tree(id) as (
+      select cast(${id} as integer)
+      union
+      select c.id from categories c join tree t on c.parent_id = t.id
+    )
+    select id from tree where id <> 0`.execute(db);
+  return rows.map((r) => Number(r.id));
 }
 
 /** An id by the shared reader (1 up to the integer columns' range), or null when missing or malformed. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { fakeScreen, type FakeScreen } from '../../../testing/fake-screen';
 import type { DetailScreenId } from './variants';
+import { detailExtras } from './card-extra';
 
 let screen: FakeScreen;
 vi.mock('../../../shared/base', () => ({ useBase: () => screen.base }));
@@ -32,8 +33,8 @@ const at = (ms: number) => {
   return [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()].join(',');
 };
 
-async function open(id: DetailScreenId, user = {}) {
-  screen = fakeScreen(id, { newID: '7' });
+async function open(id: DetailScreenId, user = {}, extras: Record<string, unknown> = {}) {
+  screen = fakeScreen(id, { newID: '7', ...extras });
   screen.savedUser = user;
   const w = mount(DetailScreen, { props: { screen: id }, attachTo: document.body });
   await flushPromises();
@@ -68,6 +69,18 @@ describe('product detail', () => {
     expect(desc.classes()).toContain('detail__description--zero');
     expect(desc.html()).toContain('脆甜');
     expect(desc.html()).not.toMatch(/onerror|<script|alert/);
+  });
+
+  it('draws the name and price of the tapped card until the product arrives', async () => {
+    const w = await open('goods-details-android', {}, detailExtras('7', '山东烟台红富士苹果礼盒装', 60));
+    expect(w.find('h1').text()).toBe('山东烟台红富士苹果礼');
+    expect(w.find('.detail__prices').text()).toBe('￥60.00');
+    expect(w.text()).not.toContain('已售');
+    last().reply('SUCCESS', PRODUCT);
+    await flushPromises();
+    expect(w.findAll('h1')).toHaveLength(1);
+    expect(w.find('.detail__prices').text()).toContain('￥66.50');
+    expect(w.text()).toContain('已售31件');
   });
 
   it('a reply without prices leaves the price line empty', async () => {

@@ -23,6 +23,7 @@ const h = vi.hoisted(() => {
     receivers: [] as Array<(m: PushMessage) => void>,
     clickers: [] as Array<(m: PushMessage) => void>,
     posted: [] as Array<[string, string]>,
+    timers: [] as Array<() => void>,
   };
   return {
     state,
@@ -40,6 +41,7 @@ vi.mock('../../../shared/base', () => ({
       id: 'index-content',
       extras: {},
       on: (name: string, fn: (p: Record<string, unknown>) => void) => h.state.handlers.set(name, fn),
+      setTimeout: (fn: () => void) => h.state.timers.push(fn),
     },
     ServerHost: 'http://shop.test/',
     AjaxSend: (url: string, data: Params, type: string, success: ReplyFn, loginfun?: ReplyFn, _back?: ReplyFn, settled?: () => void) =>
@@ -86,13 +88,17 @@ async function start() {
 }
 type Screen = Awaited<ReturnType<typeof start>>;
 
-/** answer the latest request to url, the way the channel hands a reply on */
-async function answer(url: string, res: Envelope) {
+/**
+ * answer the latest request to url, the way the channel hands a reply on; unless told to
+ * hold, the other section's reply is then waited for no longer
+ */
+async function answer(url: string, res: Envelope, { hold = false } = {}) {
   const req = [...h.state.sent].reverse().find((s) => s.url === url);
   if (!req) throw new Error('not sent: ' + url);
   if (res.status === 'LOGIN') req.loginfun?.(res);
   else req.success(res);
   req.settled?.();
+  if (!hold) h.state.timers.splice(0).forEach((fn) => fn());
   await flushPromises();
 }
 
@@ -108,7 +114,7 @@ const cards = (w: Screen, section: 'hot' | 'timed') => w.findAll(`[data-section=
 const realPids = (w: Screen, section: 'hot' | 'timed') => cards(w, section).map((c) => c.attributes('data-pid')).filter(Boolean);
 
 beforeEach(() => {
-  Object.assign(h.state, { sent: [], opened: [], fired: [], handlers: new Map(), connection: 'wifi', os: 'android', receivers: [], clickers: [], posted: [] });
+  Object.assign(h.state, { sent: [], opened: [], fired: [], handlers: new Map(), connection: 'wifi', os: 'android', receivers: [], clickers: [], posted: [], timers: [] });
   vi.clearAllMocks();
 });
 afterEach(() => {
@@ -135,9 +141,12 @@ describe('home start-up', () => {
     w.unmount();
   });
 
-  it('with a network: update check, splash closed, then the three requests in order', async () => {
+  it('with a network: the three requests in order, then the update check and the splash closed', async () => {
+    let sentBeforeUpdate = -1;
+    h.update.mockImplementation(() => (sentBeforeUpdate = h.state.sent.length));
     const w = await start();
     expect(h.update).toHaveBeenCalledOnce();
+    expect(sentBeforeUpdate).toBe(3);
     expect(h.closeSplash).toHaveBeenCalled();
     expect(h.state.sent.map(({ url, data, type }) => [url, data, type])).toEqual([
       ['AdvertsApi/GetAdvertList', { adPosId: 45 }, 'get'],
@@ -165,6 +174,28 @@ describe('home start-up', () => {
 });
 
 describe('home sections', () => {
+  it('both sections are drawn in one update: the first reply waits for the second', async () => {
+    const w = await start();
+    await answer('CatalogApi/GetHotProductList', ok(products(2)), { hold: true });
+    expect(realPids(w, 'hot')).toEqual([]);
+    await answer('CatalogApi/GetTimeProductList', ok(products(1)), { hold: true });
+    expect(realPids(w, 'hot')).toEqual(['100', '101']);
+    expect(realPids(w, 'timed')).toEqual(['100']);
+    w.unmount();
+  });
+
+  it('a slow second reply holds the first only so long, and is drawn when it comes', async () => {
+    const w = await start();
+    await answer('CatalogApi/GetTimeProductList', ok(products(1)), { hold: true });
+    h.state.timers.splice(0).forEach((fn) => fn());
+    await flushPromises();
+    expect(realPids(w, 'timed')).toEqual(['100']);
+    await answer('CatalogApi/GetHotProductList', ok(products(3)), { hold: true });
+    expect(realPids(w, 'hot')).toEqual(['100', '101', '102']);
+    expect(realPids(w, 'timed')).toEqual(['100']);
+    w.unmount();
+  });
+
   it('no hot deals: eight "未上架" cards that only toast "敬请期待"', async () => {
     const w = await start();
     await answer('CatalogApi/GetHotProductList', ok([]));
@@ -241,24 +272,26 @@ describe('home slider', () => {
 });
 
 describe('home taps', () => {
-  it.each<[string, string, OsName, string, string | undefined]>([
-    ['search field', '.home-header__search', 'android', 'search-cp', undefined],
-    ['notice icon', '.home-header__notice', 'android', 'notice', undefined],
-    ['vegetable tile', '[data-tile="13"]', 'android', 'goods-list2', '13'],
-    ['"more" tile', '[data-tile="0"]', 'android', 'goods-list2', '0'],
-    ['"更多" of the hot deals', '[data-section="hot"] [data-test="more"]', 'android', 'goods-list', ''],
-    ['"更多" of the flash sale', '[data-section="timed"] [data-test="more"]', 'android', 'goods-list-xsg', 'timeBuy'],
-    ['hot card on Android', '[data-section="hot"] [data-pid="100"]', 'android', 'goods-details-android', '100'],
-    ['hot card elsewhere', '[data-section="hot"] [data-pid="100"]', 'ios', 'goods-details', '100'],
-    ['flash card on Android', '[data-section="timed"] [data-pid="100"]', 'android', 'goods-details-xsg-android', '100'],
-    ['flash card elsewhere', '[data-section="timed"] [data-pid="100"]', 'other', 'goods-details-xsg', '100'],
-  ])('%s', async (_, selector, os, screen, newID) => {
+  // a card hands its detail what it showed, under a name of our own beside newID
+  const card = { newID: '100', card: { name: '菜0', price: 2 } };
+  it.each<[string, string, OsName, string, Record<string, unknown>]>([
+    ['search field', '.home-header__search', 'android', 'search-cp', {}],
+    ['notice icon', '.home-header__notice', 'android', 'notice', {}],
+    ['vegetable tile', '[data-tile="13"]', 'android', 'goods-list2', { newID: '13' }],
+    ['"more" tile', '[data-tile="0"]', 'android', 'goods-list2', { newID: '0' }],
+    ['"更多" of the hot deals', '[data-section="hot"] [data-test="more"]', 'android', 'goods-list', { newID: '' }],
+    ['"更多" of the flash sale', '[data-section="timed"] [data-test="more"]', 'android', 'goods-list-xsg', { newID: 'timeBuy' }],
+    ['hot card on Android', '[data-section="hot"] [data-pid="100"]', 'android', 'goods-details-android', card],
+    ['hot card elsewhere', '[data-section="hot"] [data-pid="100"]', 'ios', 'goods-details', card],
+    ['flash card on Android', '[data-section="timed"] [data-pid="100"]', 'android', 'goods-details-xsg-android', card],
+    ['flash card elsewhere', '[data-section="timed"] [data-pid="100"]', 'other', 'goods-details-xsg', card],
+  ])('%s', async (_, selector, os, screen, extras) => {
     h.state.os = os;
     const w = await start();
     await answer('CatalogApi/GetHotProductList', ok(products(1)));
     await answer('CatalogApi/GetTimeProductList', ok(products(1)));
     await w.find(selector).trigger('click');
-    expect(h.state.opened).toEqual([{ id: screen, parent: 'index-content', extras: newID === undefined ? {} : { newID } }]);
+    expect(h.state.opened).toEqual([{ id: screen, parent: 'index-content', extras }]);
     w.unmount();
   });
 });

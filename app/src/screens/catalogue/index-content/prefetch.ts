@@ -1,5 +1,5 @@
-// The home tab's own pictures, fetched before it mounts: the browser keeps six connections
-// per host, and pictures started at mount would hold them while its data requests wait.
+// The home tab's own pictures, fetched right after its data requests and before it mounts:
+// the browser keeps six connections per host, and the requests must have theirs first.
 import { PLACEHOLDER_PIC } from './sections';
 import { TILES } from './tiles';
 

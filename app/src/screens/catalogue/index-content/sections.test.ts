@@ -34,6 +34,8 @@ describe('section cards', () => {
       name: interceptName('新疆阿克苏冰糖心苹果'),
       img: HOST + 'upload/product/show/thumb100_100/p7.jpg',
       price: '￥12.00元',
+      title: '新疆阿克苏冰糖心苹果',
+      amount: 12,
     });
   });
 
@@ -50,7 +52,7 @@ describe('section cards', () => {
 
   it('drops entries it cannot show and keeps cards with missing parts', () => {
     const cards = sectionCards(ok([null, 'x', { name: '无编号' }, { pid: 5, name: 42, shopprice: '贵', showimg: {} }]), HOST)!;
-    expect(cards[0]).toEqual({ pid: '5', name: '42', img: '', price: '' });
+    expect(cards[0]).toEqual({ pid: '5', name: '42', img: '', price: '', title: '42', amount: null });
     expect(cards.slice(1).every((c) => c.pid === null)).toBe(true);
   });
 });

@@ -2,7 +2,7 @@
 // "未上架" placeholders to a full grid of eight.
 import { IMG } from '../../../shared/base/address';
 import { interceptName, money } from '../../../shared/base/helpers';
-import { id, record, successList, trimmed } from '../../parts/read';
+import { id, num, record, successList, trimmed } from '../../parts/read';
 
 export const SECTION_SIZE = 8;
 export const PLACEHOLDER_PIC = 'images/downShop.png';
@@ -16,6 +16,9 @@ export interface SectionCard {
   img: string;
   /** "￥12.50元", or '' */
   price: string;
+  /** what the detail screen shows before its own reply: the whole name and the price */
+  title?: string;
+  amount?: number | null;
 }
 
 export const placeholderCard = (): SectionCard => ({ pid: null, name: '未上架', img: '', price: '' });
@@ -34,6 +37,8 @@ function productCard(raw: unknown, host: string): SectionCard | null {
     name: interceptName(trimmed(p.name)),
     img: file ? host + IMG.thumb100 + file : '',
     price: price ? '￥' + price + '元' : '',
+    title: trimmed(p.name),
+    amount: num(p.shopprice),
   };
 }
 
@@ -44,4 +49,36 @@ export function sectionCards(res: unknown, host: string): SectionCard[] | null {
   const cards = list.map((p) => productCard(p, host)).filter((c): c is SectionCard => c !== null);
   while (cards.length < SECTION_SIZE) cards.push(placeholderCard());
   return cards;
+}
+
+/** how long the first section reply waits for the other, so both are drawn in one update */
+export const PAIR_WAIT_MS = 300;
+
+/**
+ * Replies drawn together: `settle` is called once per reply (whatever came of it); `apply`
+ * runs once all have settled, or `waitMs` after the first when the others are slow (and
+ * again as each late one settles). `drawn` resolves at the first `apply`.
+ */
+export function drawTogether(count: number, apply: () => void, later: (fn: () => void, ms: number) => void, waitMs = PAIR_WAIT_MS) {
+  let left = count;
+  let applied = false;
+  let resolve!: () => void;
+  const drawn = new Promise<void>((r) => (resolve = r));
+  const run = () => {
+    apply();
+    applied = true;
+    resolve();
+  };
+  return {
+    drawn,
+    settle(): void {
+      if (left === 0) return;
+      left--;
+      if (left === 0 || applied) run();
+      else if (left === count - 1)
+        later(() => {
+          if (!applied && left > 0) run();
+        }, waitMs);
+    },
+  };
 }

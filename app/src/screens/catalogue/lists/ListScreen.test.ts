@@ -42,7 +42,7 @@ describe('list screens', () => {
     await card.trigger('click');
     expect(h.s.opened).toEqual([]);
     await card.find('button').trigger('click');
-    expect(h.s.opened).toEqual([{ id: 'goods-details-xsg-android', parentID: 'goods-list-xsg', extras: { newID: 5 } }]);
+    expect(h.s.opened).toEqual([{ id: 'goods-details-xsg-android', parentID: 'goods-list-xsg', extras: { newID: 5, card: { name: '草莓', price: 9.9 } } }]);
   });
 
   it('goods-list-normal rows open the general detail', async () => {
@@ -54,7 +54,7 @@ describe('list screens', () => {
     expect(row.text()).toContain('规格：300g');
     expect(row.text()).toContain('￥4.00');
     await row.trigger('click');
-    expect(h.s.opened).toEqual([{ id: 'goods-details', parentID: 'goods-list-normal', extras: { newID: 3 } }]);
+    expect(h.s.opened).toEqual([{ id: 'goods-details', parentID: 'goods-list-normal', extras: { newID: 3, card: { name: '菠菜', price: 4 } } }]);
   });
 
   it.each([
@@ -115,6 +115,6 @@ describe('goods-list2', () => {
     expect(card.text()).toContain('规格：1个');
     expect(card.text()).not.toContain('现价');
     await card.trigger('click');
-    expect(h.s.opened).toEqual([{ id: 'goods-details-xsg', parentID: 'goods-list2', extras: { newID: 7 } }]);
+    expect(h.s.opened).toEqual([{ id: 'goods-details-xsg', parentID: 'goods-list2', extras: { newID: 7, card: { name: '西瓜', price: 12 } } }]);
   });
 });

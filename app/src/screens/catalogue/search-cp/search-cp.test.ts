@@ -43,8 +43,8 @@ describe('search-cp', () => {
     os = 'android';
     await rows[1].trigger('click');
     expect(screen.opened).toEqual([
-      { id: 'goods-details-xsg', parentID: 'search-cp', extras: { newID: 9 } },
-      { id: 'goods-details-android', parentID: 'search-cp', extras: { newID: 10 } },
+      { id: 'goods-details-xsg', parentID: 'search-cp', extras: { newID: 9, card: { name: '胡萝卜', price: 2.9 } } },
+      { id: 'goods-details-android', parentID: 'search-cp', extras: { newID: 10, card: { name: '胡萝卜干', price: 6 } } },
     ]);
     expect(document.activeElement).not.toBe(field.element);
   });

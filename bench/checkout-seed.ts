@@ -1,0 +1,25 @@
+// Seeds the demo shop, `customers` customers (phones 1360000xxxx, one password) and one
+// product with `stock` pieces into DATA_DIR, for the checkout benchmark; prints the product id.
+//   node --import tsx bench/checkout-seed.ts <customers> <stock> <password>
+import { loadConfig } from '../server/src/config.ts';
+import { openDb } from '../server/src/db/index.ts';
+import { seedIfEmpty } from '../server/src/db/seed/index.ts';
+import { createCustomer } from '../server/src/services/customers.ts';
+import { addCategory, addProduct } from '../server/src/testing/catalog-fixture.ts';
+
+const [customers, stock] = process.argv.slice(2, 4).map(Number);
+const password = process.argv[4] ?? '';
+const config = loadConfig(process.env);
+const db = await openDb(config);
+try {
+  await seedIfEmpty(db, config);
+  const ids = Array.from({ length: customers! }, (_, i) => i);
+  // scrypt runs on the thread pool: a few at a time
+  for (let i = 0; i < ids.length; i += 8) {
+    await Promise.all(ids.slice(i, i + 8).map((n) => createCustomer(db, { phone: `1360000${String(n).padStart(4, '0')}`, password })));
+  }
+  const pid = await addProduct(db, { category: await addCategory(db), name: '限量土鸡蛋', priceCents: 3000, stock });
+  process.stdout.write(JSON.stringify({ pid }) + '\n');
+} finally {
+  await db.destroy();
+}
