@@ -26,6 +26,8 @@ export interface FakeScreen {
   opened: { id: string; parentID?: string; extras?: Extras }[];
   fired: { target: string; name: string }[];
   closed: unknown[];
+  /** the windows `shell.find` finds, by id (none unless a test puts them here) */
+  windows: Map<string, AppWindow>;
   backs: number;
   toasts: string[];
   logins: number;
@@ -73,6 +75,7 @@ export function fakeScreen(id: string, extras: Extras = {}): FakeScreen {
     opened: [] as FakeScreen['opened'],
     fired: [] as FakeScreen['fired'],
     closed: [] as unknown[],
+    windows: new Map<string, AppWindow>(),
     backs: 0,
     toasts: [] as string[],
     logins: 0,
@@ -137,7 +140,7 @@ export function fakeScreen(id: string, extras: Extras = {}): FakeScreen {
     fire: (target, name, ..._payload) => void s.fired.push({ target: typeof target === 'string' ? target : (target?.id ?? ''), name }),
     close: (target) => void s.closed.push(target),
     back: () => void (s.backs += 1),
-    find: () => null,
+    find: (id) => s.windows.get(id) ?? null,
     launch: () => launch,
   };
 

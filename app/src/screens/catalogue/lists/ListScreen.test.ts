@@ -70,9 +70,9 @@ describe('list screens', () => {
   it.each([
     ['goods-list', '正在加载..'],
     ['goods-list2', '正在加载…'],
-  ] as const)('%s says %s while its page loads', async (screen, text) => {
+  ] as const)('%s says %s while its first page loads, behind its grey cards', async (screen, text) => {
     await open(screen, '13');
-    expect(w.find('.van-list__loading').text()).toBe(text);
+    expect(w.find('.van-list__loading [role="status"]').attributes('aria-label')).toBe(text);
   });
 
   it('an empty category toasts and ends the list at once', async () => {

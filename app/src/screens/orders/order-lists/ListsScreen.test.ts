@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { List } from 'vant';
-import { fakeScreen, type FakeScreen } from '../../../testing/fake-screen';
+import { fakeScreen, fakeWindow, type FakeScreen } from '../../../testing/fake-screen';
+import type { AppWindow } from '../../../shell/types';
 import type { ListScreenId } from './table';
 
 const h = vi.hoisted(() => ({
   s: null as unknown as FakeScreen,
   reloads: 0,
   backKey: [] as (() => void)[],
+  windows: [] as AppWindow[],
 }));
 vi.mock('../../../shared/base', () => ({ useBase: () => h.s.base }));
 vi.mock('../../../shell', () => ({ useShell: () => ({ ...h.s.shell, reload: () => void (h.reloads += 1) }) }));
@@ -19,13 +21,14 @@ import { dialogs } from '../order-cards/fake-dialogs';
 let w: VueWrapper;
 async function open(screen: ListScreenId) {
   h.s = fakeScreen(screen, { parentID: 'my-center' });
+  for (const win of h.windows) h.s.windows.set(win.id, win);
   dialogs.reset(h.s.toasts);
   h.s.base.win.onBackKey = (fn) => void h.backKey.push(fn);
   w = mount(ListsScreen, { props: { screen }, attachTo: document.body });
   await flushPromises();
 }
 beforeEach(() => {
-  Object.assign(h, { reloads: 0, backKey: [] });
+  Object.assign(h, { reloads: 0, backKey: [], windows: [] });
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
 afterEach(() => {
@@ -252,6 +255,7 @@ describe('the single-state lists', () => {
   });
 
   it('wait-orders: server decimals, "afterPay" to its three receivers before "woId", and closes payment and con-orders after 1000 ms', async () => {
+    h.windows = ['payment', 'con-orders'].map((id) => fakeWindow(id));
     await open('wait-orders');
     await answer('SUCCESS', page(order(1, 70), order(2, 20)));
     expect(cards('receive')).toEqual(['1']);
@@ -260,7 +264,8 @@ describe('the single-state lists', () => {
     await vi.advanceTimersByTimeAsync(999);
     expect(h.s.closed).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(h.s.closed).toEqual(['payment', 'con-orders']);
+    // the windows open when it opened, not whatever has their ids a second later
+    expect(h.s.closed).toEqual(h.windows);
     await w.find('button[aria-label="返回"]').trigger('click');
     expect(h.s.fired).toEqual([
       { target: 'shopping-cart', name: 'afterPay' },
