@@ -1,7 +1,7 @@
 // Shipping addresses from the user centre: the list, a new address placed with the two
 // pickers, editing it, moving the default and deleting, each step checked against the shop.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { appWindow, demo, expect, tabItem, test } from './fixtures.ts';
+import { appWindow, demo, expect, logIn, tabItem, test } from './fixtures.ts';
 
 type Address = { SAId: number; Consignee: string; Mobile: string; ProvinceName: string; CityName: string; XName: string; CountyName: string; Address: string; IsDefault: number };
 
@@ -59,14 +59,7 @@ test('the address book from the user centre: add, edit, default, delete', async 
   await request.post('AccountApi/Login', { form: { username: demo.phone, password: demo.password, isRemember: 0, clientid: '' } });
 
   await test.step('log in and open 收货地址 from the user centre', async () => {
-    await tabItem(page, '我的').click();
-    const center = appWindow(page, 'my-center');
-    await center.getByRole('button', { name: '登录', exact: true }).click();
-    const login = appWindow(page, 'login');
-    await login.getByPlaceholder('请输入手机号').fill(demo.phone);
-    await login.getByPlaceholder('请输入密码').fill(demo.password);
-    await login.getByRole('button', { name: '立即登录' }).click();
-    await expect(login).toHaveCount(0);
+    const center = await logIn(page);
     await center.getByRole('button', { name: '收货地址' }).click();
     const list = appWindow(page, 'address');
     await expect(list.getByText('收货地址', { exact: true })).toBeVisible();

@@ -5,7 +5,7 @@
 // the iphone project; `page` is the customer's phone.
 import type { Browser, Locator, Page } from '@playwright/test';
 import { phones } from '../../scripts/browser.mjs';
-import { appWindow, consoleToken, demo, expect, pushStreamOpen, tabItem, test } from './fixtures.ts';
+import { appWindow, consoleToken, demo, expect, logIn, pushStreamOpen, tabItem, test } from './fixtures.ts';
 
 const DESKTOP = { viewport: { width: 1280, height: 800 } };
 
@@ -31,18 +31,6 @@ async function confirmed(desk: Page, action: () => Promise<unknown>) {
   await expect(dialog).toBeHidden();
 }
 
-async function customerLogsIn(page: Page) {
-  await tabItem(page, '我的').click();
-  const center = appWindow(page, 'my-center');
-  await center.getByRole('button', { name: '登录', exact: true }).click();
-  const login = appWindow(page, 'login');
-  await login.getByPlaceholder('请输入手机号').fill(demo.phone);
-  await login.getByPlaceholder('请输入密码').fill(demo.password);
-  await login.getByRole('button', { name: '立即登录' }).click();
-  await expect(login).toHaveCount(0);
-  return center;
-}
-
 /** the phone's all-orders list opened afresh, and the card of one order in it */
 async function orderCard(page: Page, center: Locator, osn: string): Promise<Locator> {
   const orders = appWindow(page, 'my-orders');
@@ -64,7 +52,7 @@ test.describe('the operator console', () => {
   });
 
   test('a paid order moved on to delivery while the phone follows it; a return refunded into the balance', async ({ page, browser, baseURL }, testInfo) => {
-    const center = await customerLogsIn(page);
+    const center = await logIn(page);
     const desk = await openConsole(browser, baseURL!, testInfo.project.name);
     await signIn(desk);
 

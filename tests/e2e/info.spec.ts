@@ -1,7 +1,7 @@
 // The information screens: notices (pushed and listed), an advert's detail, customer
 // service with its dial confirm, feedback and logging out from the settings.
 import type { Page } from '@playwright/test';
-import { appWindow, demo, expect, pushStreamOpen, tabItem, test } from './fixtures.ts';
+import { appWindow, demo, expect, logIn, pushStreamOpen, tabItem, test } from './fixtures.ts';
 
 const back = (page: Page, id: string) => appWindow(page, id).getByRole('button', { name: '返回' }).click();
 
@@ -21,19 +21,6 @@ async function recordDialling(page: Page) {
     );
   });
   return () => page.evaluate(() => (window as any).dialled as string[]);
-}
-
-async function logIn(page: Page) {
-  await tabItem(page, '我的').click();
-  const center = appWindow(page, 'my-center');
-  await center.getByRole('button', { name: '登录', exact: true }).click();
-  const login = appWindow(page, 'login');
-  await login.getByPlaceholder('请输入手机号').fill(demo.phone);
-  await login.getByPlaceholder('请输入密码').fill(demo.password);
-  await login.getByRole('button', { name: '立即登录' }).click();
-  await expect(appWindow(page, 'login')).toHaveCount(0);
-  await expect(center.getByText('请登录')).toHaveCount(0);
-  return center;
 }
 
 test('a notice pushed by the operator opens from the tray with its text', async ({ page, shop }) => {
