@@ -16,9 +16,9 @@ import { seedIfEmpty } from './db/seed/index.ts';
 import { redactUrl } from './services/redact.ts';
 import { createPush, type PushHub } from './services/push.ts';
 import { createSessions, type Sessions } from './services/sessions.ts';
-import { guardApi } from './services/request-guard.ts';
-import { registerRequestLog } from './services/request-log.ts';
-import { registerSecurityHeaders } from './services/security-headers.ts';
+import { guardApi } from './http/request-guard.ts';
+import { registerRequestLog } from './http/request-log.ts';
+import { registerSecurityHeaders } from './http/security-headers.ts';
 import { registerStatic } from './services/static.ts';
 import { ensureUpdatePackage } from './services/update.ts';
 
@@ -93,7 +93,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
           }),
         },
       },
-      // services/request-log.ts writes one line per request instead of the framework's two
+      // http/request-log.ts writes one line per request instead of the framework's two
       logController: new LogController({ disableRequestLogging: true }),
       routerOptions: { caseSensitive: false, ignoreDuplicateSlashes: true },
       // a request Node cannot even parse (raw non-ASCII in the path …) still gets an envelope

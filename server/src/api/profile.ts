@@ -1,11 +1,11 @@
 // The profile save and the avatar upload. The upload's client reads its reply as plain text
 // (the stored file name, HTTP 200), so every failure is plain text too, with a status other
 // than 200: a message must never be taken for a file name.
-import fastifyMultipart from '@fastify/multipart';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiModule } from '../app.ts';
 import { answer, needLogin, ok } from '../http/envelope.ts';
 import { BUSY } from '../http/errors.ts';
+import { multipartRoutes } from '../http/multipart.ts';
 import { intParam, params, textParam } from '../http/params.ts';
 import { MAX_AVATAR_BYTES, editProfile, storeAvatar } from '../services/profile.ts';
 
@@ -56,12 +56,11 @@ const profile: ApiModule = async (app, ctx) => {
     return answer(outcome, () => ok(null, '修改成功'));
   });
 
-  // multipart in a scope of its own: it stays out of the other routes' way
-  await app.register(async (scope) => {
-    await scope.register(fastifyMultipart, { limits: { fileSize: MAX_AVATAR_BYTES, files: 2, fields: 10, parts: 12 } });
+  // its own error handler: failures are plain text with a status other than 200
+  await multipartRoutes(app, (scope) => {
     scope.post(
       '/AccountApi/Upload',
-      { config: { plainErrors: true }, errorHandler: (err: FastifyError, req, reply) => failureOf(err, req, reply) },
+      { errorHandler: (err: FastifyError, req, reply) => failureOf(err, req, reply) },
       async (req, reply) => {
         const uid = await ctx.sessions.userId(req);
         if (uid === null) return uploadFailure(reply, 401, '请先登录');
@@ -73,7 +72,7 @@ const profile: ApiModule = async (app, ctx) => {
         return reply.code(200).type('text/plain; charset=utf-8').send(outcome.value);
       },
     );
-  });
+  }, { fileSize: MAX_AVATAR_BYTES, files: 2, fields: 10 });
 };
 
 export default profile;

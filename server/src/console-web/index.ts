@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app.ts';
 import { BadParam, params } from '../http/params.ts';
-import { foreignRequest, FORGED_REQUEST } from '../services/request-guard.ts';
+import { foreignRequest, FORGED_REQUEST } from '../http/request-guard.ts';
 import { fail, JSON_ONLY, NO_SESSION, ok, TOO_MANY, WRONG_TOKEN } from './reply.ts';
 import { ROUTES } from './routes.ts';
 import { createConsoleSessions } from './session.ts';

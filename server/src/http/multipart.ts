@@ -19,18 +19,18 @@ export const PICTURE_LIMITS = {
 
 export const TOO_MANY_PICTURES = '只能上传4张图片';
 
-/** Routes that read multipart forms: a scope of their own that parses them. */
-export async function multipartRoutes(app: FastifyInstance, routes: (scope: FastifyInstance) => void): Promise<void> {
+export interface MultipartLimits {
+  files: number;
+  fileSize: number;
+  fields: number;
+  fieldSize?: number;
+}
+
+/** Routes that read multipart forms: a scope of their own that parses them, within `limits`. */
+export async function multipartRoutes(app: FastifyInstance, routes: (scope: FastifyInstance) => void, limits: MultipartLimits = PICTURE_LIMITS): Promise<void> {
   await app.register(async (scope) => {
-    await scope.register(fastifyMultipart, {
-      limits: {
-        files: PICTURE_LIMITS.files,
-        fileSize: PICTURE_LIMITS.fileSize,
-        fields: PICTURE_LIMITS.fields,
-        fieldSize: PICTURE_LIMITS.fieldSize,
-        parts: PICTURE_LIMITS.files + PICTURE_LIMITS.fields,
-      },
-    });
+    const { files, fileSize, fields, fieldSize } = limits;
+    await scope.register(fastifyMultipart, { limits: { files, fileSize, fields, fieldSize, parts: files + fields } });
     routes(scope);
   });
 }

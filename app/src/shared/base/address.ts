@@ -33,3 +33,6 @@ export const IMG = {
   review: 'upload/userrank/thumb170_170/',
   avatar: 'upload/user/source/',
 } as const;
+
+/** a picture file under a folder of the shop server (serverHost() + IMG…); no file, no address */
+export const pictureAt = (prefix: string, file: string): string => (file ? prefix + file : '');

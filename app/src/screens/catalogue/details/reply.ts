@@ -1,7 +1,7 @@
 // Product and review replies, read defensively: a missing or mistyped field leaves its area
 // as it was (placeholder picture, empty text) instead of breaking the screen.
 import { dateTimeFormat, parseServerDate } from '../../../shared/base/helpers';
-import { IMG } from '../../../shared/base/address';
+import { IMG, pictureAt } from '../../../shared/base/address';
 import { list, num, record, text, trimmed } from '../../parts/read';
 
 export interface DetailProduct {
@@ -27,7 +27,7 @@ export function readDetail(data: unknown, host: string): DetailProduct | null {
   if (!d || !info) return null;
   const img = trimmed(info.ShowImg);
   return {
-    picture: img ? host + IMG.thumb750 + img : '',
+    picture: pictureAt(host + IMG.thumb750, img),
     name: text(info.Name),
     saleCount: text(info.SaleCount),
     standard: text(info.standard),

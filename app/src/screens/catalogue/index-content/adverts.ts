@@ -1,5 +1,5 @@
 // Slides of the home slider from "AdvertsApi/GetAdvertList", in reply order.
-import { IMG } from '../../../shared/base/address';
+import { IMG, pictureAt } from '../../../shared/base/address';
 import { id, records, successList, trimmed } from '../../parts/read';
 
 export const SLIDE_PIC = 'images/750_480.png';
@@ -19,7 +19,7 @@ export function advertSlides(res: unknown, host: string): Slide[] {
     const adId = id(ad.AdId);
     if (adId === null) continue;
     const file = trimmed(ad.Image);
-    slides.push({ id: String(adId), img: file ? host + IMG.adv + file : '', title: typeof ad.Title === 'string' ? ad.Title.trim() : '' });
+    slides.push({ id: String(adId), img: pictureAt(host + IMG.adv, file), title: typeof ad.Title === 'string' ? ad.Title.trim() : '' });
   }
   return slides;
 }

@@ -1,6 +1,6 @@
 // The "超实惠" and "限时购" sections: product cards from a reply, topped up with
 // "未上架" placeholders to a full grid of eight.
-import { IMG } from '../../../shared/base/address';
+import { IMG, pictureAt } from '../../../shared/base/address';
 import { interceptName, money } from '../../../shared/base/helpers';
 import { id, num, record, successList, trimmed } from '../../parts/read';
 
@@ -35,7 +35,7 @@ function productCard(raw: unknown, host: string): SectionCard | null {
   return {
     pid: String(pid),
     name: interceptName(trimmed(p.name)),
-    img: file ? host + IMG.thumb100 + file : '',
+    img: pictureAt(host + IMG.thumb100, file),
     price: price ? '￥' + price + '元' : '',
     title: trimmed(p.name),
     amount: num(p.shopprice),

@@ -44,5 +44,4 @@ export interface CardProduct {
   oldPrice?: number | null;
 }
 
-/** a picture file under a folder of the shop server; no file, no address */
-export const pictureAt = (prefix: string, file: string): string => (file ? prefix + file : '');
+export { pictureAt } from '../../../shared/base/address';

@@ -1,6 +1,6 @@
 // The order preview and address replies, read defensively: a missing field leaves its text
 // empty (or its amount 0) instead of breaking the screen.
-import { IMG } from '../../../shared/base/address';
+import { IMG, pictureAt } from '../../../shared/base/address';
 import { money } from '../../../shared/base/helpers';
 import { id, num, record, records, text, trimmed } from '../../parts/read';
 
@@ -37,7 +37,7 @@ export function readPreview(data: unknown, host: string): Preview | null {
     rows: records(record(d.CartInfo)?.SelectedOrderProductList).map((p) => {
       const img = trimmed(p.ShowImg);
       return {
-        picture: img ? host + IMG.thumb100 + img : '',
+        picture: pictureAt(host + IMG.thumb100, img),
         name: text(p.Name),
         standard: text(p.standard),
         price: num(p.DiscountPrice),

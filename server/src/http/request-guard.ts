@@ -5,7 +5,7 @@
 // visitor in, fill the cart or read an account. Requests without any of these marks do not
 // come from a browser page (curl, the operator's tools) and are let through.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { infor } from '../http/envelope.ts';
+import { infor } from './envelope.ts';
 import type { Config } from '../config.ts';
 
 export const FORGED_REQUEST = '请求来源不被接受';
