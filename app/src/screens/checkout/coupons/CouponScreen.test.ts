@@ -157,6 +157,14 @@ describe('collect-cash', () => {
     expect(await claim()).toHaveLength(2);
   });
 
+  it('a refused claim frees its card at once: the next tap claims again', async () => {
+    await withTypes();
+    await claim();
+    h.s.last('CouponApi/GetCoupon').reply('INFOR', null, '该代金券每人限领1张');
+    await flushPromises();
+    expect(await claim()).toHaveLength(2);
+  });
+
   it('a claim that never hears back frees its card once the channel has given up', async () => {
     vi.useFakeTimers();
     try {

@@ -1,6 +1,6 @@
-// Claiming vouchers from the claim centre, one request per card at a time. The channel hands a
-// refusal (INFOR) to no callback, so a claim that never hears back frees its card once the
-// channel's own time-out has surely passed.
+// Claiming vouchers from the claim centre, one request per card at a time. A card is free again
+// once its request has ended, however it ended (a refusal reaches no callback); a sender that
+// never says so frees it once the channel's own time-out has surely passed.
 import type { Envelope } from '../../../shared/base/types';
 import { REPLY_WAIT } from '../../parts/pager';
 import { record } from '../../parts/read';
@@ -8,8 +8,8 @@ import { countText, type TypeCard } from './cards';
 import { CLAIMED } from './table';
 
 export interface ClaimDeps {
-  /** sends the claim; `reply` takes every envelope the channel hands on (LOGIN included) */
-  send(typeId: string | number, reply: (res: Envelope) => void): void;
+  /** sends the claim; `reply` takes every envelope the channel hands on (LOGIN included); resolves when the request has ended */
+  send(typeId: string | number, reply: (res: Envelope) => void): Promise<void> | void;
   toast(text: string): void;
   later(fn: () => void, ms: number): number;
   cancel(id: number): void;
@@ -18,9 +18,10 @@ export interface ClaimDeps {
 export function createClaims(deps: ClaimDeps) {
   const pending = new Map<string, number>(); // card key → its watchdog
 
-  const free = (key: string) => {
-    const t = pending.get(key);
-    if (t !== undefined) deps.cancel(t);
+  /** frees the card of this claim (its watchdog), not a later claim of the same card */
+  const free = (key: string, watchdog: number) => {
+    if (pending.get(key) !== watchdog) return;
+    deps.cancel(watchdog);
     pending.delete(key);
   };
 
@@ -29,14 +30,16 @@ export function createClaims(deps: ClaimDeps) {
     claim(card: TypeCard): boolean {
       if (card.typeId === null || pending.has(card.key)) return false;
       const key = card.key;
-      pending.set(key, deps.later(() => pending.delete(key), REPLY_WAIT));
-      deps.send(card.typeId, (res) => {
-        free(key);
+      const watchdog = deps.later(() => free(key, watchdog), REPLY_WAIT);
+      pending.set(key, watchdog);
+      const ended = deps.send(card.typeId, (res) => {
+        free(key, watchdog);
         if (record(res)?.status !== 'SUCCESS') return;
         const left = countText(res.data);
         if (left) card.count = left;
         deps.toast(CLAIMED);
       });
+      void ended?.then(() => free(key, watchdog));
       return true;
     },
     inFlight: (key: string) => pending.has(key),
