@@ -170,3 +170,36 @@ describe('shared pager', () => {
     expect(t.calls.empty).toBe(0);
   });
 });
+
+describe('a page that ends without a reply to take', () => {
+  it('frees the list at once when the sender says it ended (a refusal, no connection), and asks for the same page again', async () => {
+    let end = () => {};
+    const sent: Params[] = [];
+    const pager = createPager<Item>(RULES, {}, {
+      send: (params) => {
+        sent.push(params);
+        return new Promise<void>((done) => (end = done));
+      },
+      read: () => [],
+      later: (fn, ms) => setTimeout(fn, ms) as unknown as number,
+      cancel: (id) => clearTimeout(id),
+    });
+    pager.start();
+    expect(pager.state.loading).toBe(true);
+    end();
+    await Promise.resolve();
+    expect(pager.state).toMatchObject({ loading: false, error: true });
+    pager.pull();
+    vi.advanceTimersByTime(RULES.delay);
+    expect(sent.map((p) => p.page)).toEqual([1, 1]);
+  });
+
+  it('a sender that never says so is given up after the channel time-out', () => {
+    const t = setup();
+    t.pager.start();
+    vi.advanceTimersByTime(60_000);
+    expect(t.pager.state.loading).toBe(true);
+    vi.advanceTimersByTime(1_100);
+    expect(t.pager.state).toMatchObject({ loading: false, error: true });
+  });
+});

@@ -25,8 +25,11 @@ export interface PageRules {
 }
 
 export interface PagerDeps<T> {
-  /** sends one page; `reply` takes every reply the channel hands on (LOGIN and BACK included) */
-  send(params: Params, reply: (res: Envelope) => void): void;
+  /**
+   * sends one page; `reply` takes every reply the channel hands on (LOGIN and BACK included);
+   * resolves when the request has ended, so a page refused or lost frees the list at once
+   */
+  send(params: Params, reply: (res: Envelope) => void): Promise<void> | void;
   /** the items of a reply's data; odd elements left out */
   read(data: unknown): T[];
   later(fn: () => void, ms: number): number;
@@ -138,8 +141,13 @@ export function createPager<T>(rules: PageRules, params: Params, deps: PagerDeps
     pending = token;
     state.error = false;
     state.loading = !state.finished;
-    deps.send({ ...params, [rules.pageParam]: page }, (res) => {
+    const ended = deps.send({ ...params, [rules.pageParam]: page }, (res) => {
       if (pending === token) take(res, page, onlyNew);
+    });
+    // a request that ended without a reply to take (INFOR, no connection) fails at once; a
+    // sender that does not say when it ended is given up after the channel's time-out
+    void ended?.then(() => {
+      if (pending === token) fail();
     });
     watchdog = deps.later(() => {
       if (pending === token) fail();

@@ -8,7 +8,8 @@ export const PULL_DELAY = 500;
 
 export interface ReviewDeps {
   /** one page of "CatalogApi/ProductReviewList"; `done` also gets LOGIN replies */
-  send(params: Params, done: (res: Envelope) => void): void;
+  /** resolves when the request has ended */
+  send(params: Params, done: (res: Envelope) => void): Promise<void> | void;
   read(data: unknown): ReviewEntry[];
   later(fn: () => void, ms: number): number;
   cancel(id: number): void;

@@ -8,7 +8,8 @@ export type ListPager = Pager<ListProduct>;
 
 export interface ListPagerDeps {
   /** `reply` takes SUCCESS, LOGIN and BACK replies alike */
-  send(url: string, params: Params, reply: (res: Envelope) => void): void;
+  /** resolves when the request has ended */
+  send(url: string, params: Params, reply: (res: Envelope) => void): Promise<void> | void;
   later(fn: () => void, ms: number): number;
   cancel(id: number): void;
   toast(text: string): void;

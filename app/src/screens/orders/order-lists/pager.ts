@@ -8,7 +8,8 @@ import { ORDER_PAGES, type OrderListDef, type Variant } from './table';
 
 export interface OrderListDeps {
   /** `reply` takes SUCCESS, LOGIN and any other reply the channel hands on */
-  send(url: string, params: Params, reply: (res: Envelope) => void): void;
+  /** resolves when the request has ended */
+  send(url: string, params: Params, reply: (res: Envelope) => void): Promise<void> | void;
   later(fn: () => void, ms: number): number;
   cancel(id: number): void;
   login(): void;
@@ -39,7 +40,7 @@ export function createOrderList(def: OrderListDef, deps: OrderListDeps): OrderLi
       send: (params, reply) => {
         const style = next;
         next = def.style;
-        deps.send(def.endpoint, params, (res) => {
+        return deps.send(def.endpoint, params, (res) => {
           reading = style;
           reply(res);
         });
