@@ -36,11 +36,12 @@ export async function homeBench() {
     for (let i = 0; i < runs; i++) {
       app.push(await measureLoad(browser, shop.url, expected));
       plain.push((await measureLoad(browser, staticUrl, expected)).ms);
-      process.stdout.write(`run ${i + 1}/${runs}: app ${Math.round(app[i].ms)} ms, static ${Math.round(plain[i])} ms\n`);
+      process.stdout.write(`run ${i + 1}/${runs}: app ${Math.round(app[i].ms)} ms (its own cards ${Math.round(app[i].liveMs)} ms), static ${Math.round(plain[i])} ms\n`);
     }
 
     const first = app[0];
     const appMs = median(app.map((l) => l.ms));
+    const liveMs = median(app.map((l) => l.liveMs));
     const staticMs = median(plain);
     const jsGzip = median(app.map((l) => sum(l.js, 'gzip')));
     const cssGzip = median(app.map((l) => sum(l.css, 'gzip')));
@@ -53,14 +54,16 @@ export async function homeBench() {
 
   first-load JS    ${kb(jsGzip).padStart(9)} gzip (${kb(sum(first.js, 'raw'))} raw, ${first.js.length} files)   target ≤ ${targets.jsGzipKB} KB: ${mark(jsGzip / 1024 <= targets.jsGzipKB)}
   first-load CSS   ${kb(cssGzip).padStart(9)} gzip (${kb(sum(first.css, 'raw'))} raw, ${first.css.length} files)
+  the page         ${kb(first.page.sent).padStart(9)} sent (${kb(first.page.raw)} raw: first frame, its styles, the home's replies)
   home tab shown   ${String(Math.round(appMs)).padStart(6)} ms   (static page with the same pictures and texts: ${Math.round(staticMs)} ms)
+  app's own cards  ${String(Math.round(liveMs)).padStart(6)} ms   (the script has run and the first frame has given way: taps reach the app)
   ratio            ${ratio.toFixed(2).padStart(6)} × static   target ≤ ${targets.ratio} ×: ${mark(ratio <= targets.ratio)}
   `);
     console.log('largest first-load files (gzip):');
     for (const a of [...first.js, ...first.css].sort((x, y) => y.gzip - x.gzip).slice(0, 6)) {
       console.log(`  ${kb(a.gzip).padStart(9)}  ${new URL(a.url).pathname}`);
     }
-    return { jsGzip, cssGzip, jsFiles: first.js.length, cssFiles: first.css.length, appMs, staticMs, ratio };
+    return { jsGzip, cssGzip, jsFiles: first.js.length, cssFiles: first.css.length, appMs, liveMs, staticMs, ratio };
   } finally {
     await browser.close();
     await shop.stop();

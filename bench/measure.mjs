@@ -18,21 +18,27 @@ export function launchBrowser() {
 
 /**
  * Marks the moment both sections show all their product cards and the first card is on top
- * (no splash screen or other layer over it). Runs in the page, before any of its scripts.
+ * (no splash screen or other layer over it): `__homeShownAt`, whether the cards are the page's
+ * first frame (drawn by the shop, before any script) or the app's own; and `__homeLiveAt`,
+ * the moment the app's own cards are on top, so taps reach it. Runs in the page, before any
+ * of its scripts.
  * @param {{ hot: number, timed: number }} expected
  */
 function watchHome(expected) {
-  const ready = () => {
-    const hot = document.querySelectorAll('[data-section="hot"] [data-pid]');
-    const timed = document.querySelectorAll('[data-section="timed"] [data-pid]');
+  const onTop = (/** @type {boolean} */ live) => {
+    const within = (/** @type {string} */ sel) => [...document.querySelectorAll(sel)].filter((el) => !live || !el.closest('#splash'));
+    const hot = within('[data-section="hot"] [data-pid]');
+    const timed = within('[data-section="timed"] [data-pid]');
     if (hot.length < expected.hot || timed.length < expected.timed || hot.length === 0) return false;
     const box = hot[0].getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return false;
     const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     return top !== null && hot[0].contains(top);
   };
+  const w = /** @type {any} */ (window);
   const tick = () => {
-    if (ready()) /** @type {any} */ (window).__homeShownAt = performance.now();
+    if (!w.__homeShownAt && onTop(false)) w.__homeShownAt = performance.now();
+    if (onTop(true)) w.__homeLiveAt = performance.now();
     else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -40,7 +46,7 @@ function watchHome(expected) {
 
 /**
  * @typedef {{ url: string, raw: number, gzip: number }} Asset
- * @typedef {{ ms: number, js: Asset[], css: Asset[] }} Load
+ * @typedef {{ ms: number, liveMs: number, page: { raw: number, sent: number }, js: Asset[], css: Asset[] }} Load
  */
 
 /** @param {string} url */
@@ -71,18 +77,20 @@ export async function measureLoad(browser, url, expected) {
       uploadThroughput: phone.upBits / 8,
     });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => /** @type {any} */ (window).__homeShownAt, null, { polling: 50, timeout: 120_000 });
-    const { ms, assets } = await page.evaluate(() => {
-      const shown = /** @type {any} */ (window).__homeShownAt;
+    await page.waitForFunction(() => /** @type {any} */ (window).__homeLiveAt, null, { polling: 50, timeout: 120_000 });
+    const { ms, liveMs, page: doc, assets } = await page.evaluate(() => {
+      const w = /** @type {any} */ (window);
+      // what the app needed until its own cards were on top
       const assets = performance
         .getEntriesByType('resource')
-        .filter((e) => /** @type {PerformanceResourceTiming} */ (e).responseEnd <= shown)
+        .filter((e) => /** @type {PerformanceResourceTiming} */ (e).responseEnd <= w.__homeLiveAt)
         .map((e) => e.name);
-      return { ms: shown, assets };
+      const nav = /** @type {PerformanceNavigationTiming} */ (performance.getEntriesByType('navigation')[0]);
+      return { ms: w.__homeShownAt, liveMs: w.__homeLiveAt, page: { raw: nav.decodedBodySize, sent: nav.encodedBodySize }, assets };
     });
     const ofType = (/** @type {string} */ ext) =>
       Promise.all([...new Set(assets)].filter((a) => new URL(a).pathname.endsWith(ext)).map(sizeOf));
-    return { ms, js: await ofType('.js'), css: await ofType('.css') };
+    return { ms, liveMs, page: doc, js: await ofType('.js'), css: await ofType('.css') };
   } finally {
     await context.close();
   }

@@ -38,6 +38,7 @@ const { home, windows, server, checkout, catalog } = got;
 if (home) {
   lines.push(`first-load JS / CSS       ${kb(home.jsGzip)} gzip (${home.jsFiles} files) / ${kb(home.cssGzip)} gzip (${home.cssFiles} files)`);
   lines.push(`home ready vs static      ${Math.round(home.appMs)} ms vs ${Math.round(home.staticMs)} ms = ${home.ratio.toFixed(2)} × (4× CPU, Slow 4G)`);
+  lines.push(`home: the app's own cards ${Math.round(home.liveMs)} ms (the first frame has given way)`);
 }
 if (windows?.tapMedian !== undefined) lines.push(`tap → detail drawn        median ${Math.round(windows.tapMedian)} ms (first ${Math.round(windows.firstTap)} ms, loading the screen; 4× CPU)`);
 if (windows?.at20) {

@@ -1,4 +1,5 @@
-// Builds the phone client into app/dist when the build is missing or older than its sources.
+// Builds the phone client into app/dist, and its first frame's renderer for the shop server
+// into app/dist-ssr, when the build is missing or older than its sources.
 import { spawn } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -6,7 +7,8 @@ import { fileURLToPath } from 'node:url';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 const app = join(root, 'app');
-const builtPage = join(app, 'dist', 'index.html');
+// written last, by the second build
+const builtPage = join(app, 'dist-ssr', 'first-frame.js');
 // Everything under app/ that goes into the build; tests do not.
 const sources = ['index.html', 'vite.config.ts', 'build', 'src', 'public', 'console'].map((p) => join(app, p));
 /** @param {string} name */
@@ -41,7 +43,7 @@ function newestSource(path) {
 /** Why the client must be built, or null when app/dist is up to date. */
 export function buildReason() {
   const built = mtime(builtPage);
-  if (built < 0) return 'app/dist/index.html is missing';
+  if (built < 0) return 'app/dist-ssr/first-frame.js is missing';
   const newest = Math.max(...sources.map(newestSource));
   return newest > built ? 'the client sources changed since the last build' : null;
 }
@@ -55,17 +57,21 @@ export async function ensureClientBuilt({ log = console.log } = {}) {
   if (!reason) return false;
   log(`Building the client (${reason}) …`);
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  await new Promise((/** @type {(v?: unknown) => void} */ resolve, reject) => {
-    // warnings and errors only: a list of every chunk would push the first start's settings away
-    const child = spawn(process.execPath, [vite, 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'], {
-      cwd: root,
-      stdio: 'inherit',
+  /** @param {string[]} extra */
+  const build = (extra) =>
+    new Promise((/** @type {(v?: unknown) => void} */ resolve, reject) => {
+      // warnings and errors only: a list of every chunk would push the first start's settings away
+      const child = spawn(process.execPath, [vite, 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn', ...extra], {
+        cwd: root,
+        stdio: 'inherit',
+      });
+      child.on('error', reject);
+      child.on('exit', (code, signal) =>
+        code === 0 ? resolve() : reject(new Error(`client build failed (${signal ?? `exit ${code}`})`)),
+      );
     });
-    child.on('error', reject);
-    child.on('exit', (code, signal) =>
-      code === 0 ? resolve() : reject(new Error(`client build failed (${signal ?? `exit ${code}`})`)),
-    );
-  });
+  await build([]);
+  await build(['--ssr']);
   log('Client built into app/dist');
   return true;
 }

@@ -20,6 +20,7 @@ import { guardApi } from './http/request-guard.ts';
 import { registerRequestLog } from './http/request-log.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
 import { registerStatic } from './services/static.ts';
+import { registerFirstPage } from './http/first-page.ts';
 import { ensureUpdatePackage } from './services/update.ts';
 
 export interface AppContext {
@@ -144,6 +145,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     });
     await registerConsole(app, ctx);
 
+    registerFirstPage(app, config);
     await registerStatic(app, config);
 
     return { app, ctx };

@@ -70,6 +70,14 @@ test.describe('without the worker', () => {
     test.use({ startAt: null });
 
     test('the home sections and a product list show skeleton cards until their first replies', async ({ page }, info) => {
+      // a page that came without the home's replies, as when the shop could not draw its first frame
+      await page.route(
+        (url) => url.pathname === '/',
+        async (route) => {
+          const res = await route.fetch();
+          await route.fulfill({ response: res, body: (await res.text()).replace(/<script type="application\/json" id="first-replies">.*?<\/script>/s, '') });
+        },
+      );
       // the shop's replies wait until the journey lets them go
       const held: Route[] = [];
       let hold = true;

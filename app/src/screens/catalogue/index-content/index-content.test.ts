@@ -32,6 +32,7 @@ const h = vi.hoisted(() => {
     login: vi.fn(),
     update: vi.fn(),
     reload: vi.fn(),
+    released: vi.fn(),
   };
 });
 
@@ -42,6 +43,7 @@ vi.mock('../../../shared/base', () => ({
       extras: {},
       on: (name: string, fn: (p: Record<string, unknown>) => void) => h.state.handlers.set(name, fn),
       setTimeout: (fn: () => void) => h.state.timers.push(fn),
+      holdLaunch: () => h.released,
     },
     ServerHost: 'http://shop.test/',
     AjaxSend: (url: string, data: Params, type: string, success: ReplyFn, loginfun?: ReplyFn, _back?: ReplyFn, settled?: () => void) =>
@@ -169,6 +171,55 @@ describe('home start-up', () => {
     const w = await start();
     await answer(url, { status: 'LOGIN', msg: '', data: null });
     expect(h.login).toHaveBeenCalledTimes(opens ? 1 : 0);
+    w.unmount();
+  });
+});
+
+describe('the replies the page came with', () => {
+  function carry(text: string) {
+    const el = document.createElement('script');
+    el.type = 'application/json';
+    el.id = 'first-replies';
+    el.textContent = text;
+    document.body.append(el);
+  }
+
+  it('are drawn in the first render; the requests still go, and their answers replace them', async () => {
+    carry(JSON.stringify({ adverts: ok([{ AdId: 7, Image: 'a.png' }]), hot: ok(products(2)), timed: ok(products(1)) }));
+    const w = await start();
+    expect(realPids(w, 'hot')).toEqual(['100', '101']);
+    expect(realPids(w, 'timed')).toEqual(['100']);
+    expect(w.find('[data-adid="7"]').exists()).toBe(true);
+    // the hidden tabs need not wait for replies that are already drawn
+    expect(h.released).toHaveBeenCalledOnce();
+    expect(h.state.sent.map((s) => s.url)).toEqual(['AdvertsApi/GetAdvertList', 'CatalogApi/GetHotProductList', 'CatalogApi/GetTimeProductList']);
+    expect(document.getElementById('first-replies')).toBeNull();
+    await fail('CatalogApi/GetTimeProductList');
+    await answer('CatalogApi/GetHotProductList', ok(products(3)));
+    expect(realPids(w, 'hot')).toEqual(['100', '101', '102']);
+    expect(realPids(w, 'timed')).toEqual(['100']);
+    w.unmount();
+  });
+
+  it.each([
+    ['not JSON', '{"hot":'],
+    ['not an object', '[1]'],
+    ['refusals', JSON.stringify({ adverts: { status: 'INFOR' }, hot: { status: 'INFOR', msg: '', data: null }, timed: null })],
+  ])('%s: the sections wait for their replies as without them', async (_label, text) => {
+    carry(text);
+    const w = await start();
+    for (const section of ['hot', 'timed'] as const) expect(skeleton(w, section).exists()).toBe(true);
+    expect(h.released).not.toHaveBeenCalled();
+    expect(h.state.sent).toHaveLength(3);
+    w.unmount();
+  });
+
+  it('are not drawn without a network: the tab says so instead', async () => {
+    carry(JSON.stringify({ adverts: ok([]), hot: ok(products(2)), timed: ok(products(1)) }));
+    h.state.connection = 'none';
+    const w = await start();
+    expect(w.find('[data-section]').exists()).toBe(false);
+    expect(w.find('[role="alert"]').exists()).toBe(true);
     w.unmount();
   });
 });

@@ -1,0 +1,141 @@
+// The app's page with its first frame. The home's three replies, answered by the shop's own
+// routes as a visitor without a session gets them, are drawn by the client build's renderer
+// into the splash and carried in the page for the home tab, so the cards show from the
+// page's first response instead of after the script, its requests and their replies.
+import { createHash } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+
+/** what the home tab asks for first, in its order */
+export const FIRST_REQUESTS = {
+  adverts: { method: 'GET', url: '/AdvertsApi/GetAdvertList?adPosId=45' },
+  hot: { method: 'GET', url: '/CatalogApi/GetHotProductList?keyword=' },
+  timed: { method: 'POST', url: '/CatalogApi/GetTimeProductList', payload: 'pageSize=8', headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+} as const;
+
+type Replies = Record<keyof typeof FIRST_REQUESTS, unknown>;
+
+interface Renderer {
+  renderFirstFrame(replies: Replies): Promise<string>;
+  FIRST_REPLIES_ID: string;
+}
+
+export type Encoding = 'br' | 'gzip' | 'identity';
+
+export interface Page {
+  etag: string;
+  bodies: Record<Encoding, Buffer>;
+}
+
+/** the renderer's build lies beside the client's: app/dist → app/dist-ssr */
+export const rendererFile = (clientDir: string): string => join(dirname(clientDir), basename(clientDir) + '-ssr', 'first-frame.js');
+
+const SPLASH = /<div id="splash"[^>]*>[\s\S]*?<\/div>/;
+
+/** JSON that cannot end its script element or open markup */
+export const scriptJson = (value: unknown): string =>
+  JSON.stringify(value).replace(/[<>&\u2028\u2029]/g, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'));
+
+/** The page with the frame in the splash and the replies before the scripts. */
+export function withFirstFrame(template: string, frame: string, replies: Replies, repliesId: string): string {
+  if (!SPLASH.test(template)) return template;
+  const carried = `<script type="application/json" id="${repliesId}">${scriptJson(replies)}</script>`;
+  return template
+    // a picture of the home until the app's own: heard once, from the app
+    .replace(SPLASH, () => `<div id="splash" class="splash--frame" aria-hidden="true">${frame}</div>${carried}`);
+}
+
+const STYLESHEET = /<link rel="stylesheet"[^>]*? href="(?:\.\/)?(assets\/[\w.-]+\.css)"[^>]*>/g;
+
+/** addresses in a style sheet of assets/, made relative to the page */
+export const pageRelative = (css: string, folder: string): string =>
+  css.replace(/url\((['"]?)(?![a-z]+:|\/|#)([^'")]+)\1\)/gi, (_m, q: string, path: string) => `url(${q}${folder}${path}${q})`);
+
+/**
+ * The page's own style sheets in the page: the first frame is drawn from the page's first
+ * response instead of after a second request. `read` gives a build file's text, or null.
+ */
+export function inlineStyles(html: string, read: (path: string) => string | null): string {
+  return html.replace(STYLESHEET, (link, path: string) => {
+    const css = read(path);
+    if (css === null) return link;
+    return `<style>${pageRelative(css, path.slice(0, path.lastIndexOf('/') + 1)).replace(/<\/style/gi, '<\\/style')}</style>`;
+  });
+}
+
+function pageOf(html: string): Page {
+  const body = Buffer.from(html);
+  return {
+    etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`,
+    bodies: {
+      identity: body,
+      gzip: gzipSync(body),
+      br: brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }),
+    },
+  };
+}
+
+const stampOf = (file: string): number | null => {
+  try {
+    return statSync(file).mtimeMs;
+  } catch {
+    return null;
+  }
+};
+
+/**
+ * The page source of the built client, with the first frame when the renderer is built.
+ * Rendering happens once per change of the replies or of the build.
+ */
+export function createFirstPage(app: FastifyInstance, clientDir: string) {
+  const pageFile = join(clientDir, 'index.html');
+  const rendererAt = rendererFile(clientDir);
+  // a new build is a new module: the address carries the file's time
+  let renderer: { stamp: number | null; module: Promise<Renderer | null> } | undefined;
+  const loadRenderer = (): Promise<Renderer | null> => {
+    const stamp = stampOf(rendererAt);
+    if (renderer?.stamp !== stamp) {
+      const href = `${pathToFileURL(rendererAt).href}?build=${stamp}`;
+      renderer = { stamp, module: stamp === null ? Promise.resolve(null) : (import(href) as Promise<Renderer>) };
+    }
+    return renderer.module;
+  };
+  let last: { key: string; page: Page } | undefined;
+
+  async function replies(): Promise<Replies | null> {
+    const entries = await Promise.all(
+      Object.entries(FIRST_REQUESTS).map(async ([name, req]) => {
+        const res = await app.inject(req);
+        return [name, res.statusCode === 200 ? res.json() : null] as const;
+      }),
+    );
+    return entries.some(([, v]) => v === null) ? null : (Object.fromEntries(entries) as Replies);
+  }
+
+  return {
+    /** null when the client is not built */
+    async page(): Promise<Page | null> {
+      const stamp = stampOf(pageFile);
+      if (stamp === null) return null;
+      const got = await replies();
+      const key = `${stamp} ${stampOf(rendererAt)}\n${JSON.stringify(got)}`;
+      if (last?.key === key) return last.page;
+      const template = readFileSync(pageFile, 'utf8');
+      const r = await loadRenderer();
+      const read = (path: string) => {
+        try {
+          return readFileSync(join(clientDir, path), 'utf8');
+        } catch {
+          return null;
+        }
+      };
+      const html =
+        r && got ? inlineStyles(withFirstFrame(template, await r.renderFirstFrame(got), got, r.FIRST_REPLIES_ID), read) : template;
+      last = { key, page: pageOf(html) };
+      return last.page;
+    },
+  };
+}
