@@ -72,6 +72,7 @@ export async function measureLoad(browser, url, expected) {
     });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => /** @type {any} */ (window).__homeShownAt, null, { polling: 50, timeout: 120_000 });
+    // read before any window has closed: the shell clears the resource timings at every close
     const { ms, assets } = await page.evaluate(() => {
       const shown = /** @type {any} */ (window).__homeShownAt;
       const assets = performance
