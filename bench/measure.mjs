@@ -78,6 +78,7 @@ export async function measureLoad(browser, url, expected) {
     });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => /** @type {any} */ (window).__homeLiveAt, null, { polling: 50, timeout: 120_000 });
+    // read before any window has closed: the shell clears the resource timings at every close
     const { ms, liveMs, page: doc, assets } = await page.evaluate(() => {
       const w = /** @type {any} */ (window);
       // what the app needed until its own cards were on top

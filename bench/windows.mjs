@@ -1,8 +1,9 @@
 // Windows in the browser, on the emulated phone's CPU (4× slower) with the shop on 127.0.0.1:
 // - tap → detail: a home card tapped until the detail screen shows the product's name;
-// - heap: the JS heap and the DOM after 20 and after 60 windows opened and closed, each
-//   measured after a forced garbage collection (CDP HeapProfiler.collectGarbage).
-//   npm run bench -- detail | heap [--taps 15]
+// - heap: the JS heap and the DOM after 20 and after 60 windows opened and closed (and every
+//   40 more up to --windows), each measured after a forced garbage collection (CDP
+//   HeapProfiler.collectGarbage), with a heap snapshot telling what the growth is made of.
+//   npm run bench -- detail | heap [--taps 15] [--windows 140]
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -67,10 +68,27 @@ async function tapToDetail(page) {
 }
 
 /**
- * The heap after a forced GC: what V8 reports in use, and from a heap snapshot the part the
- * page's code made (objects, arrays, closures, strings), without V8's compiled code, which
- * grows while the engine optimises more functions, and the browser's own records (the
- * performance timeline, the DevTools network log). @param {any} cdp
+ * Which part of memory a heap-snapshot node belongs to. The JS heap (what Runtime.getHeapUsage
+ * counts) is V8's compiled code and its feedback, the hidden classes ("shapes"), the page's
+ * objects and the engine's own data; the browser's objects (the DOM, its records) and the text
+ * of external strings lie outside it. @param {string} type @param {string} name
+ */
+function partOf(type, name) {
+  if (type === 'code') return 'code';
+  if (type === 'object shape') return 'shapes';
+  if (type === 'synthetic') return null;
+  if (type === 'hidden') return 'engine';
+  if (type === 'native') return name === 'system / ExternalStringData' ? null : name.startsWith('system / ') ? 'engine' : 'browser';
+  return 'objects';
+}
+
+/** records the browser keeps outside the JS heap, counted from the snapshot @param {string} name */
+const recordOf = (name) =>
+  name === 'blink::NetworkResourcesData::ResourceData' ? 'networkLog' : name === 'PerformanceResourceTiming' ? 'resourceTimings' : null;
+
+/**
+ * The heap after a forced GC: what V8 reports in use, and from a heap snapshot what it
+ * consists of, with the browser's records beside it. @param {any} cdp
  */
 async function counters(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -86,12 +104,17 @@ async function counters(cdp) {
   const snap = JSON.parse(chunks.join(''));
   const fields = snap.snapshot.meta.node_fields.length;
   const types = snap.snapshot.meta.node_types[0];
-  let objects = 0;
+  const parts = { code: 0, shapes: 0, objects: 0, engine: 0, browser: 0 };
+  const records = { networkLog: 0, resourceTimings: 0 };
   for (let i = 0; i < snap.nodes.length; i += fields) {
     const type = types[snap.nodes[i]];
-    if (type !== 'code' && type !== 'native' && type !== 'synthetic' && type !== 'object shape') objects += snap.nodes[i + 3];
+    const name = snap.strings[snap.nodes[i + 1]];
+    const part = partOf(type, name);
+    if (part) parts[part] += snap.nodes[i + 3];
+    const record = type === 'native' && recordOf(name);
+    if (record) records[record]++;
   }
-  return { heap: heap.usedSize, objects, nodes: dom.nodes, listeners: dom.jsEventListeners };
+  return { heap: heap.usedSize, ...parts, records, nodes: dom.nodes, listeners: dom.jsEventListeners };
 }
 
 /** opens and closes `n` windows of the cycle, each once its screen has drawn and its requests ended @param {any} page @param {number} n @param {number} from */
@@ -138,21 +161,20 @@ export async function windowsBench(/** @type {{ detail: boolean, heap: boolean }
     }
     if (parts.heap) {
       const { context, page, cdp } = await openApp(browser, shop.url);
-      // the first windows load their screens' code: the baseline is taken after 20
-      await cycleWindows(page, 20, 0);
-      const at20 = await counters(cdp);
-      await cycleWindows(page, 40, 20);
-      const at60 = await counters(cdp);
-      await context.close();
-      Object.assign(out, { at20, at60 });
-      const mb = (/** @type {number} */ b) => (b / 1048576).toFixed(2) + ' MB';
-      console.log(`\nWindows opened and closed (${CYCLE.length} screens in turn), after a forced GC:`);
-      const growth = (/** @type {'heap' | 'objects'} */ k) => `${at60[k] >= at20[k] ? '+' : ''}${(((at60[k] - at20[k]) / at20[k]) * 100).toFixed(1)} %`;
-      console.log(`                 heap in use   of it the page's objects   DOM nodes   listeners`);
-      for (const [n, c] of /** @type {const} */ ([['20', at20], ['60', at60]])) {
-        console.log(`  after ${n}      ${mb(c.heap).padStart(9)}   ${mb(c.objects).padStart(24)}   ${String(c.nodes).padStart(9)}   ${String(c.listeners).padStart(9)}`);
+      // the first windows load their screens' code: the baseline is taken after 20;
+      // `--windows n` goes on past 60 in steps of 40, to tell a plateau from steady growth
+      const last = Math.max(60, option('windows', 60));
+      /** @type {[number, any][]} */
+      const points = [];
+      for (let n = 20, done = 0; n <= last; done = n, n += 40) {
+        await cycleWindows(page, n - done, done);
+        points.push([n, await counters(cdp)]);
       }
-      console.log(`  growth        ${growth('heap').padStart(9)}   ${growth('objects').padStart(24)}`);
+      await context.close();
+      const at20 = points[0][1];
+      const at60 = points[1][1];
+      Object.assign(out, { at20, at60, points });
+      printHeap(points);
     }
   } finally {
     await browser.close();
@@ -160,4 +182,32 @@ export async function windowsBench(/** @type {{ detail: boolean, heap: boolean }
     await rm(dataDir, { recursive: true, force: true });
   }
   return out;
+}
+
+const mb = (/** @type {number} */ b) => (b / 1048576).toFixed(2) + ' MB';
+const kb = (/** @type {number} */ b) => {
+  const k = Math.abs(b) / 1024;
+  return `${b >= 0 ? '+' : '−'}${k < 10 ? k.toFixed(1) : Math.round(k)} KB`;
+};
+const pct = (/** @type {number} */ now, /** @type {number} */ base) => `${now >= base ? '+' : '−'}${((Math.abs(now - base) / base) * 100).toFixed(1)} %`;
+
+/** the heap at each point, what each step added, and the browser's records beside it @param {[number, any][]} points */
+function printHeap(points) {
+  const base = points[0][1];
+  console.log(`\nWindows opened and closed (${CYCLE.length} screens in turn), after a forced GC:`);
+  const cols = ['+heap', 'code', 'shapes', 'objects', 'engine'].map((h) => h.padStart(9)).join('');
+  console.log(`  windows  heap in use    vs 20  │ ${cols} │ DOM nodes listeners`);
+  points.forEach(([n, c], i) => {
+    const before = points[i - 1]?.[1];
+    const step = (/** @type {string} */ k) => (before ? kb(c[k] - before[k]) : '').padStart(9);
+    console.log(
+      `  ${String(n).padStart(7)}  ${mb(c.heap).padStart(11)}  ${(before ? pct(c.heap, base.heap) : '').padStart(7)}  │ ${step('heap')}${step('code')}${step('shapes')}${step('objects')}${step('engine')} │ ${String(c.nodes).padStart(9)} ${String(c.listeners).padStart(9)}`,
+    );
+  });
+  console.log('  heap in use: Runtime.getHeapUsage. +heap: added since the row above, split by a heap snapshot into');
+  console.log("  code = V8's compiled code and its feedback, shapes = hidden classes, objects = the page's");
+  console.log('  objects, arrays, closures and strings, engine = the rest of V8\'s own data.');
+  const list = (/** @type {(c: any) => number} */ f) => points.map(([, c]) => f(c)).join(' → ');
+  console.log(`  Outside the JS heap, the browser keeps: the DevTools network log (the bench's connection) ${list((c) => c.records.networkLog)} entries;`);
+  console.log(`  the page's resource timings ${list((c) => c.records.resourceTimings)}; its objects in all ${list((c) => Math.round(c.browser / 1024))} KB.`);
 }

@@ -19,6 +19,9 @@ export const shell = createShell({
   swipeDefault: () => platform.os() === 'ios',
   closeSplash: () => closeSplash(),
   closeTopLayer,
+  // nothing in the app reads the page's resource timings: without this the browser keeps one
+  // for every request and picture of every window, up to its buffer's 250
+  windowClosed: () => globalThis.performance?.clearResourceTimings?.(),
 });
 
 export { useWindow } from './context';

@@ -8,16 +8,18 @@ type AnyEvents = Record<string, Payload>;
 
 const screens = new Set(['index', 'index-content', 'my-center', 'login', 'goods-details', 'con-orders']);
 
-function makeShell(): { shell: ShellCore<AnyEvents>; logs: unknown[][]; splash: { closed: number } } {
+function makeShell(): { shell: ShellCore<AnyEvents>; logs: unknown[][]; splash: { closed: number }; windowsClosed: () => number } {
   const logs: unknown[][] = [];
   const splash = { closed: 0 };
+  let closed = 0;
   const shell = createShell<AnyEvents>({
     hasScreen: (id) => screens.has(id),
     swipeDefault: () => true,
     closeSplash: () => splash.closed++,
+    windowClosed: () => closed++,
     log: (...a) => logs.push(a),
   });
-  return { shell, logs, splash };
+  return { shell, logs, splash, windowsClosed: () => closed };
 }
 
 let t: ReturnType<typeof makeShell>;
@@ -145,6 +147,25 @@ describe('closing and back', () => {
     expect(t.shell.opener(b)).toBe(a);
     t.shell.close(a);
     expect(t.shell.opener(b)).toBeNull();
+  });
+
+  it.each<[string, (w: WindowRecord<AnyEvents>) => void]>([
+    ['close()', (w) => t.shell.close(w)],
+    ['close() by id', (w) => t.shell.close(w.id)],
+    ['back()', () => t.shell.back()],
+    ['the back key', () => t.shell.pressBack()],
+    ['a swipe', (w) => t.shell.closeNow(w)],
+  ])('a window closed by %s tells the page once; a refused close tells nothing', (_, closeIt) => {
+    const tab = t.shell.open('my-center', {}, { style: { tab: true } })!;
+    const w = t.shell.open('login') as WindowRecord<AnyEvents>;
+    closeIt(w);
+    closeIt(w);
+    expect(w.closed).toBe(true);
+    expect(t.windowsClosed()).toBe(1);
+    t.shell.close(t.shell.launch());
+    t.shell.close(tab);
+    t.shell.back();
+    expect(t.windowsClosed()).toBe(1);
   });
 
   it('a closing window is drawn until its slide ends', () => {

@@ -11,6 +11,8 @@ export interface ShellDeps {
   closeSplash(): void;
   /** the back key's first taker: closes the newest open pop-up; false when none was open */
   closeTopLayer?(): boolean;
+  /** a window has closed: the page may drop what it kept for it */
+  windowClosed?(): void;
   log?: (...args: unknown[]) => void;
 }
 
@@ -123,6 +125,7 @@ export function createShell<E = WindowEvents>(deps: ShellDeps): ShellCore<E> {
       const i = layers.indexOf(w);
       if (i >= 0) layers.splice(i, 1);
     }
+    deps.windowClosed?.();
     changed();
   }
 
