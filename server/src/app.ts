@@ -114,7 +114,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       await db.destroy();
     });
     await app.register(fastifyFormbody);
-    await app.register(fastifyCookie);
+    // parsed on first use (http/cookies.ts), not on every request
+    await app.register(fastifyCookie, { hook: false });
     registerSecurityHeaders(app, config);
     registerRequestLog(app);
 
