@@ -15,6 +15,9 @@ import { registerGateway } from './gateway/routes.ts';
 import { seedIfEmpty } from './db/seed/index.ts';
 import { redactUrl } from './services/redact.ts';
 import { createPush, type PushHub } from './services/push.ts';
+import { catalogVersion, type CatalogVersion } from './services/catalog-version.ts';
+import { createDbListener } from './services/db-listener.ts';
+import { createReplyCache, type ReplyCache } from './http/reply-cache.ts';
 import { createSessions, type Sessions } from './services/sessions.ts';
 import { guardApi } from './http/request-guard.ts';
 import { registerRequestLog } from './http/request-log.ts';
@@ -27,6 +30,10 @@ export interface AppContext {
   db: Db;
   sessions: Sessions;
   push: PushHub;
+  /** the version of the catalogue's tables the kept replies go by */
+  catalog: CatalogVersion;
+  /** the catalogue's kept replies */
+  replies: ReplyCache;
   log: FastifyBaseLogger;
 }
 
@@ -38,7 +45,7 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   /** how often the push hub looks for new messages */
   pushPollMs?: number;
-  /** first pause before a lost push listener connects again */
+  /** first pause before the lost LISTEN connection (PostgreSQL) connects again */
   pushReconnectMs?: number;
 }
 
@@ -119,21 +126,30 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     registerSecurityHeaders(app, config);
     registerRequestLog(app);
 
+    // PostgreSQL: one connection LISTENs for the push hub and the kept replies
+    const listener = config.databaseUrl ? createDbListener(config.databaseUrl, app.log, { reconnectMs: opts.pushReconnectMs }) : null;
+    const catalog = catalogVersion(db, listener);
     const ctx: AppContext = {
       config,
       db,
       sessions: createSessions(db, { maxPerUser: config.limits.sessionsPerCustomer }),
       push: createPush(db, app.log, {
         pollMs: opts.pushPollMs,
-        databaseUrl: config.databaseUrl,
-        reconnectMs: opts.pushReconnectMs,
+        listener,
         maxStreams: config.limits.pushStreams,
         maxStreamsPerAddress: config.limits.pushStreamsPerAddress,
       }),
+      catalog,
+      replies: createReplyCache(catalog, config.replyCacheBytes),
       log: app.log,
     };
     ctx.sessions.register(app);
     ctx.push.register(app);
+    ctx.replies.register(app);
+    if (listener) {
+      app.addHook('onReady', async () => listener.start());
+      app.addHook('preClose', () => listener.close());
+    }
 
     app.setErrorHandler(answerError);
     app.setNotFoundHandler((_req, reply) => reply.code(404).send(infor('请求的内容不存在')));
