@@ -143,13 +143,13 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       replies: createReplyCache(catalog, config.replyCacheBytes),
       log: app.log,
     };
+    // closed before the push hub's streams end, so no notification starts a look meanwhile
+    if (listener) app.addHook('preClose', () => listener.close());
     ctx.sessions.register(app);
     ctx.push.register(app);
     ctx.replies.register(app);
-    if (listener) {
-      app.addHook('onReady', async () => listener.start());
-      app.addHook('preClose', () => listener.close());
-    }
+    // after the push hub has read where its messages stand
+    if (listener) app.addHook('onReady', async () => listener.start());
 
     app.setErrorHandler(answerError);
     app.setNotFoundHandler((_req, reply) => reply.code(404).send(infor('请求的内容不存在')));

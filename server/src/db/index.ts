@@ -7,7 +7,7 @@ import type { Config } from '../config.ts';
 import { migrationProvider } from './migrations/index.ts';
 import { ShopPostgresDialect } from './postgres.ts';
 import type { DB } from './schema.ts';
-import { sqliteDialect, type ShopSqliteDialect } from './sqlite.ts';
+import { ShopSqliteDialect, sqliteDialect } from './sqlite.ts';
 
 export type Db = Kysely<DB>;
 export type DialectKind = 'sqlite' | 'postgres';
@@ -41,7 +41,7 @@ export async function openDb(config: Pick<Config, 'dataDir' | 'databaseUrl'>): P
 /** SQLite: the connection under `db` (opened by openDb), for synchronous reads; null on PostgreSQL. */
 export function sqliteFile(db: Db): Database.Database | null {
   const dialect = dialects.get(db);
-  return dialect && 'file' in dialect ? dialect.file : null;
+  return dialect instanceof ShopSqliteDialect ? dialect.file : null;
 }
 
 /** PostgreSQL: `follower` runs after each write through `db` (opened by openDb) has committed. */

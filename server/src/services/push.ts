@@ -1,7 +1,8 @@
 // Push messages over Server-Sent Events. A message is a row of `messages`; whoever inserts
 // one (the CLI, the console, another server process) reaches every client, because each
 // server forwards the rows newer than the last it forwarded: woken by PostgreSQL's NOTIFY
-// (the process's LISTEN connection, db-listener.ts), and by polling, on SQLite and as the catch-up after a lost listener.
+// (the process's LISTEN connection, db-listener.ts), and by polling, on SQLite and as the
+// catch-up after a lost listener.
 import type { ServerResponse } from 'node:http';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
