@@ -63,6 +63,10 @@ export async function serverBench() {
     const file = join(dataDir, 'raw-bodies.json');
     await writeFile(file, JSON.stringify(bodies));
     raw = await startRaw(file, await freePort());
+    for (const [i, [name, path, body]] of READS.entries()) {
+      const res = await fetch(raw.url + path, body ? { method: 'POST', body, headers: FORM } : {});
+      if (res.status !== 200 || (await res.text()) !== bodies[i].body) throw new Error(`the raw server does not answer ${name} as the shop does`);
+    }
 
     console.log(`\nCatalogue reads, ${CONNECTIONS} connections, ${duration} s each (autocannon on 127.0.0.1):\n`);
     console.log(`${label('read')}${pad('shop req/s', 11)}${pad('p99 ms', 8)}${pad('raw req/s', 11)}${pad('p99 ms', 8)}${pad('ratio', 8)}`);

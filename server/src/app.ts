@@ -15,6 +15,9 @@ import { registerGateway } from './gateway/routes.ts';
 import { seedIfEmpty } from './db/seed/index.ts';
 import { redactUrl } from './services/redact.ts';
 import { createPush, type PushHub } from './services/push.ts';
+import { catalogVersion, type CatalogVersion } from './services/catalog-version.ts';
+import { createDbListener } from './services/db-listener.ts';
+import { createReplyCache, type ReplyCache } from './http/reply-cache.ts';
 import { createSessions, type Sessions } from './services/sessions.ts';
 import { guardApi } from './http/request-guard.ts';
 import { registerRequestLog } from './http/request-log.ts';
@@ -28,6 +31,10 @@ export interface AppContext {
   db: Db;
   sessions: Sessions;
   push: PushHub;
+  /** the version of the catalogue's tables the kept replies go by */
+  catalog: CatalogVersion;
+  /** the catalogue's kept replies */
+  replies: ReplyCache;
   log: FastifyBaseLogger;
 }
 
@@ -39,7 +46,7 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   /** how often the push hub looks for new messages */
   pushPollMs?: number;
-  /** first pause before a lost push listener connects again */
+  /** first pause before the lost LISTEN connection (PostgreSQL) connects again */
   pushReconnectMs?: number;
 }
 
@@ -115,25 +122,35 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       await db.destroy();
     });
     await app.register(fastifyFormbody);
-    await app.register(fastifyCookie);
+    // parsed on first use (http/cookies.ts), not on every request
+    await app.register(fastifyCookie, { hook: false });
     registerSecurityHeaders(app, config);
     registerRequestLog(app);
 
+    // PostgreSQL: one connection LISTENs for the push hub and the kept replies
+    const listener = config.databaseUrl ? createDbListener(config.databaseUrl, app.log, { reconnectMs: opts.pushReconnectMs }) : null;
+    const catalog = catalogVersion(db, listener);
     const ctx: AppContext = {
       config,
       db,
       sessions: createSessions(db, { maxPerUser: config.limits.sessionsPerCustomer }),
       push: createPush(db, app.log, {
         pollMs: opts.pushPollMs,
-        databaseUrl: config.databaseUrl,
-        reconnectMs: opts.pushReconnectMs,
+        listener,
         maxStreams: config.limits.pushStreams,
         maxStreamsPerAddress: config.limits.pushStreamsPerAddress,
       }),
+      catalog,
+      replies: createReplyCache(catalog, config.replyCacheBytes),
       log: app.log,
     };
+    // closed before the push hub's streams end, so no notification starts a look meanwhile
+    if (listener) app.addHook('preClose', () => listener.close());
     ctx.sessions.register(app);
     ctx.push.register(app);
+    ctx.replies.register(app);
+    // after the push hub has read where its messages stand
+    if (listener) app.addHook('onReady', async () => listener.start());
 
     app.setErrorHandler(answerError);
     app.setNotFoundHandler((_req, reply) => reply.code(404).send(infor('请求的内容不存在')));

@@ -37,6 +37,8 @@ export interface Config {
   /** host:port the client was built to talk to (SHOP_SERVER), allowed by the page's policy */
   shopServer: string;
   limits: Limits;
+  /** bytes of catalogue replies kept for reuse (REPLY_CACHE_KB, default 16 MB; 0 keeps none) */
+  replyCacheBytes: number;
   /** the built client served at / */
   clientDir: string;
   /** secrets generated during this load, by setting name; empty after the first start */
@@ -221,6 +223,7 @@ export function loadConfig(env: Env = process.env): Config {
       .map((o) => originSetting('CLIENT_ORIGIN', o)),
     shopServer: shopServerSetting(env.SHOP_SERVER),
     limits: limitSettings(env),
+    replyCacheBytes: intSetting(env, 'REPLY_CACHE_KB', 16_384, 0, 4_194_304, 'a size in kilobytes (0 keeps no replies)') * 1024,
     clientDir: resolve(env.CLIENT_DIR?.trim() || join(repoRoot, 'app', 'dist')),
     generated,
   };

@@ -6,10 +6,10 @@ import { idParam, intParam, params } from '../http/params.ts';
 import { advertDetail, advertList } from '../services/adverts.ts';
 import { DATA, envelope } from '../http/reply-schemas.ts';
 
-const adverts: ApiModule = (app, { db }) => {
-  app.get('/AdvertsApi/GetAdvertList', { schema: envelope(DATA.adverts) }, async (req) => {
+const adverts: ApiModule = (app, { db, replies }) => {
+  app.get('/AdvertsApi/GetAdvertList', { schema: envelope(DATA.adverts) }, async (req, reply) => {
     const position = intParam(params(req), 'adPosId', { min: 1, max: 1_000_000, label: '广告位' });
-    return ok(await advertList(db, position));
+    return replies.serve(reply, [position], async () => ({ envelope: ok(await advertList(db, position)) }));
   });
 
   app.get('/AdvertsApi/GetAdvertDetail', async (req) => {

@@ -3,8 +3,9 @@
 // a page past the end is empty. The card fields are those of services/catalog.ts.
 import type { ApiModule } from '../app.ts';
 import { productTypeParam } from '../services/catalog.ts';
-import { listPage, type ListKind } from '../services/catalog-lists.ts';
-import { needLogin, ok } from '../http/envelope.ts';
+import type { ListKind } from '../services/catalog-lists.ts';
+import { needLogin } from '../http/envelope.ts';
+import { listReply } from '../http/list-reply.ts';
 import { pageParams, params } from '../http/params.ts';
 import { cardsOf, envelope } from '../http/reply-schemas.ts';
 
@@ -22,10 +23,11 @@ const catalogLists: ApiModule = (app, ctx) => {
       method: ['GET', 'POST'],
       url: list.path,
       schema: envelope(cardsOf(list.kind)),
-      handler: async (req) => {
+      handler: async (req, reply) => {
+        // the same page for every customer: only the refusal without a session is theirs
         if (list.needsLogin && (await ctx.sessions.userId(req)) === null) return needLogin();
         const p = params(req);
-        return ok(await listPage(ctx.db, list.kind, { type: productTypeParam(p), page: pageParams(p) }));
+        return listReply(ctx, reply, list.kind, { type: productTypeParam(p), page: pageParams(p) });
       },
     });
   }

@@ -12,7 +12,8 @@ let timedPid: number;
 const sent = new Map<string, unknown>();
 
 beforeAll(async () => {
-  shop = await startShop();
+  // every reply made afresh, so each passes its serialiser (reply-cache.test.ts compares kept bytes)
+  shop = await startShop({ REPLY_CACHE_KB: '0' });
   // what each route handed to its serialiser, by URL
   shop.app.addHook('preSerialization', async (req, _reply, payload) => {
     sent.set(req.url, JSON.parse(JSON.stringify(payload)));

@@ -3,8 +3,8 @@
 // number (page 1), the list form sends pageIndex/pageSize/ProductType.
 import type { ApiModule } from '../app.ts';
 import { productTypeParam } from '../services/catalog.ts';
-import { listPage, type ListKind } from '../services/catalog-lists.ts';
-import { ok } from '../http/envelope.ts';
+import type { ListKind } from '../services/catalog-lists.ts';
+import { listReply } from '../http/list-reply.ts';
 import { pageParams, params, textParam } from '../http/params.ts';
 import { cardsOf, envelope } from '../http/reply-schemas.ts';
 
@@ -14,17 +14,17 @@ const SECTIONS: { path: string; kind: ListKind; keyword: boolean }[] = [
   { path: '/CatalogApi/GetTimeProductList', kind: { source: 'time', order: 'ends' }, keyword: false },
 ];
 
-const homeProducts: ApiModule = (app, { db }) => {
+const homeProducts: ApiModule = (app, ctx) => {
   for (const s of SECTIONS) {
     app.route({
       method: ['GET', 'POST'],
       url: s.path,
       schema: envelope(cardsOf(s.kind)),
-      handler: async (req) => {
+      handler: async (req, reply) => {
         const p = params(req);
         const page = pageParams(p);
         const keyword = s.keyword ? textParam(p, 'keyword', { max: 50, label: '关键字' }) : '';
-        return ok(await listPage(db, s.kind, { type: productTypeParam(p), keyword, page }));
+        return listReply(ctx, reply, s.kind, { type: productTypeParam(p), keyword, page });
       },
     });
   }

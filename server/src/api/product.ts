@@ -12,9 +12,14 @@ import { DATA, envelope } from '../http/reply-schemas.ts';
 const REVIEWS_PER_PAGE = 10;
 
 const product: ApiModule = (app, ctx) => {
-  app.get('/CatalogApi/Product', { schema: envelope(DATA.product) }, async (req) => {
-    const shown = await productDetail(ctx.db, idOrNull(params(req), 'pid'), pictureBase(req, ctx.config));
-    return shown.ok ? ok(shown.data) : back(shown.reason);
+  app.get('/CatalogApi/Product', { schema: envelope(DATA.product) }, async (req, reply) => {
+    const pid = idOrNull(params(req), 'pid');
+    const base = pictureBase(req, ctx.config);
+    // a malformed id is refused afresh each time; the rich text names pictures under `base`
+    return ctx.replies.serve(reply, pid === null ? null : [pid, base], async () => {
+      const shown = await productDetail(ctx.db, pid, base);
+      return { envelope: shown.ok ? ok(shown.data) : back(shown.reason) };
+    });
   });
 
   app.get('/CatalogApi/ProductDetails', { schema: envelope(DATA.saleProduct) }, async (req) => {

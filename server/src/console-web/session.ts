@@ -5,6 +5,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.ts';
+import { cookieOf } from '../http/cookies.ts';
 import { addressBucket } from '../services/client-address.ts';
 import { LOGIN_WINDOW_MS } from '../services/login-limit.ts';
 import { takeCounts } from '../services/rate-counter.ts';
@@ -32,7 +33,7 @@ const cookieOptions = (req: FastifyRequest, maxAgeMs: number) => ({
 });
 
 const cookieValue = (req: FastifyRequest): string | null => {
-  const v = req.cookies?.[CONSOLE_COOKIE];
+  const v = cookieOf(req, CONSOLE_COOKIE);
   return v && /^[A-Za-z0-9_-]{20,100}$/.test(v) ? v : null;
 };
 

@@ -1,11 +1,13 @@
 // Opens the shop database (the SQLite file in DATA_DIR, or PostgreSQL when DATABASE_URL is
 // set) and brings its schema up to date.
-import { Kysely, Migrator, PostgresAdapter, PostgresDialect, sql } from 'kysely';
+import type Database from 'better-sqlite3';
+import { Kysely, Migrator, PostgresAdapter, sql } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.ts';
 import { migrationProvider } from './migrations/index.ts';
+import { ShopPostgresDialect } from './postgres.ts';
 import type { DB } from './schema.ts';
-import { sqliteDialect } from './sqlite.ts';
+import { ShopSqliteDialect, sqliteDialect } from './sqlite.ts';
 
 export type Db = Kysely<DB>;
 export type DialectKind = 'sqlite' | 'postgres';
@@ -14,6 +16,7 @@ export type DialectKind = 'sqlite' | 'postgres';
 pg.types.setTypeParser(20, (v) => Number.parseInt(v, 10));
 
 const kinds = new WeakMap<object, DialectKind>();
+const dialects = new WeakMap<object, ShopSqliteDialect | ShopPostgresDialect>();
 
 export function dialectOf(db: Kysely<any>): DialectKind {
   // a transaction or a plugin's instance is another object on the same adapter
@@ -22,11 +25,10 @@ export function dialectOf(db: Kysely<any>): DialectKind {
 
 export async function openDb(config: Pick<Config, 'dataDir' | 'databaseUrl'>): Promise<Db> {
   const kind: DialectKind = config.databaseUrl ? 'postgres' : 'sqlite';
-  const dialect = config.databaseUrl
-    ? new PostgresDialect({ pool: new pg.Pool({ connectionString: config.databaseUrl, max: 10 }) })
-    : sqliteDialect(config.dataDir);
+  const dialect = config.databaseUrl ? new ShopPostgresDialect(config.databaseUrl) : sqliteDialect(config.dataDir);
   const db = new Kysely<DB>({ dialect });
   kinds.set(db, kind);
+  dialects.set(db, dialect);
   try {
     await migrate(db, kind);
   } catch (err) {
@@ -34,6 +36,18 @@ export async function openDb(config: Pick<Config, 'dataDir' | 'databaseUrl'>): P
     throw err;
   }
   return db;
+}
+
+/** SQLite: the connection under `db` (opened by openDb), for synchronous reads; null on PostgreSQL. */
+export function sqliteFile(db: Db): Database.Database | null {
+  const dialect = dialects.get(db);
+  return dialect instanceof ShopSqliteDialect ? dialect.file : null;
+}
+
+/** PostgreSQL: `follower` runs after each write through `db` (opened by openDb) has committed. */
+export function afterOwnWrites(db: Db, follower: () => void): void {
+  const dialect = dialects.get(db);
+  if (dialect instanceof ShopPostgresDialect) dialect.afterWrites(follower);
 }
 
 async function migrate(db: Db, kind: DialectKind): Promise<void> {

@@ -67,11 +67,15 @@ class TransactionalDdlAdapter extends SqliteAdapter {
   }
 }
 
-class ShopSqliteDialect extends SqliteDialect {
+export class ShopSqliteDialect extends SqliteDialect {
   readonly #config: SqliteDialectConfig;
-  constructor(config: SqliteDialectConfig) {
+  /** the connection itself, for the few synchronous reads that do without Kysely */
+  readonly file: Database.Database;
+  constructor(file: Database.Database) {
+    const config = { database: cachedStatements(file) };
     super(config);
     this.#config = config;
+    this.file = file;
   }
   override createDriver(): Driver {
     return new ImmediateSqliteDriver(this.#config);
@@ -85,7 +89,7 @@ function ownerOnly(path: string): void {
   for (const f of [path, `${path}-wal`, `${path}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
 }
 
-export function sqliteDialect(dataDir: string): SqliteDialect {
+export function sqliteDialect(dataDir: string): ShopSqliteDialect {
   const path = join(dataDir, SQLITE_FILE);
   try {
     // created empty (an empty file is an empty database) so it is never readable by others
@@ -100,5 +104,5 @@ export function sqliteDialect(dataDir: string): SqliteDialect {
   file.pragma('foreign_keys = ON');
   // SQLite gives -wal/-shm the file's mode; one left by an older start may be wider
   ownerOnly(path);
-  return new ShopSqliteDialect({ database: cachedStatements(file) });
+  return new ShopSqliteDialect(file);
 }

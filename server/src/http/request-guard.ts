@@ -42,16 +42,20 @@ export function foreignRequest(req: FastifyRequest, config: Pick<Config, 'public
 
 /** Hooks for the API routes: the origin check, the client origins' CORS answer, no caching. */
 export function guardApi(api: FastifyInstance, config: Config): void {
-  api.addHook('onRequest', async (req, reply) => {
+  const always = { vary: 'Origin', 'cache-control': 'no-store' };
+  // a callback hook, as every API request passes it; a refusal is sent without done()
+  api.addHook('onRequest', (req, reply, done) => {
     const reason = foreignRequest(req, config);
     if (reason) {
       req.log.warn({ reason }, 'refused a request from a foreign page');
-      return reply.code(403).header('cache-control', 'no-store').send(infor(FORGED_REQUEST));
+      reply.code(403).header('cache-control', 'no-store').send(infor(FORGED_REQUEST));
+      return;
     }
     const origin = req.headers.origin;
     if (origin && config.clientOrigins.includes(origin)) {
       reply.header('access-control-allow-origin', origin).header('access-control-allow-credentials', 'true');
     }
-    reply.header('vary', 'Origin').header('cache-control', 'no-store');
+    reply.headers(always);
+    done();
   });
 }

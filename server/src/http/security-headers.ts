@@ -54,7 +54,9 @@ export function securityHeaders(config: Config): Record<string, string> {
 
 export function registerSecurityHeaders(app: FastifyInstance, config: Config): void {
   const headers = securityHeaders(config);
-  app.addHook('onRequest', async (_req, reply) => {
+  // a callback hook: every request passes it, and an async one costs a promise each time
+  app.addHook('onRequest', (_req, reply, done) => {
     reply.headers(headers);
+    done();
   });
 }

@@ -12,7 +12,7 @@ import type { Db } from '../db/index.ts';
 import { dialectOf } from '../db/index.ts';
 import type { Page } from '../http/params.ts';
 import { categoryWithDescendants, productCard, promotionCard, timeCard, type CardRow } from './catalog.ts';
-import { contains, ON_SALE, runningPromotionRows } from './catalog-rules.ts';
+import { contains, nextPromotionChange, ON_SALE, runningPromotionRows } from './catalog-rules.ts';
 
 export interface ListKind {
   source: 'general' | 'hot' | 'time' | 'single';
@@ -57,9 +57,9 @@ async function productRows(db: Db, hotOnly: boolean, cats: number[] | null, keyw
   return q.orderBy('sort').orderBy('id').limit(page.size).offset(page.offset).execute();
 }
 
-async function dealRows(db: Db, kind: ListKind & { source: 'time' | 'single' }, cats: number[] | null, page: Page) {
+async function dealRows(db: Db, kind: ListKind & { source: 'time' | 'single' }, cats: number[] | null, page: Page, now: number) {
   // listed by their end: read through their end times; by the shop's order: in that order
-  let q = runningPromotionRows(db, kind.source, Date.now(), { byEnd: kind.order === 'ends' })
+  let q = runningPromotionRows(db, kind.source, now, { byEnd: kind.order === 'ends' })
     .innerJoin('products', 'products.id', 'promotions.product_id')
     .select([...cardColumns, 'promotions.discount_price_cents', 'products.market_price_cents'])
     .where('products.status', '=', ON_SALE);
@@ -70,11 +70,16 @@ async function dealRows(db: Db, kind: ListKind & { source: 'time' | 'single' }, 
 
 const isDeal = (kind: ListKind): kind is ListKind & { source: 'time' | 'single' } => kind.source === 'time' || kind.source === 'single';
 
-/** The cards of one page; a page past the end is empty. */
-export async function listPage(db: Db, kind: ListKind, req: ListRequest) {
+/**
+ * The cards of one page at `now` (a page past the end is empty), and the instant from which
+ * they may be different: deals come and go as promotions start and end.
+ */
+export async function listPage(db: Db, kind: ListKind, req: ListRequest, now = Date.now()) {
   const cats = req.type === null ? null : await categoryWithDescendants(db, req.type);
-  if (cats?.length === 0) return [];
-  if (!isDeal(kind)) return (await productRows(db, kind.source === 'hot', cats, req.keyword ?? '', req.page)).map(productCard);
-  const rows = await dealRows(db, kind, cats, req.page);
-  return kind.source === 'time' ? rows.map(timeCard) : rows.map(promotionCard);
+  if (cats?.length === 0) return { cards: [], until: Infinity };
+  if (!isDeal(kind)) {
+    return { cards: (await productRows(db, kind.source === 'hot', cats, req.keyword ?? '', req.page)).map(productCard), until: Infinity };
+  }
+  const [rows, until] = await Promise.all([dealRows(db, kind, cats, req.page, now), nextPromotionChange(db, kind.source, now)]);
+  return { cards: kind.source === 'time' ? rows.map(timeCard) : rows.map(promotionCard), until };
 }

@@ -22,6 +22,20 @@ export function runningPromotionRows(db: Db, kind: 'time' | 'single' | null, now
   return kind ? q.where('promotions.kind', '=', kind) : q;
 }
 
+/**
+ * The first instant after `now` at which a promotion of `kind` starts or ends, by the rule
+ * above: what is running may change then (Infinity when nothing will).
+ */
+export async function nextPromotionChange(db: Db, kind: 'time' | 'single', now: number): Promise<number> {
+  const row = await db
+    .selectFrom('promotions')
+    .select((eb) => eb.fn.min<number>(eb.case().when('starts_at', '>', now).then(eb.ref('starts_at')).else(eb.ref('ends_at')).end()).as('at'))
+    .where('kind', '=', kind)
+    .where('ends_at', '>', now)
+    .executeTakeFirst();
+  return row?.at === null || row?.at === undefined ? Infinity : Number(row.at);
+}
+
 /** Why a product or a purchase is refused, as the detail screens and the cart say it. */
 export const REFUSAL = {
   noProduct: '该商品不存在',

@@ -1,16 +1,18 @@
 // Push messages over Server-Sent Events. A message is a row of `messages`; whoever inserts
 // one (the CLI, the console, another server process) reaches every client, because each
 // server forwards the rows newer than the last it forwarded: woken by PostgreSQL's NOTIFY
-// (see push-listener.ts), and by polling, on SQLite and as the catch-up after a lost listener.
+// (the process's LISTEN connection, db-listener.ts), and by polling, on SQLite and as the
+// catch-up after a lost listener.
 import type { ServerResponse } from 'node:http';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { dialectOf, type Db } from '../db/index.ts';
 import { infor } from '../http/envelope.ts';
 import { addressBucket } from './client-address.ts';
-import { listenForPush, PUSH_CHANNEL, type PushListener } from './push-listener.ts';
+import type { DbListener } from './db-listener.ts';
 
 export const PUSH_TITLE = '禾丘集';
+export const PUSH_CHANNEL = 'shop_push';
 const KEEP_ALIVE_MS = 25_000;
 /** how far back a reconnecting client may ask to be caught up */
 const REPLAY_LIMIT = 50;
@@ -89,10 +91,8 @@ export const PUSH_TOO_MANY = '推送连接过多，请稍后再试';
 export interface PushOptions {
   /** how often the table is read while no NOTIFY listener is up (SQLite, or a lost connection) */
   pollMs?: number;
-  /** PostgreSQL: a dedicated connection LISTENs for new messages */
-  databaseUrl?: string | null;
-  /** first wait before a lost listener connects again (doubling up to 30 s) */
-  reconnectMs?: number;
+  /** PostgreSQL: the process's LISTEN connection, which hears of new messages */
+  listener?: DbListener | null;
   /** open streams in all, and from one client address; the rest are refused */
   maxStreams?: number;
   maxStreamsPerAddress?: number;
@@ -107,7 +107,7 @@ export function createPush(db: Db, log: FastifyBaseLogger, opts: PushOptions = {
   let running: Promise<void> | null = null;
   let again = false;
   let lastPoll = 0;
-  let listener: PushListener | null = null;
+  const listener = opts.listener ?? null;
   let pollTimer: NodeJS.Timeout | undefined;
   let keepAliveTimer: NodeJS.Timeout | undefined;
 
@@ -149,6 +149,9 @@ export function createPush(db: Db, log: FastifyBaseLogger, opts: PushOptions = {
     return running;
   }
 
+  // every (re)connection catches up by id on what came while it was away
+  listener?.follow(PUSH_CHANNEL, { onMessage: () => void poll(), onListening: () => void poll() });
+
   const tick = () => {
     const pollMs = opts.pollMs ?? 500;
     const every = listener?.listening() ? Math.max(pollMs, LISTENING_POLL_MS) : pollMs;
@@ -174,10 +177,6 @@ export function createPush(db: Db, log: FastifyBaseLogger, opts: PushOptions = {
     register(app) {
       app.addHook('onReady', async () => {
         lastId = Number(await latestId());
-        if (opts.databaseUrl) {
-          // every (re)connection catches up by id on what came while it was away
-          listener = listenForPush(opts.databaseUrl, log, { onMessage: poll, onListening: poll, reconnectMs: opts.reconnectMs });
-        }
         pollTimer = setInterval(tick, Math.min(opts.pollMs ?? 500, LISTENING_POLL_MS));
         keepAliveTimer = setInterval(() => {
           for (const res of clients) res.write(': keep-alive\n\n');
@@ -187,7 +186,6 @@ export function createPush(db: Db, log: FastifyBaseLogger, opts: PushOptions = {
       app.addHook('preClose', async () => {
         clearInterval(pollTimer);
         clearInterval(keepAliveTimer);
-        await listener?.close();
         for (const res of clients) res.end();
         clients.clear();
         perAddress.clear();

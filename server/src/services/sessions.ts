@@ -4,6 +4,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.ts';
+import { cookieOf } from '../http/cookies.ts';
 
 export const COOKIE = 'sid';
 const LIFETIME_MS = 30 * 24 * 3600 * 1000;
@@ -39,14 +40,16 @@ export function createSessions(db: Db, opts: { maxPerUser?: number } = {}): Sess
   const maxPerUser = opts.maxPerUser ?? 10;
   const replies = new WeakMap<FastifyRequest, FastifyReply>();
   const token = (req: FastifyRequest): string | null => {
-    const value = req.cookies?.[COOKIE];
+    const value = cookieOf(req, COOKIE);
     return value && /^[A-Za-z0-9_-]{20,100}$/.test(value) ? value : null;
   };
 
   return {
     register(app) {
-      app.addHook('onRequest', async (req, reply) => {
-        replies.set(req, reply);
+      // only a request with a cookie can carry a session to renew
+      app.addHook('onRequest', (req, reply, done) => {
+        if (req.headers.cookie) replies.set(req, reply);
+        done();
       });
     },
 

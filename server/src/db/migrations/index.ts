@@ -12,6 +12,7 @@ import { paymentsMigration } from './0006_payments.ts';
 import { returnsMigration } from './0007_returns.ts';
 import { accountsMigration } from './0008_accounts.ts';
 import { consoleMigration } from './0009_console.ts';
+import { catalogVersionMigration } from './0010_catalog_version.ts';
 
 export function migrationProvider(kind: DialectKind): MigrationProvider {
   return {
@@ -27,6 +28,7 @@ export function migrationProvider(kind: DialectKind): MigrationProvider {
         '0007_returns': returnsMigration,
         '0008_accounts': accountsMigration,
         '0009_console': consoleMigration(kind),
+        '0010_catalog_version': catalogVersionMigration(kind),
       };
     },
   };

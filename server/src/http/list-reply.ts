@@ -1,0 +1,13 @@
+// A product list's page as its routes answer it: kept (http/reply-cache.ts) by what the route
+// read, and ending when the deals on it may change.
+import type { FastifyReply } from 'fastify';
+import type { AppContext } from '../app.ts';
+import { listPage, type ListKind, type ListRequest } from '../services/catalog-lists.ts';
+import { ok } from './envelope.ts';
+
+export function listReply(ctx: Pick<AppContext, 'db' | 'replies'>, reply: FastifyReply, kind: ListKind, req: ListRequest) {
+  return ctx.replies.serve(reply, [req.type, req.keyword ?? '', req.page.page, req.page.size], async (now) => {
+    const { cards, until } = await listPage(ctx.db, kind, req, now);
+    return { envelope: ok(cards), until };
+  });
+}

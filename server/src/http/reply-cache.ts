@@ -1,0 +1,107 @@
+// Kept replies of the catalogue's busiest reads: the bytes a route sent, by the route and its
+// parameters as the route read them (bad input is refused before, and never kept). A kept
+// reply is sent again, with the headers every reply gets, while
+// - the catalogue is at the version it was made from (services/catalog-version.ts: the
+//   database moves it on every write to the catalogue's tables, whoever writes),
+// - the clock (Date.now, as the services read it) is between its making and its end: at most
+//   MAX_AGE_MS later, and before the next start or end of a promotion it depends on,
+// - and it was a SUCCESS: refusals are made afresh each time.
+// A reply is made as before (the route's serializer and hooks) and its bytes taken as they
+// are sent. At most `maxBytes` are kept, the least recently served dropped first; 0 keeps none.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { CatalogVersion } from '../services/catalog-version.ts';
+import type { Envelope } from './envelope.ts';
+
+export const MAX_AGE_MS = 1000;
+/** what an entry costs beyond its key and its bytes */
+const ENTRY_BYTES = 160;
+
+export interface Made {
+  envelope: Envelope;
+  /** epoch ms from which the reply may be wrong (a promotion in it starts or ends) */
+  until?: number;
+}
+
+export interface ReplyCache {
+  /** takes the bytes of the replies being made as they are sent */
+  register(app: FastifyInstance): void;
+  /**
+   * The route's reply for `key` (its parameters as read; null: not to be kept): kept bytes,
+   * or the envelope `make` makes for the instant it is given.
+   */
+  serve(reply: FastifyReply, key: readonly unknown[] | null, make: (now: number) => Promise<Made>): Promise<Buffer | Envelope>;
+}
+
+interface Making {
+  key: string;
+  version: number;
+  madeAt: number;
+  until: number;
+}
+
+interface Entry extends Making {
+  bytes: Buffer;
+  type: string;
+  size: number;
+}
+
+export function createReplyCache(version: CatalogVersion, maxBytes: number): ReplyCache {
+  const entries = new Map<string, Entry>();
+  const making = new WeakMap<FastifyReply, Making>();
+  let total = 0;
+
+  const drop = (e: Entry) => {
+    entries.delete(e.key);
+    total -= e.size;
+  };
+
+  const keep = (e: Entry) => {
+    if (e.size > maxBytes) return;
+    const old = entries.get(e.key);
+    if (old) drop(old);
+    entries.set(e.key, e);
+    total += e.size;
+    for (const oldest of entries.values()) {
+      if (total <= maxBytes) break;
+      drop(oldest);
+    }
+  };
+
+  return {
+    register(app) {
+      app.addHook('onSend', (_req, reply, payload, done) => {
+        const m = making.get(reply);
+        if (m) {
+          making.delete(reply);
+          const type = reply.getHeader('content-type');
+          // one made while the catalogue moved would never be served
+          if (reply.statusCode === 200 && typeof payload === 'string' && typeof type === 'string' && version.current() === m.version) {
+            const bytes = Buffer.from(payload);
+            keep({ ...m, bytes, type, size: bytes.length + m.key.length * 2 + ENTRY_BYTES });
+          }
+        }
+        done(null, payload);
+      });
+    },
+
+    async serve(reply, parts, make) {
+      const v = maxBytes > 0 && parts ? version.current() : null;
+      if (v === null) return (await make(Date.now())).envelope;
+      const key = `${reply.request.routeOptions.url}\n${JSON.stringify(parts)}`;
+      const now = Date.now();
+      const kept = entries.get(key);
+      if (kept && kept.version === v && kept.madeAt <= now && now < kept.until) {
+        // the most recently served go last, so the least recently served are dropped first
+        entries.delete(key);
+        entries.set(key, kept);
+        reply.type(kept.type);
+        return kept.bytes;
+      }
+      if (kept) drop(kept);
+      const m = await make(now);
+      const until = Math.min(now + MAX_AGE_MS, m.until ?? Infinity);
+      if (m.envelope.status === 'SUCCESS' && until > now) making.set(reply, { key, version: v, madeAt: now, until });
+      return m.envelope;
+    },
+  };
+}

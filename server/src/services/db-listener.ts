@@ -1,0 +1,93 @@
+// The one PostgreSQL connection per server process that LISTENs, for every channel the
+// process follows (push messages, catalogue changes): the pool's connections come and go, a
+// listener must stay. A lost connection is opened again after a growing pause; each follower
+// hears when LISTEN is in force again, as whatever was sent meanwhile was not heard.
+import type { FastifyBaseLogger } from 'fastify';
+import pg from 'pg';
+
+const MAX_RECONNECT_MS = 30_000;
+
+export interface ChannelHooks {
+  /** a notification on the channel was committed somewhere */
+  onMessage(): void;
+  /** LISTEN is in force (again): what came meanwhile went unheard */
+  onListening(): void;
+}
+
+export interface DbListener {
+  /** follows `channel`; called before start() */
+  follow(channel: string, hooks: ChannelHooks): void;
+  start(): void;
+  listening(): boolean;
+  close(): Promise<void>;
+}
+
+/** channel names stand in the LISTEN statement as they are */
+const CHANNEL = /^[a-z_][a-z0-9_]*$/;
+
+export function createDbListener(url: string, log: FastifyBaseLogger, opts: { reconnectMs?: number } = {}): DbListener {
+  const firstPause = opts.reconnectMs ?? 1000;
+  const channels = new Map<string, ChannelHooks>();
+  let pause = firstPause;
+  let client: pg.Client | null = null;
+  let up = false;
+  let closed = false;
+  let timer: NodeJS.Timeout | undefined;
+
+  const retry = () => {
+    if (closed || timer) return;
+    timer = setTimeout(() => {
+      timer = undefined;
+      void connect();
+    }, pause);
+    pause = Math.min(pause * 2, MAX_RECONNECT_MS);
+  };
+
+  const lost = (c: pg.Client, err?: Error) => {
+    if (client !== c) return;
+    client = null;
+    up = false;
+    if (closed) return;
+    log.warn({ err }, 'the LISTEN connection to the database was lost; connecting again');
+    c.end().catch(() => {});
+    retry();
+  };
+
+  async function connect(): Promise<void> {
+    const c = new pg.Client({ connectionString: url });
+    client = c;
+    c.on('error', (err) => lost(c, err));
+    c.on('end', () => lost(c));
+    c.on('notification', (n) => channels.get(n.channel)?.onMessage());
+    try {
+      await c.connect();
+      for (const channel of channels.keys()) await c.query(`listen ${channel}`);
+    } catch (err) {
+      lost(c, err as Error);
+      return;
+    }
+    if (closed || client !== c) return;
+    up = true;
+    pause = firstPause;
+    for (const hooks of channels.values()) hooks.onListening();
+  }
+
+  return {
+    follow(channel, hooks) {
+      if (!CHANNEL.test(channel)) throw new Error(`not a channel name: ${channel}`);
+      channels.set(channel, hooks);
+    },
+    start() {
+      if (!closed && !client && !timer) void connect();
+    },
+    listening: () => up,
+    async close() {
+      closed = true;
+      clearTimeout(timer);
+      const c = client;
+      client = null;
+      up = false;
+      await c?.end().catch(() => {});
+    },
+  };
+}
