@@ -35,7 +35,8 @@ export async function openApp(browser, url) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: phone.cpuSlowdown });
   await page.goto(url);
-  await page.waitForSelector('[data-section="hot"] [data-pid]', { timeout: 60_000 });
+  // a handle would keep the element it found (the first frame's card, once detached) alive
+  await (await page.waitForSelector('[data-section="hot"] [data-pid]', { timeout: 60_000 })).dispose();
   await page.waitForFunction(() => !document.getElementById('splash') && 'shopShell' in window);
   // the shell stays reachable; the debug log would fill the heap with logged records
   await page.evaluate(() => localStorage.removeItem('debug'));
