@@ -47,4 +47,16 @@ describe.skipIf(!onPostgres)('on PostgreSQL', () => {
       for (const column of columns) expect(money.rows).toContainEqual({ table, column, type: 'bigint' });
     }
   });
+  it('outlives the server ending its connections: the next request opens new ones', async () => {
+    const { db } = shop.ctx;
+    // the pool holds idle connections once some queries have run side by side
+    await Promise.all([1, 2, 3].map(() => shop.get('/CatalogApi/Product', { pid: 1 })));
+    const ended = await sql<{ n: number }>`
+      select count(pg_terminate_backend(pid))::int as n from pg_stat_activity
+      where datname = current_database() and pid <> pg_backend_pid() and state = 'idle' and query not ilike 'listen%'`.execute(db);
+    expect(ended.rows[0].n).toBeGreaterThan(0);
+    // the ended clients' errors arrive on their sockets; a process without a listener for them would exit here
+    await new Promise((resolve) => setImmediate(resolve));
+    expect((await shop.get('/AdvertsApi/GetAdvertList', { adPosId: 45 })).status).toBe('SUCCESS');
+  });
 });

@@ -108,7 +108,12 @@ class NotingDriver implements Driver {
 export class ShopPostgresDialect extends PostgresDialect {
   readonly #followers = new Set<() => void>();
   constructor(url: string) {
-    super({ pool: new pg.Pool({ connectionString: url, max: 10 }) });
+    const pool = new pg.Pool({ connectionString: url, max: 10 });
+    // A connection the server ends (a restart, an administrator, a dropped database) makes its
+    // client emit an error; unheard, it would end the whole process. The pool drops that
+    // client and opens another for the next query, and a query it was running fails by itself.
+    pool.on('error', () => {});
+    super({ pool });
   }
   override createDriver(): Driver {
     return new NotingDriver(super.createDriver(), () => this.#followers.forEach((f) => f()));
