@@ -10,9 +10,12 @@ import { serviceWorker } from './build/service-worker.ts';
 const root = fileURLToPath(new URL('.', import.meta.url));
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
 
+// every component is written with `setup`: Vue's options-API code stays out of the runtime
+const shopVue = () => vue({ features: { optionsAPI: false } });
+
 // `vite build --ssr`: the first frame's renderer for the shop server, beside the client build
 const firstFrame = {
-  plugins: [vue()],
+  plugins: [shopVue()],
   publicDir: false as const,
   build: { outDir: 'dist-ssr', emptyOutDir: true, target: 'node20', rollupOptions: { input: { 'first-frame': 'src/first-frame/render.ts' } } },
   // Vant's modules import their style sheets: bundled, so the styles drop out
@@ -22,7 +25,7 @@ const firstFrame = {
 export default defineConfig(({ isSsrBuild }) => ({
   root,
   base: './',
-  plugins: [vue(), fontFiles(), serviceWorker(), precompress(), consolePage()],
+  plugins: [shopVue(), fontFiles(), serviceWorker(), precompress(), consolePage()],
   define: {
     // host:port of the shop server; empty = the host the page was served from
     __SHOP_SERVER__: JSON.stringify(process.env.SHOP_SERVER ?? ''),

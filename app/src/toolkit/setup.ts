@@ -19,7 +19,7 @@ export function setupToolkit(app: App, afterLaunch: (fn: () => void) => void = (
   return new Promise<void>((resolve) => afterLaunch(() => idle(resolve)))
     .then(() => import('vant/es/lazyload'))
     .then(({ Lazyload }) => {
-      app.use(Lazyload, { observer: true, lazyComponent: true });
+      app.use(Lazyload, { observer: true });
     })
     .catch((err) => console.error('[toolkit] lazy pictures unavailable', err));
 }
