@@ -7,20 +7,10 @@ import { MAX_MONEY_CENTS, MAX_INT } from '../../http/params.ts';
 import { audited } from '../audit.ts';
 import { likeLiteral } from '../catalog-rules.ts';
 import { done, refused, type Outcome } from '../outcome.ts';
+import type { ProductView, SaleView } from './views.ts';
 
 export const NO_PRODUCT = '没有该商品';
 export const NO_SALE = '没有该限时购';
-
-export interface ProductView {
-  id: number;
-  name: string;
-  standard: string;
-  stock: number;
-  onSale: boolean;
-  hot: boolean;
-  priceCents: number;
-  marketPriceCents: number;
-}
 
 export async function findProducts(db: Db, q: { words?: string; limit: number }): Promise<ProductView[]> {
   let query = db.selectFrom('products').select(['id', 'name', 'standard', 'stock', 'status', 'is_hot', 'shop_price_cents', 'market_price_cents']);
@@ -78,18 +68,6 @@ export function updateProduct(db: Db, actor: string, id: number, change: Product
     await trx.updateTable('products').set(set.value).where('id', '=', id).execute();
     return done({ subject: `product ${id}`, before, after: set.value, value: set.value });
   });
-}
-
-export interface SaleView {
-  id: number;
-  productId: number;
-  name: string;
-  priceCents: number;
-  salePriceCents: number;
-  quotaLower: number;
-  quotaUpper: number;
-  startsAt: number;
-  endsAt: number;
 }
 
 /** The flash sales ("限时购"), those still to end first. */

@@ -8,20 +8,11 @@ import { audited } from '../audit.ts';
 import { likeLiteral } from '../catalog-rules.ts';
 import { createCustomer, CustomerError, type NewCustomer } from '../customers.ts';
 import { done, refused, type Outcome } from '../outcome.ts';
+import type { CustomerView } from './views.ts';
 
 export const NO_CUSTOMER = '没有该顾客';
 export const MIN_RANK = 7;
 export const MAX_RANK = 20;
-
-export interface CustomerView {
-  id: number;
-  phone: string;
-  nickname: string;
-  rank: number;
-  balanceCents: number;
-  createdAt: number;
-  sessions: number;
-}
 
 /** Newest first; `words` part of the phone or the nickname. */
 export async function findCustomers(db: Db, q: { words?: string; limit: number; id?: number }): Promise<CustomerView[]> {

@@ -8,6 +8,7 @@ import { audited } from '../audit.ts';
 import { likeLiteral } from '../catalog-rules.ts';
 import { advanceOrder, movedMeanwhile, NO_ORDER, STATE, STATE_TEXT } from '../orders.ts';
 import { refused, done, type Outcome } from '../outcome.ts';
+import type { OrderRecord, OrderRowView } from './views.ts';
 import { NO_OPEN_REQUEST as NO_OPEN_RETURN, refundReturn, rejectReturn as rejectRequest } from '../returns.ts';
 
 /** The states the console lists, in the order of their tabs. */
@@ -22,18 +23,6 @@ export async function orderCounts(db: Db): Promise<Record<number, number>> {
   const out: Record<number, number> = Object.fromEntries(Object.keys(STATE_TEXT).map((s) => [Number(s), 0]));
   for (const r of rows) out[r.state] = Number(r.n);
   return out;
-}
-
-export interface OrderRowView {
-  id: number;
-  osn: string;
-  phone: string;
-  consignee: string;
-  state: number;
-  payMode: number;
-  totalCents: number;
-  createdAt: number;
-  updatedAt: number;
 }
 
 export interface OrderQuery {
@@ -79,20 +68,6 @@ export async function findOrders(db: Db, q: OrderQuery): Promise<OrderRowView[]>
   }
   const rows = await query.orderBy('o.id', 'desc').limit(q.limit).execute();
   return rows.map(rowView);
-}
-
-export interface OrderRecord extends OrderRowView {
-  userId: number;
-  mobile: string;
-  address: string;
-  deliveryText: string;
-  invoice: string;
-  payChannel: string;
-  remark: string;
-  cents: { products: number; packing: number; ship: number; voucher: number; memberDiscount: number; total: number };
-  lines: { name: string; standard: string; priceCents: number; count: number; isPromo: boolean }[];
-  times: Record<'created' | 'paid' | 'shipped' | 'received' | 'finished' | 'cancelled', number | null>;
-  returnRequest: { reason: string; amountCents: number; state: string; createdAt: number } | null;
 }
 
 const INVOICE: Record<number, string> = { 0: '不开发票', 1: '个人', 2: '单位' };
