@@ -105,35 +105,41 @@ export function createFirstPage(app: FastifyInstance, clientDir: string) {
   };
   let last: { key: string; page: Page } | undefined;
 
-  async function replies(): Promise<Replies | null> {
-    const entries = await Promise.all(
-      Object.entries(FIRST_REQUESTS).map(async ([name, req]) => {
-        const res = await app.inject(req);
-        return [name, res.statusCode === 200 ? res.json() : null] as const;
-      }),
-    );
-    return entries.some(([, v]) => v === null) ? null : (Object.fromEntries(entries) as Replies);
+  /** the three reply bodies as sent, or null when one was not a 200 */
+  async function bodies(): Promise<string[] | null> {
+    const sent = await Promise.all(Object.values(FIRST_REQUESTS).map((req) => app.inject(req)));
+    return sent.every((res) => res.statusCode === 200) ? sent.map((res) => res.body) : null;
   }
+
+  const parsed = (texts: string[]): Replies =>
+    Object.fromEntries(Object.keys(FIRST_REQUESTS).map((name, i) => [name, JSON.parse(texts[i])])) as Replies;
+
+  const read = (path: string) => {
+    try {
+      return readFileSync(join(clientDir, path), 'utf8');
+    } catch {
+      return null;
+    }
+  };
 
   return {
     /** null when the client is not built */
     async page(): Promise<Page | null> {
       const stamp = stampOf(pageFile);
       if (stamp === null) return null;
-      const got = await replies();
-      const key = `${stamp} ${stampOf(rendererAt)}\n${JSON.stringify(got)}`;
+      const texts = await bodies();
+      // unchanged replies and build: the page drawn last time
+      const key = `${stamp} ${stampOf(rendererAt)}\n${texts?.join('\n')}`;
       if (last?.key === key) return last.page;
       const template = readFileSync(pageFile, 'utf8');
-      const r = await loadRenderer();
-      const read = (path: string) => {
-        try {
-          return readFileSync(join(clientDir, path), 'utf8');
-        } catch {
-          return null;
-        }
-      };
-      const html =
-        r && got ? inlineStyles(withFirstFrame(template, await r.renderFirstFrame(got), got, r.FIRST_REPLIES_ID), read) : template;
+      const r = texts && (await loadRenderer());
+      let html = template;
+      if (r && texts) {
+        const replies = parsed(texts);
+        const framed = withFirstFrame(template, await r.renderFirstFrame(replies), replies, r.FIRST_REPLIES_ID);
+        // the styles come in the page only for a frame to draw with them
+        if (framed !== template) html = inlineStyles(framed, read);
+      }
       last = { key, page: pageOf(html) };
       return last.page;
     },
