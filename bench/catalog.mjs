@@ -32,7 +32,8 @@ export async function catalogBench() {
   const products = option('products', 100_000);
   const rounds = option('rounds', 200);
   const dataDir = await mkdtemp(join(tmpdir(), 'heqiuji-catalog-'));
-  const env = { DATA_DIR: dataDir, LOG_LEVEL: 'warn', DEMO_PHONE: '13900000001', DEMO_PASSWORD: 'bench-pass-1' };
+  // the queries at this size are what is timed: no kept replies answer the repeated rounds
+  const env = { DATA_DIR: dataDir, LOG_LEVEL: 'warn', DEMO_PHONE: '13900000001', DEMO_PASSWORD: 'bench-pass-1', REPLY_CACHE_KB: '0' };
   const started = Date.now();
   await run([String(products)], env);
   console.log(`seeded ${products} products in ${((Date.now() - started) / 1000).toFixed(1)} s`);
