@@ -12,8 +12,9 @@ export const phone = {
   rttMs: 150,
 };
 
-export function launchBrowser() {
-  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+/** @param {string[]} [extra] more Chromium switches */
+export function launchBrowser(extra = []) {
+  return chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs, ...extra] });
 }
 
 /**

@@ -44,6 +44,9 @@ if (windows?.tapMedian !== undefined) lines.push(`tap → detail drawn        me
 if (windows?.at20) {
   const pct = (/** @type {string} */ k) => (((windows.at60[k] - windows.at20[k]) / windows.at20[k]) * 100).toFixed(1) + ' %';
   lines.push(`heap after 20 / 60 wins   ${mb(windows.at20.heap)} / ${mb(windows.at60.heap)} (${pct('heap')}); page objects ${mb(windows.at20.objects)} / ${mb(windows.at60.objects)} (${pct('objects')}); DOM nodes ${windows.at20.nodes} / ${windows.at60.nodes}`);
+  const plain = windows.plain;
+  const grew = (((plain.at60.heap - plain.at20.heap) / plain.at20.heap) * 100).toFixed(1) + ' %';
+  lines.push(`  interpreter only         ${mb(plain.at20.heap)} / ${mb(plain.at60.heap)} (${grew}): the page's own growth, without compiled code`);
 }
 if (server) {
   for (const r of server) {

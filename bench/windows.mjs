@@ -2,7 +2,9 @@
 // - tap → detail: a home card tapped until the detail screen shows the product's name;
 // - heap: the JS heap and the DOM after 20 and after 60 windows opened and closed (and every
 //   40 more up to --windows), each measured after a forced garbage collection (CDP
-//   HeapProfiler.collectGarbage), with a heap snapshot telling what the growth is made of.
+//   HeapProfiler.collectGarbage), with a heap snapshot telling what the growth is made of;
+//   then 20 and 60 again in a browser whose V8 only interprets: what the page itself keeps,
+//   without the code the compilers add as functions grow hot.
 //   npm run bench -- detail | heap [--taps 15] [--windows 140]
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -144,6 +146,22 @@ export async function cycleWindows(page, n, from) {
   }
 }
 
+/** V8's compilers above its interpreter: baseline, mid-tier and optimising */
+const NO_COMPILERS = '--no-sparkplug --no-maglev --no-turbofan';
+
+/** the counters after 20 windows, after 60, and every 40 more up to `last` @param {any} browser @param {string} url @param {number} last */
+async function heapPoints(browser, url, last) {
+  const { context, page, cdp } = await openApp(browser, url);
+  /** @type {[number, any][]} */
+  const points = [];
+  for (let n = 20, done = 0; n <= last; done = n, n += 40) {
+    await cycleWindows(page, n - done, done);
+    points.push([n, await counters(cdp)]);
+  }
+  await context.close();
+  return points;
+}
+
 export async function windowsBench(/** @type {{ detail: boolean, heap: boolean }} */ parts) {
   if (!process.env.CLIENT_DIR) await ensureClientBuilt();
   const dataDir = await mkdtemp(join(tmpdir(), 'heqiuji-windows-'));
@@ -161,21 +179,20 @@ export async function windowsBench(/** @type {{ detail: boolean, heap: boolean }
       console.log(`\nTap on a home card → the detail shows its name (4× CPU, ${taps} taps): first ${Math.round(times[0])} ms (loads the screen), then median ${Math.round(median(times.slice(1)))} ms`);
     }
     if (parts.heap) {
-      const { context, page, cdp } = await openApp(browser, shop.url);
       // the first windows load their screens' code: the baseline is taken after 20;
       // `--windows n` goes on past 60 in steps of 40, to tell a plateau from steady growth
-      const last = Math.max(60, option('windows', 60));
-      /** @type {[number, any][]} */
-      const points = [];
-      for (let n = 20, done = 0; n <= last; done = n, n += 40) {
-        await cycleWindows(page, n - done, done);
-        points.push([n, await counters(cdp)]);
-      }
-      await context.close();
+      const points = await heapPoints(browser, shop.url, Math.max(60, option('windows', 60)));
       const at20 = points[0][1];
       const at60 = points[1][1];
-      Object.assign(out, { at20, at60, points });
       printHeap(points);
+      const interpreter = await launchBrowser([`--js-flags=${NO_COMPILERS}`]);
+      try {
+        const plain = await heapPoints(interpreter, shop.url, 60);
+        Object.assign(out, { at20, at60, points, plain: { at20: plain[0][1], at60: plain[1][1] } });
+        printHeap(plain, `the same with V8 interpreting only (${NO_COMPILERS})`);
+      } finally {
+        await interpreter.close();
+      }
     }
   } finally {
     await browser.close();
@@ -192,10 +209,10 @@ const kb = (/** @type {number} */ b) => {
 };
 const pct = (/** @type {number} */ now, /** @type {number} */ base) => `${now >= base ? '+' : '−'}${((Math.abs(now - base) / base) * 100).toFixed(1)} %`;
 
-/** the heap at each point, what each step added, and the browser's records beside it @param {[number, any][]} points */
-function printHeap(points) {
+/** the heap at each point, what each step added, and the browser's records beside it @param {[number, any][]} points @param {string} [title] */
+function printHeap(points, title = '') {
   const base = points[0][1];
-  console.log(`\nWindows opened and closed (${CYCLE.length} screens in turn), after a forced GC:`);
+  console.log(`\nWindows opened and closed (${CYCLE.length} screens in turn), after a forced GC${title ? `, ${title}` : ''}:`);
   const cols = ['+heap', 'code', 'shapes', 'objects', 'engine'].map((h) => h.padStart(9)).join('');
   console.log(`  windows  heap in use    vs 20  │ ${cols} │ DOM nodes listeners`);
   points.forEach(([n, c], i) => {
@@ -205,6 +222,7 @@ function printHeap(points) {
       `  ${String(n).padStart(7)}  ${mb(c.heap).padStart(11)}  ${(before ? pct(c.heap, base.heap) : '').padStart(7)}  │ ${step('heap')}${step('code')}${step('shapes')}${step('objects')}${step('engine')} │ ${String(c.nodes).padStart(9)} ${String(c.listeners).padStart(9)}`,
     );
   });
+  if (title) return;
   console.log('  heap in use: Runtime.getHeapUsage. +heap: added since the row above, split by a heap snapshot into');
   console.log("  code = V8's compiled code and its feedback, shapes = hidden classes, objects = the page's");
   console.log('  objects, arrays, closures and strings, engine = the rest of V8\'s own data.');
