@@ -1,6 +1,6 @@
 // Throughput of the catalogue reads at 100 connections (autocannon), against plain Fastify
 // answering the same bytes (bench/raw-server.mjs); and the rate of logins, which scrypt bounds.
-//   npm run bench -- server [--duration 5]
+//   npm run bench -- server [--duration 3]
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -8,9 +8,10 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { root } from '../scripts/client-build.mjs';
 import { freePort, startShop } from '../scripts/shop-server.mjs';
-import { option, padWide } from './options.mjs';
+import { median, option, padWide } from './options.mjs';
 
 const CONNECTIONS = 100;
+const ROUNDS = 3;
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
 /** label, path, form body (POST) or none (GET); the path without its query is the raw route */
@@ -42,11 +43,14 @@ async function startRaw(file, port) {
   return { url: `http://127.0.0.1:${port}/`, stop: () => child.kill('SIGTERM') };
 }
 
+/** medians of the rounds' figures @param {{ rps: number, p99: number, errors: number }[]} runs */
+const middle = (runs) => ({ rps: median(runs.map((r) => r.rps)), p99: median(runs.map((r) => r.p99)), errors: runs.reduce((n, r) => n + r.errors, 0) });
+
 const pad = (/** @type {string | number} */ v, n = 9) => String(v).padStart(n);
 const label = (/** @type {string} */ text) => padWide(text, 28);
 
 export async function serverBench() {
-  const duration = option('duration', 5);
+  const duration = option('duration', 3);
   const dataDir = await mkdtemp(join(tmpdir(), 'heqiuji-server-'));
   // the default log level, as a shop runs
   const shop = await startShop({ env: { DATA_DIR: dataDir, DEMO_PHONE: '13900000001', DEMO_PASSWORD: 'bench-pass-1' } });
@@ -68,15 +72,25 @@ export async function serverBench() {
       if (res.status !== 200 || (await res.text()) !== bodies[i].body) throw new Error(`the raw server does not answer ${name} as the shop does`);
     }
 
-    console.log(`\nCatalogue reads, ${CONNECTIONS} connections, ${duration} s each (autocannon on 127.0.0.1):\n`);
+    console.log(`\nCatalogue reads, ${CONNECTIONS} connections (autocannon on 127.0.0.1): after 1 s of warm-up each, ${ROUNDS} turns of ${duration} s`);
+    console.log(`shop then raw; medians of the turns, the ratio the median of each turn's ratio:\n`);
     console.log(`${label('read')}${pad('shop req/s', 11)}${pad('p99 ms', 8)}${pad('raw req/s', 11)}${pad('p99 ms', 8)}${pad('ratio', 8)}`);
     for (const [name, path, body] of READS) {
-      const s = await load(shop.url + path, { body, duration });
-      const r = await load(raw.url + path, { body, duration });
-      rows.push({ name, shop: s, raw: r, ratio: s.rps / r.rps });
+      // both warmed alike, then measured in turns, so a slow spell of the machine falls on both
+      await load(shop.url + path, { body, duration: 1 });
+      await load(raw.url + path, { body, duration: 1 });
+      const shops = [];
+      const raws = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        shops.push(await load(shop.url + path, { body, duration }));
+        raws.push(await load(raw.url + path, { body, duration }));
+      }
+      const s = middle(shops);
+      const r = middle(raws);
+      rows.push({ name, shop: s, raw: r, ratio: median(shops.map((x, i) => x.rps / raws[i].rps)) });
       console.log(
         `${label(name)}${pad(Math.round(s.rps), 11)}${pad(s.p99, 8)}${pad(Math.round(r.rps), 11)}${pad(r.p99, 8)}${pad(
-          (s.rps / r.rps).toFixed(2) + '×',
+          rows.at(-1).ratio.toFixed(2) + '×',
           8,
         )}${s.errors ? `  (${s.errors} failed)` : ''}`,
       );

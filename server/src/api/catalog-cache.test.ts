@@ -241,8 +241,10 @@ describe('every writer of the catalogue ends what was kept', () => {
     expect(c.shows(made.json)).not.toEqual(c.expected);
     const before = shop.ctx.catalog.current();
     await c.write();
-    // another process's write is heard by NOTIFY; this process's own count at once
+    // another writer's change is seen once its NOTIFY is heard (PostgreSQL) or from the next turn
+    // of the event loop (SQLite); this process's own writes count at once
     if (onPostgres && c.elsewhere) await expect.poll(() => shop.ctx.catalog.current(), { timeout: 10_000 }).not.toBe(before);
+    else if (c.elsewhere) await new Promise((turn) => setImmediate(turn));
     expect(c.shows((await read(r)).json)).toEqual(c.expected);
   });
 });
