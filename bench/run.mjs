@@ -36,7 +36,8 @@ const mb = (/** @type {number} */ b) => (b / 1048576).toFixed(2) + ' MB';
 const lines = [];
 const { home, windows, server, checkout, catalog } = got;
 if (home) {
-  lines.push(`first-load JS / CSS       ${kb(home.jsGzip)} gzip (${home.jsFiles} files) / ${kb(home.cssGzip)} gzip (${home.cssFiles} files)`);
+  const css = home.cssFiles ? `${kb(home.cssGzip)} gzip (${home.cssFiles} files)` : 'in the page';
+  lines.push(`first-load JS / CSS       ${kb(home.jsGzip)} gzip (${home.jsFiles} files) / ${css}`);
   lines.push(`home ready vs static      ${Math.round(home.appMs)} ms vs ${Math.round(home.staticMs)} ms = ${home.ratio.toFixed(2)} × (4× CPU, Slow 4G)`);
   lines.push(`home: the app's own cards ${Math.round(home.liveMs)} ms (the first frame has given way)`);
 }
