@@ -1,7 +1,8 @@
-// Logging in: from the user centre's person icon, and from the promotion page of the
-// category tab, which asked for the login and loads once it is told of it.
+// Logging in: from the user centre's person icon, from the promotion page of the category
+// tab, which asked for the login and loads once it is told of it, and from a screen whose
+// requests all find the session gone, which gets one login screen.
 import type { Page } from '@playwright/test';
-import { appWindow, demo, expect, tabItem, test } from './fixtures.ts';
+import { appWindow, demo, expect, logIn, tabItem, test } from './fixtures.ts';
 
 async function fillLogin(page: Page, phone: string, password: string) {
   const login = appWindow(page, 'login');
@@ -93,4 +94,35 @@ test('log in from the promotion page of the category tab and see it load', async
   const list = appWindow(page, 'goods-list-cxsp');
   await expect(list.getByText('促销商品', { exact: true })).toBeVisible();
   await expect(list.getByRole('button', { name: '马上抢' }).first()).toBeVisible();
+});
+
+test('a screen whose requests all find the session gone opens one login screen', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('debug', '1'));
+  await page.goto('/');
+  await logIn(page);
+  await tabItem(page, '首页').click();
+  await appWindow(page, 'index-content').locator('[data-section="hot"] [data-pid]').first().click();
+  await page.locator('[data-window-id^="goods-details"]').last().getByRole('button', { name: '立即购买' }).click();
+  const orders = appWindow(page, 'con-orders');
+  await expect(orders.getByText('确认订单')).toBeVisible();
+  const extras = await page.evaluate(() => {
+    const shell = (window as any).shopShell;
+    const w = shell.find('con-orders');
+    shell.close(w);
+    return { ...w.extras };
+  });
+  await expect(orders).toHaveCount(0);
+
+  // the session ends on the server's side; the confirmation's first requests each get LOGIN
+  await page.context().clearCookies();
+  const refused = page.waitForResponse((r) => /\/OrderApi\/ConfirmOrder/i.test(r.url()));
+  await page.evaluate((e) => (window as any).shopShell.open('con-orders', e, { forceNew: true }), extras);
+  expect((await (await refused).json()).status).toBe('LOGIN');
+  const login = await fillLogin(page, demo.phone, demo.password);
+  const logins = page.locator('[data-window-id="login"]');
+  await expect(logins).toHaveCount(1);
+  await login.getByRole('button', { name: '立即登录' }).click();
+  // no second login screen was left under the first
+  await expect(logins).toHaveCount(0);
+  await expect(orders).toBeVisible();
 });

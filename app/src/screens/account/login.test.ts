@@ -10,6 +10,7 @@ vi.mock('../../shell', () => ({ useShell: () => h.s.shell }));
 vi.mock('../../toolkit', () => ({ toast: (t: string) => h.s.toasts.push(t) }));
 
 import Login from './login.vue';
+import { askedAgain } from '../../shared/base/login-askers';
 
 let store: Record<string, string>;
 const storage: KeyValueStorage = {
@@ -105,11 +106,14 @@ describe('立即登录', () => {
   });
 
   it.each([
-    ['with a parent', { parentID: 'classification' }, ['my-center', 'index-content', 'classification']],
-    ['without a parent', { parentID: '' }, ['my-center', 'index-content']],
-    ['opened directly', {}, ['my-center', 'index-content']],
-  ])('on success tells the screens %s, saves the user and closes', async (_n, extras, targets) => {
+    ['with a parent', { parentID: 'classification' }, [], ['my-center', 'index-content', 'classification']],
+    ['without a parent', { parentID: '' }, [], ['my-center', 'index-content']],
+    ['opened directly', {}, [], ['my-center', 'index-content']],
+    // screens that asked while it was open are told once each, after the usual ones
+    ['asked again meanwhile', { parentID: 'my-orders' }, ['shopping-cart', 'my-orders', 'index-content', 'shopping-cart'], ['my-center', 'index-content', 'my-orders', 'shopping-cart']],
+  ])('on success tells the screens %s, saves the user and closes', async (_n, extras, again, targets) => {
     const w = await typed(extras);
+    for (const id of again) askedAgain(h.s.base.win, id);
     await w.find('form').trigger('submit');
     h.s.reply('SUCCESS', null);
     await flushPromises();

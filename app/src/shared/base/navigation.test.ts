@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppWindow, Extras, OpenOptions, Shell } from '../../shell/types';
+import { laterAskers } from './login-askers';
 import { createNavigation, LOGOUT_QUESTION, PARENT_CLOSE_DELAY_MS } from './navigation';
 import { fakeWindow } from '../../testing/fake-screen';
 
-function harness(extras: Extras = {}, choice = 1) {
+function harness(extras: Extras = {}, choice = 1, openLogin: AppWindow | null = null) {
   const win = fakeWindow('my-center', extras);
   const opened: { id: string; extras?: Extras; opts?: OpenOptions }[] = [];
   const closed: unknown[] = [];
@@ -12,6 +13,7 @@ function harness(extras: Extras = {}, choice = 1) {
     open: (id: string, ex?: Extras, opts?: OpenOptions) => (opened.push({ id, extras: ex, opts }), fakeWindow(id, ex)),
     close: (t: unknown) => void closed.push(t),
     ready: () => Promise.resolve(),
+    find: (id: string) => (id === 'login' ? openLogin : null),
   } as unknown as Shell;
   const confirms: unknown[][] = [];
   const nav = createNavigation({
@@ -40,6 +42,18 @@ describe('AppOpenWindow and login', () => {
     const h = harness();
     h.nav.login();
     expect(h.opened[0]).toMatchObject({ id: 'login', extras: { parentID: 'my-center' } });
+  });
+
+  it('a login asked for while one is open brings that one forward and notes who asked', () => {
+    const open = fakeWindow('login', { parentID: 'index-content' });
+    const h = harness({}, 1, open);
+    h.nav.login();
+    h.nav.login();
+    expect(h.opened).toEqual([
+      { id: 'login', extras: {}, opts: { opener: h.win } },
+      { id: 'login', extras: {}, opts: { opener: h.win } },
+    ]);
+    expect(laterAskers(open, [])).toEqual(['my-center']);
   });
 });
 

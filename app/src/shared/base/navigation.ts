@@ -1,6 +1,7 @@
 // Opening screens, the screen set-up wrapper with its list-link rule, and closing the parent.
 import type { AppWindow, Extras, Shell } from '../../shell/types';
 import { appAlertTitle, printlog } from './helpers';
+import { askedAgain } from './login-askers';
 import { askYesNo } from './yes-no';
 
 export const PARENT_CLOSE_DELAY_MS = 1000;
@@ -109,6 +110,11 @@ export function createNavigation(deps: NavigationDeps): Navigation {
     AppOpenWindow,
     AppPlusReady,
     AppCloseParentWindow,
-    login: () => void AppOpenWindow(LOGIN_SCREEN, win.id),
+    login() {
+      const open = shell.find(LOGIN_SCREEN);
+      if (!open) return void AppOpenWindow(LOGIN_SCREEN, win.id);
+      askedAgain(open, win.id);
+      shell.open(LOGIN_SCREEN, {}, { opener: win });
+    },
   };
 }
