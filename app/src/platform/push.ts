@@ -12,6 +12,10 @@ interface Deps {
   streamUrl: (clientId: string) => string | null;
 }
 
+/** the first wait before a refused stream is asked for again; it doubles up to the last */
+export const RETRY_FIRST_MS = 5_000;
+export const RETRY_MAX_MS = 300_000;
+
 function randomId(): string {
   // getRandomValues also exists outside secure contexts, unlike randomUUID
   return [...crypto.getRandomValues(new Uint8Array(16))].map((b) => b.toString(16).padStart(2, '0')).join('');
@@ -58,18 +62,34 @@ export function createPushService(deps: () => Deps): PushService {
   let items: LocalNotification[] = [];
   let seq = 0;
   let stream: EventSource | null = null;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  let retryMs = RETRY_FIRST_MS;
 
   const trayChanged = () => each(trayWatchers, items.slice());
 
   function connect() {
-    if (stream || typeof EventSource === 'undefined') return;
+    if (stream || retryTimer || typeof EventSource === 'undefined') return;
     const url = deps().streamUrl(service.clientId());
     if (!url) return;
-    stream = new EventSource(url);
-    // EventSource reconnects by itself after a dropped connection
-    stream.onmessage = (e) => {
+    const s = new EventSource(url);
+    stream = s;
+    s.onopen = () => (retryMs = RETRY_FIRST_MS);
+    s.onmessage = (e) => {
       const msg = decode(e.data);
       if (msg) each(receivers, msg);
+    };
+    // EventSource reconnects by itself after a dropped connection, but gives up on a refused
+    // one (the shop answers 429 or 503 when it holds too many streams): ask again later, less
+    // often each time, and not all clients at the same moment
+    s.onerror = () => {
+      if (stream !== s || s.readyState !== EventSource.CLOSED) return;
+      stream = null;
+      const wait = retryMs * (1 + Math.random() / 2);
+      retryMs = Math.min(retryMs * 2, RETRY_MAX_MS);
+      retryTimer = setTimeout(() => {
+        retryTimer = undefined;
+        connect();
+      }, wait);
     };
   }
 
