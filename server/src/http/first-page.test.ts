@@ -5,7 +5,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startShop, type Shop } from '../testing/app-fixture.ts';
 import { addCategory, addProduct } from '../testing/catalog-fixture.ts';
-import { inlineStyles, pageRelative, scriptJson } from '../services/first-page.ts';
+import { frameStyleSheets, pageRelative, scriptJson } from '../services/first-page.ts';
+import { frameStyles } from '../services/frame-styles.ts';
 import { acceptedEncoding } from './first-page.ts';
 
 // a client build in miniature: the page, its style sheet and a renderer that lists what it was given
@@ -14,7 +15,7 @@ const PAGE = `<!doctype html><html><head><link rel="stylesheet" crossorigin href
 <script type="module" src="./assets/index-EfGh5678.js"></script></body></html>`;
 const RENDERER = `export const FIRST_REPLIES_ID = 'first-replies';
 export async function renderFirstFrame(r) {
-  return '<ol data-section="hot">' + r.hot.data.map((p) => '<li data-pid="' + p.pid + '"></li>').join('') + '</ol>';
+  return '<ol class="hot" data-section="hot">' + r.hot.data.map((p) => '<li data-pid="' + p.pid + '"></li>').join('') + '</ol>';
 }`;
 
 let shop: Shop;
@@ -26,7 +27,7 @@ beforeAll(async () => {
   mkdirSync(join(client(), 'assets'), { recursive: true });
   mkdirSync(join(root, 'dist-ssr'));
   writeFileSync(join(client(), 'index.html'), PAGE);
-  writeFileSync(join(client(), 'assets', 'index-AbCd1234.css'), '.a{background:url(font-X1.woff2)}.b{background:url("data:image/png;base64,AA")}');
+  writeFileSync(join(client(), 'assets', 'index-AbCd1234.css'), '.hot{background:url(font-X1.woff2)}.hot li{background:url("data:image/png;base64,AA")}.cart{color:red}');
   writeFileSync(join(root, 'dist-ssr', 'first-frame.js'), RENDERER);
   shop = await startShop({ CLIENT_DIR: client() });
 });
@@ -46,14 +47,15 @@ describe('the page with its first frame', () => {
     expect(res.headers['cache-control']).toBe('no-cache');
     expect(res.headers['content-security-policy']).toContain("script-src 'self'");
     const html = res.body;
-    expect(html).toMatch(/<div id="splash" class="splash--frame"[^>]*><ol data-section="hot"><li data-pid="\d+">/);
+    expect(html).toMatch(/<div id="splash" class="splash--frame"[^>]*><ol class="hot" data-section="hot"><li data-pid="\d+">/);
     expect(html).not.toContain('logo3.png');
     const replies = carried(html);
     expect(replies.adverts).toEqual(await shop.get('/AdvertsApi/GetAdvertList', { adPosId: 45 }));
     expect(replies.hot).toEqual(await shop.get('/CatalogApi/GetHotProductList', { keyword: '' }));
     expect(replies.timed).toEqual(await shop.post('/CatalogApi/GetTimeProductList', { pageSize: '8' }));
-    expect(html).toContain('<style>.a{background:url(assets/font-X1.woff2)}.b{background:url("data:image/png;base64,AA")}</style>');
-    expect(html).not.toContain('rel="stylesheet"');
+    // the frame's rules in the head, the whole sheet for the app after the frame
+    expect(html).toContain('<head><style>.hot{background:url(assets/font-X1.woff2)}.hot li{background:url("data:image/png;base64,AA")}</style></head>');
+    expect(html).toMatch(/<\/script><link rel="stylesheet" crossorigin href=".\/assets\/index-AbCd1234.css"><\/body>/);
     expect(html).toContain('src="./assets/index-EfGh5678.js"');
     expect((await shop.inject({ method: 'GET', url: '/index.html' })).body).toBe(html);
   });
@@ -125,8 +127,25 @@ describe('page helpers', () => {
   });
 
   test('a style sheet the build does not hold keeps its link; one that names </style> cannot close the element', () => {
-    const html = '<link rel="stylesheet" href="./assets/a-1.css"><link rel="stylesheet" href="./assets/b-2.css">';
-    const out = inlineStyles(html, (p) => (p === 'assets/a-1.css' ? 'a{content:"</style>"}' : null));
-    expect(out).toBe('<style>a{content:"<\\/style>"}</style><link rel="stylesheet" href="./assets/b-2.css">');
+    const html = '<head><link rel="stylesheet" href="./assets/a-1.css"><link rel="stylesheet" href="./assets/b-2.css"></head><body></body>';
+    const out = frameStyleSheets(html, (p) => (p === 'assets/a-1.css' ? 'a{content:"</style>"}' : null));
+    expect(out).toBe('<head><style>a{content:"<\\/style>"}</style><link rel="stylesheet" href="./assets/b-2.css"></head><body><link rel="stylesheet" href="./assets/a-1.css"></body>');
+  });
+
+  // markup with the classes "home hot", "tab" and the id "splash"
+  const MARKUP = '<div id="splash" class="home  hot"><a class="tab" href="#">x</a></div>';
+  test.each([
+    ['a rule whose classes the markup has', '.home .tab{color:red}', '.home .tab{color:red}'],
+    ['a rule naming a class it has not', '.home .cart{color:red}', ''],
+    ['only the selectors that can match', '.cart,.hot>a,#splash.home{top:0}', '.hot>a,#splash.home{top:0}'],
+    ['ids as classes', '#splash{top:0}#other{top:1}', '#splash{top:0}'],
+    ['rules of elements and the root, attribute tests and pseudo-elements', ':root{--a:1}html,body{margin:0}[data-v-1]{top:0}.tab:after{content:","}', ':root{--a:1}html,body{margin:0}[data-v-1]{top:0}.tab:after{content:","}'],
+    ['what stands inside :not() and :is() is not asked', '.tab:not(.cart){top:0}:is(.cart,.x) .home{top:1}', '.tab:not(.cart){top:0}:is(.cart,.x) .home{top:1}'],
+    ['the shadow host, which a page has none of', ':root,:host{--a:1}:host{--b:2}', ':root{--a:1}'],
+    ['@media keeps what stays inside; an empty one goes', '@media (min-width:1px){.tab{top:0}.cart{top:1}}@media print{.cart{top:2}}', '@media (min-width:1px){.tab{top:0}}'],
+    ['other at-rules whole, with strings and brackets read as such', '@font-face{font-family:"a{b}"}@keyframes k{0%{top:0}}.tab{content:"}.cart{"}', '@font-face{font-family:"a{b}"}@keyframes k{0%{top:0}}.tab{content:"}.cart{"}'],
+    ['a selector with an escape is kept', '.w-1\\/2{top:0}.cart{top:1}', '.w-1\\/2{top:0}'],
+  ])('frame styles: %s', (_name, css, want) => {
+    expect(frameStyles(css, MARKUP)).toBe(want);
   });
 });

@@ -8,6 +8,7 @@ import { basename, dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
+import { frameStyles } from './frame-styles.ts';
 
 /** what the home tab asks for first, in its order */
 export const FIRST_REQUESTS = {
@@ -55,15 +56,21 @@ export const pageRelative = (css: string, folder: string): string =>
   css.replace(/url\((['"]?)(?![a-z]+:|\/|#)([^'")]+)\1\)/gi, (_m, q: string, path: string) => `url(${q}${folder}${path}${q})`);
 
 /**
- * The page's own style sheets in the page: the first frame is drawn from the page's first
- * response instead of after a second request. `read` gives a build file's text, or null.
+ * The page's own style sheets for a page with its first frame: the rules the frame uses in the
+ * page, where the sheet's link stood, so the frame is drawn from the page's first response;
+ * the link itself after the frame, so the app has the whole sheet (from the cache, after the
+ * first visit). `read` gives a build file's text, or null.
  */
-export function inlineStyles(html: string, read: (path: string) => string | null): string {
-  return html.replace(STYLESHEET, (link, path: string) => {
+export function frameStyleSheets(html: string, read: (path: string) => string | null): string {
+  const links: string[] = [];
+  const out = html.replace(STYLESHEET, (link, path: string) => {
     const css = read(path);
     if (css === null) return link;
-    return `<style>${pageRelative(css, path.slice(0, path.lastIndexOf('/') + 1)).replace(/<\/style/gi, '<\\/style')}</style>`;
+    links.push(link);
+    const rules = pageRelative(frameStyles(css, html), path.slice(0, path.lastIndexOf('/') + 1));
+    return `<style>${rules.replace(/<\/style/gi, '<\\/style')}</style>`;
   });
+  return links.length ? out.replace(/<\/body>/, () => `${links.join('')}</body>`) : out;
 }
 
 function pageOf(html: string): Page {
@@ -138,7 +145,7 @@ export function createFirstPage(app: FastifyInstance, clientDir: string) {
         const replies = parsed(texts);
         const framed = withFirstFrame(template, await r.renderFirstFrame(replies), replies, r.FIRST_REPLIES_ID);
         // the styles come in the page only for a frame to draw with them
-        if (framed !== template) html = inlineStyles(framed, read);
+        if (framed !== template) html = frameStyleSheets(framed, read);
       }
       last = { key, page: pageOf(html) };
       return last.page;
