@@ -70,6 +70,38 @@ export function readEnvelope(body: unknown): Envelope | null {
   };
 }
 
+/** The envelope in a 200 reply's text; null for a body that is no JSON object. */
+export function envelopeOf(text: string): Envelope | null {
+  try {
+    return readEnvelope(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
+
+export interface ReplyHandlers {
+  success: ReplyFn;
+  loginfun?: ReplyFn;
+  closeWeb?: ReplyFn;
+}
+
+/** What the channel does with an envelope: INFOR shown, LOGIN and BACK to their callbacks, the rest to `success`. */
+export function dispatchEnvelope(res: Envelope, toast: (text: string) => void, handlers: ReplyHandlers, path: string): void {
+  switch (res.status) {
+    case ajaxStatus.INFOR:
+      if (res.msg !== '') toast(res.msg);
+      break;
+    case ajaxStatus.LOGIN:
+      guarded(handlers.loginfun, res, path);
+      break;
+    case ajaxStatus.BACK:
+      guarded(handlers.closeWeb, res, path);
+      break;
+    default:
+      guarded(handlers.success, res, path);
+  }
+}
+
 /** A caller's callback that throws on an odd reply must not take the screen down. */
 function guarded(fn: ReplyFn | undefined, res: Envelope, url: string): void {
   if (typeof fn !== 'function') return;
@@ -121,7 +153,7 @@ export function createAjaxSend(deps: AjaxDeps): AjaxSendFn {
       .then(async (reply) => {
         httpStatus = reply.status;
         if (reply.status !== 200) throw new HttpFailure(reply.status);
-        const envelope = readEnvelope(JSON.parse(await reply.text()));
+        const envelope = envelopeOf(await reply.text());
         if (!envelope) throw new SyntaxError('reply is not an envelope');
         return envelope;
       })
@@ -130,19 +162,7 @@ export function createAjaxSend(deps: AjaxDeps): AjaxSendFn {
           clearTimeout(timer);
           deps.waiting.hide();
           if (deps.dropped?.()) return;
-          switch (res.status) {
-            case ajaxStatus.INFOR:
-              if (res.msg !== '') deps.toast(res.msg);
-              break;
-            case ajaxStatus.LOGIN:
-              guarded(loginfun, res, path);
-              break;
-            case ajaxStatus.BACK:
-              guarded(closeWeb, res, path);
-              break;
-            default:
-              guarded(success, res, path);
-          }
+          dispatchEnvelope(res, deps.toast, { success, loginfun, closeWeb }, path);
           end(settled, path);
         },
         (err: unknown) => {

@@ -93,6 +93,7 @@ describe('send', () => {
     ['a lost connection', { status: 0, body: '' }, ['网络异常请稍后再试'], 0],
     ['an expired login', { status: 401, body: '' }, ['登录超时，请重新登录！', '网络异常请稍后再试'], 0],
     ['a reply that is no envelope', { status: 200, body: '<html>' }, ['网络异常请稍后再试'], 0],
+    ['another status says nothing', envelope('CONFIRM', '再想想'), [], 0],
   ])('%s and keeps the form with its pictures', async (_name, result, said, login) => {
     await pick([10, 10]);
     let done = 0;

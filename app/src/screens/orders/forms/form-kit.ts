@@ -5,7 +5,7 @@
 // channel's network message. One send at a time.
 import { shallowRef, type ShallowRef } from 'vue';
 import type { Platform } from '../../../platform/types';
-import { LOGIN_EXPIRED, NETWORK_FAILED, readEnvelope, REQUEST_TIMEOUT_MS } from '../../../shared/base/ajax';
+import { ajaxStatus, dispatchEnvelope, envelopeOf, LOGIN_EXPIRED, NETWORK_FAILED, REQUEST_TIMEOUT_MS } from '../../../shared/base/ajax';
 import type { Envelope } from '../../../shared/base/types';
 
 export const SENT = '提交成功';
@@ -74,28 +74,21 @@ export function createFormKit(deps: FormKitDeps): FormKit {
     pictures.value = pictures.value.filter((_, i) => i !== index);
   }
 
-  function answered(status: number, body: string, onSuccess: (res: Envelope) => void): void {
-    let res: Envelope | null = null;
-    if (status === 200) {
-      try {
-        res = readEnvelope(JSON.parse(body));
-      } catch {
-        res = null;
-      }
-    }
+  // the upload's answer as the request channel reads and hands on its replies
+  function answered(path: string, status: number, body: string, onSuccess: (res: Envelope) => void): void {
+    const res = status === 200 ? envelopeOf(body) : null;
     if (!res) {
       if (status === 401) deps.toast(LOGIN_EXPIRED);
       deps.toast(NETWORK_FAILED);
       return;
     }
-    if (res.status === 'SUCCESS') {
+    // the channel hands every other status on as its callers' success: only SUCCESS is one
+    const success = (r: Envelope) => {
+      if (r.status !== ajaxStatus.SUCCESS) return;
       deps.toast(SENT);
-      onSuccess(res);
-    } else if (res.status === 'INFOR') {
-      if (res.msg !== '') deps.toast(res.msg);
-    } else if (res.status === 'LOGIN') {
-      deps.login();
-    }
+      onSuccess(r);
+    };
+    dispatchEnvelope(res, deps.toast, { success, loginfun: () => deps.login() }, path);
   }
 
   function send(path: string, record: Record<string, string>, onSuccess: (res: Envelope) => void): boolean {
@@ -119,7 +112,7 @@ export function createFormKit(deps: FormKitDeps): FormKit {
       .then(({ status, body }) => {
         deps.waiting.hide();
         sending.value = false;
-        if (alive()) answered(status, body, onSuccess);
+        if (alive()) answered(path, status, body, onSuccess);
       });
     return true;
   }
