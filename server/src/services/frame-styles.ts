@@ -24,15 +24,17 @@ export function namesIn(html: string): Names {
   return { classes, ids };
 }
 
-/** where the text that opens at `from` ("(", "[", or a quote) ends, past its closing mark */
-function endOf(text: string, from: number): number {
-  const open = text[from];
-  const close = open === '(' ? ')' : open === '[' ? ']' : open;
-  for (let i = from + 1; i < text.length; i++) {
-    const c = text[i];
-    if (c === '\\') i++;
-    else if (c === close) return i + 1;
-    else if (open !== '"' && open !== "'" && (c === '(' || c === '[' || c === '"' || c === "'")) i = endOf(text, i) - 1;
+const OPENS: Record<string, string> = { '(': ')', '[': ']', '"': '"', "'": "'" };
+
+/** the index just past what starts at `i`: an escaped character, a whole string or bracketed group, or one character */
+function past(text: string, i: number): number {
+  if (text[i] === '\\') return i + 2;
+  const close = OPENS[text[i]];
+  if (!close) return i + 1;
+  const quoted = close === text[i];
+  for (let j = i + 1; j < text.length; ) {
+    if (text[j] === close) return j + 1;
+    j = quoted && text[j] !== '\\' ? j + 1 : past(text, j);
   }
   return text.length;
 }
@@ -41,14 +43,11 @@ function endOf(text: string, from: number): number {
 function splitTop(text: string, mark: string): string[] {
   const parts: string[] = [];
   let start = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (c === '\\') i++;
-    else if (c === '(' || c === '[' || c === '"' || c === "'") i = endOf(text, i) - 1;
-    else if (c === mark) {
+  for (let i = 0; i < text.length; ) {
+    if (text[i] === mark) {
       parts.push(text.slice(start, i));
-      start = i + 1;
-    }
+      start = ++i;
+    } else i = past(text, i);
   }
   parts.push(text.slice(start));
   return parts;
@@ -60,10 +59,10 @@ function matchable(selector: string, names: Names): boolean {
   if (/:host\b/.test(selector)) return false;
   // what stands inside functional pseudo-classes and attribute tests is not asked
   let plain = '';
-  for (let i = 0; i < selector.length; i++) {
-    const c = selector[i];
-    if (c === '(' || c === '[' || c === '"' || c === "'") i = endOf(selector, i) - 1;
-    else plain += c;
+  for (let i = 0; i < selector.length; ) {
+    const next = past(selector, i);
+    if (!OPENS[selector[i]]) plain += selector.slice(i, next);
+    i = next;
   }
   for (const m of plain.matchAll(/([.#])(-?[_a-zA-Z\u00a0-\uffff][-\w\u00a0-\uffff]*)/g)) {
     if (!(m[1] === '.' ? names.classes : names.ids).has(m[2])) return false;
@@ -75,30 +74,25 @@ function matchable(selector: string, names: Names): boolean {
 function blocks(css: string): [string, string | null][] {
   const out: [string, string | null][] = [];
   let start = 0;
-  for (let i = 0; i < css.length; i++) {
+  for (let i = 0; i < css.length; ) {
     const c = css[i];
-    if (c === '\\') i++;
-    else if (c === '"' || c === "'" || c === '(' || c === '[') i = endOf(css, i) - 1;
-    else if (c === '/' && css[i + 1] === '*') {
+    if (c === '/' && css[i + 1] === '*') {
       const end = css.indexOf('*/', i + 2);
-      i = end < 0 ? css.length : end + 1;
+      i = end < 0 ? css.length : end + 2;
     } else if (c === ';' && css.slice(start, i).trim().startsWith('@')) {
       out.push([css.slice(start, i + 1).trim(), null]);
-      start = i + 1;
+      start = ++i;
     } else if (c === '{') {
       let depth = 1;
       let j = i + 1;
-      for (; j < css.length && depth; j++) {
-        const d = css[j];
-        if (d === '\\') j++;
-        else if (d === '"' || d === "'") j = endOf(css, j) - 1;
-        else if (d === '{') depth++;
-        else if (d === '}') depth--;
+      while (j < css.length && depth) {
+        if (css[j] === '{') depth++;
+        else if (css[j] === '}') depth--;
+        j = css[j] === '{' || css[j] === '}' ? j + 1 : past(css, j);
       }
       out.push([css.slice(start, i).trim(), css.slice(i + 1, j - 1)]);
-      start = j;
-      i = j - 1;
-    }
+      start = i = j;
+    } else i = past(css, i);
   }
   return out;
 }
