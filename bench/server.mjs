@@ -79,20 +79,20 @@ export async function serverBench() {
       // both warmed alike, then measured in turns, so a slow spell of the machine falls on both
       await load(shop.url + path, { body, duration: 1 });
       await load(raw.url + path, { body, duration: 1 });
-      const shops = [];
-      const raws = [];
+      /** @type {{ shop: Awaited<ReturnType<typeof load>>, raw: Awaited<ReturnType<typeof load>> }[]} */
+      const turns = [];
       for (let round = 0; round < ROUNDS; round++) {
-        shops.push(await load(shop.url + path, { body, duration }));
-        raws.push(await load(raw.url + path, { body, duration }));
+        const shopTurn = await load(shop.url + path, { body, duration });
+        turns.push({ shop: shopTurn, raw: await load(raw.url + path, { body, duration }) });
       }
-      const s = middle(shops);
-      const r = middle(raws);
-      rows.push({ name, shop: s, raw: r, ratio: median(shops.map((x, i) => x.rps / raws[i].rps)) });
+      const s = middle(turns.map((t) => t.shop));
+      const r = middle(turns.map((t) => t.raw));
+      const ratio = median(turns.map((t) => t.shop.rps / t.raw.rps));
+      rows.push({ name, shop: s, raw: r, ratio });
       console.log(
-        `${label(name)}${pad(Math.round(s.rps), 11)}${pad(s.p99, 8)}${pad(Math.round(r.rps), 11)}${pad(r.p99, 8)}${pad(
-          rows.at(-1).ratio.toFixed(2) + '×',
-          8,
-        )}${s.errors ? `  (${s.errors} failed)` : ''}`,
+        `${label(name)}${pad(Math.round(s.rps), 11)}${pad(s.p99, 8)}${pad(Math.round(r.rps), 11)}${pad(r.p99, 8)}${pad(ratio.toFixed(2) + '×', 8)}${
+          s.errors ? `  (${s.errors} failed)` : ''
+        }`,
       );
     }
   } finally {

@@ -125,7 +125,7 @@ export async function cycleWindows(page, n, from) {
   for (let i = from; i < from + n; i++) {
     const [id, extra] = CYCLE[i % CYCLE.length];
     await page.evaluate(
-      async ([id, extra]) => {
+      async (/** @type {(string | null)[]} */ [id, extra]) => {
         const pick = (/** @type {string} */ sel, /** @type {string} */ attr) => document.querySelector(sel)?.getAttribute(attr) ?? '';
         const newID =
           extra === 'hot' ? pick('[data-section="hot"] [data-pid]', 'data-pid')

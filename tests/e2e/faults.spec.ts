@@ -5,7 +5,7 @@
 // what its table says, and the request is sent once.
 import type { Locator, Page } from '@playwright/test';
 import { FAULTS, TRANSPORT_FAULTS, type Fault } from './fault-proxy.ts';
-import { api, appWindow, expect, logInByRequest, openScreen, placeOrder, test, toasts } from './fault-fixtures.ts';
+import { api, appWindow, expect, fillLogin, logInByRequest, openScreen, placeOrder, test, toasts } from './fault-fixtures.ts';
 
 test.use({ startAt: null });
 
@@ -143,10 +143,7 @@ const FAMILIES: Family[] = [
     async open(page) {
       await page.getByRole('tab', { name: '我的', exact: true }).click();
       await appWindow(page, 'my-center').getByRole('button', { name: '登录', exact: true }).click();
-      const login = appWindow(page, 'login');
-      await login.getByPlaceholder('请输入手机号').fill('13800000001');
-      await login.getByPlaceholder('请输入密码').fill('demo-pass-2026');
-      return login;
+      return fillLogin(page);
     },
     act: (win) => win.getByRole('button', { name: '立即登录' }).click(),
     kept: (win) => [win.getByPlaceholder('请输入手机号'), win.getByRole('button', { name: '立即登录' })],

@@ -61,15 +61,21 @@ export function tabItem(page: Page, label: '首页' | '分类' | '购物车' | '
   return page.getByRole('tab', { name: label, exact: true });
 }
 
-/** logs the demo customer in through the user centre's "登录" and the login screen */
+/** the login screen, shown, with a phone number and password typed in (the demo customer's unless given) */
+export async function fillLogin(page: Page, phone: string = demo.phone, password: string = demo.password) {
+  const login = appWindow(page, 'login');
+  await expect(login).toBeVisible();
+  await login.getByPlaceholder('请输入手机号').fill(phone);
+  await login.getByPlaceholder('请输入密码').fill(password);
+  return login;
+}
+
 /** the demo customer logs in from the user centre; the user centre, showing the account */
 export async function logIn(page: Page) {
   await tabItem(page, '我的').click();
   const center = appWindow(page, 'my-center');
   await center.getByRole('button', { name: '登录', exact: true }).click();
-  const login = appWindow(page, 'login');
-  await login.getByPlaceholder('请输入手机号').fill(demo.phone);
-  await login.getByPlaceholder('请输入密码').fill(demo.password);
+  const login = await fillLogin(page);
   await login.getByRole('button', { name: '立即登录' }).click();
   await expect(appWindow(page, 'login')).toHaveCount(0);
   await expect(center.getByText('请登录')).toHaveCount(0);

@@ -1,6 +1,6 @@
 // Every product list, opened from the home tab and from the category tab, paged to its end.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { appWindow, demo, expect, tabItem, test } from './fixtures.ts';
+import { appWindow, demo, expect, fillLogin, tabItem, test } from './fixtures.ts';
 
 /** every product of a list, page by page as the screens ask for them */
 async function allProducts(request: APIRequestContext, url: string, ProductType: string): Promise<unknown[]> {
@@ -22,10 +22,9 @@ async function pageToEnd(list: Locator) {
   }).toPass({ timeout: 20_000 });
 }
 
+/** the login screen this list opened, answered with the demo customer */
 async function logIn(page: Page) {
-  const login = appWindow(page, 'login');
-  await login.getByPlaceholder('请输入手机号').fill(demo.phone);
-  await login.getByPlaceholder('请输入密码').fill(demo.password);
+  const login = await fillLogin(page);
   await login.getByRole('button', { name: '立即登录' }).click();
   await expect(login).toHaveCount(0);
 }

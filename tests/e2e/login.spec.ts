@@ -1,16 +1,7 @@
 // Logging in: from the user centre's person icon, from the promotion page of the category
 // tab, which asked for the login and loads once it is told of it, and from a screen whose
 // requests all find the session gone, which gets one login screen.
-import type { Page } from '@playwright/test';
-import { appWindow, demo, expect, logIn, tabItem, test } from './fixtures.ts';
-
-async function fillLogin(page: Page, phone: string, password: string) {
-  const login = appWindow(page, 'login');
-  await expect(login).toBeVisible();
-  await login.getByPlaceholder('请输入手机号').fill(phone);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  return login;
-}
+import { appWindow, demo, expect, fillLogin, logIn, tabItem, test } from './fixtures.ts';
 
 test('log in from the user centre and see the account', async ({ page, request }) => {
   const center = appWindow(page, 'my-center');

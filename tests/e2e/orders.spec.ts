@@ -2,7 +2,7 @@
 // its four tabs, a detail, cancelling an unpaid order, buying again into the order confirmation,
 // and the user centre told when the list is left.
 import type { Page } from '@playwright/test';
-import { appWindow, demo, expect, tabItem, test } from './fixtures.ts';
+import { appWindow, expect, logIn, test } from './fixtures.ts';
 
 /** the next reply of an endpoint (matched without case, as the server does) */
 async function exchange(page: Page, path: string, act: () => Promise<unknown>) {
@@ -10,19 +10,6 @@ async function exchange(page: Page, path: string, act: () => Promise<unknown>) {
   const reply = page.waitForResponse((r) => wanted.test(new URL(r.url()).pathname + '?'));
   await act();
   return (await reply).json();
-}
-
-async function logIn(page: Page) {
-  const center = appWindow(page, 'my-center');
-  await tabItem(page, '我的').click();
-  await center.getByRole('button', { name: '登录', exact: true }).click();
-  const login = appWindow(page, 'login');
-  await login.getByPlaceholder('请输入手机号').fill(demo.phone);
-  await login.getByPlaceholder('请输入密码').fill(demo.password);
-  await login.getByRole('button', { name: '立即登录' }).click();
-  await expect(login).toHaveCount(0);
-  await expect(center.getByText('请登录')).toHaveCount(0);
-  return center;
 }
 
 const TABS = [

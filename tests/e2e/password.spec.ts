@@ -3,7 +3,7 @@
 // values, cookies, the console (the debug log is on), any address the page asked for, nor the
 // shop's request log.
 import { readFileSync } from 'node:fs';
-import { appWindow, demo, expect, test } from './fault-fixtures.ts';
+import { appWindow, demo, expect, fillLogin, test } from './fault-fixtures.ts';
 
 test.use({ startAt: null, shopLogLevel: 'debug' });
 
@@ -20,9 +20,7 @@ test('a remembered password is in no storage, log or address', async ({ page, fa
   await page.goto('/');
   await page.getByRole('tab', { name: '我的', exact: true }).click();
   await appWindow(page, 'my-center').getByRole('button', { name: '登录', exact: true }).click();
-  const login = appWindow(page, 'login');
-  await login.getByPlaceholder('请输入手机号').fill(demo.phone);
-  await login.getByPlaceholder('请输入密码').fill(demo.password);
+  const login = await fillLogin(page);
   await login.getByRole('checkbox', { name: '记住密码' }).click();
   await login.getByRole('button', { name: '立即登录' }).click();
   await expect(login).toHaveCount(0);
