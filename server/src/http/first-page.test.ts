@@ -15,6 +15,7 @@ const PAGE = `<!doctype html><html><head><link rel="stylesheet" crossorigin href
 <script type="module" src="./assets/index-EfGh5678.js"></script></body></html>`;
 const RENDERER = `export const FIRST_REPLIES_ID = 'first-replies';
 export async function renderFirstFrame(r) {
+  globalThis.firstFrameDrawings = (globalThis.firstFrameDrawings ?? 0) + 1;
   return '<ol class="hot" data-section="hot">' + r.hot.data.map((p) => '<li data-pid="' + p.pid + '"></li>').join('') + '</ol>';
 }`;
 
@@ -68,6 +69,19 @@ describe('the page with its first frame', () => {
     expect(carried(html).hot.data.find((p: { pid: number }) => p.pid === pid).name).toBe(probe);
     // and the page follows the catalogue: the new product is in the frame
     expect(html).toContain(`data-pid="${pid}"`);
+  });
+
+  test('drawn once per change of the catalogue, however many ask at the same time', async () => {
+    const drawings = () => (globalThis as { firstFrameDrawings?: number }).firstFrameDrawings ?? 0;
+    await page();
+    const before = drawings();
+    expect((await page()).statusCode).toBe(200);
+    expect(drawings()).toBe(before);
+    const pid = await addProduct(shop.ctx.db, { category: await addCategory(shop.ctx.db), name: '新到的菠菜', hot: true });
+    const bodies = new Set((await Promise.all(Array.from({ length: 6 }, () => page()))).map((res) => res.body));
+    expect(bodies.size).toBe(1);
+    expect([...bodies][0]).toContain(`data-pid="${pid}"`);
+    expect(drawings()).toBe(before + 1);
   });
 
   test('sent compressed as accepted, and answered 304 while unchanged', async () => {

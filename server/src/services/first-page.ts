@@ -102,8 +102,7 @@ export function createFirstPage(app: FastifyInstance, clientDir: string) {
   const rendererAt = rendererFile(clientDir);
   // a new build is a new module: the address carries the file's time
   let renderer: { stamp: number | null; module: Promise<Renderer | null> } | undefined;
-  const loadRenderer = (): Promise<Renderer | null> => {
-    const stamp = stampOf(rendererAt);
+  const loadRenderer = (stamp: number | null): Promise<Renderer | null> => {
     if (renderer?.stamp !== stamp) {
       const href = `${pathToFileURL(rendererAt).href}?build=${stamp}`;
       renderer = { stamp, module: stamp === null ? Promise.resolve(null) : (import(href) as Promise<Renderer>) };
@@ -136,10 +135,11 @@ export function createFirstPage(app: FastifyInstance, clientDir: string) {
       if (stamp === null) return null;
       const texts = await bodies();
       // unchanged replies and build: the page drawn last time
-      const key = `${stamp} ${stampOf(rendererAt)}\n${texts?.join('\n')}`;
+      const rendererStamp = stampOf(rendererAt);
+      const key = `${stamp} ${rendererStamp}\n${texts?.join('\n')}`;
       if (last?.key === key) return last.page;
       const template = readFileSync(pageFile, 'utf8');
-      const r = texts && (await loadRenderer());
+      const r = texts && (await loadRenderer(rendererStamp));
       let html = template;
       if (r && texts) {
         const replies = parsed(texts);
