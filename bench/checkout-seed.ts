@@ -4,7 +4,7 @@
 import { loadConfig } from '../server/src/config.ts';
 import { openDb } from '../server/src/db/index.ts';
 import { seedIfEmpty } from '../server/src/db/seed/index.ts';
-import { createCustomer } from '../server/src/services/customers.ts';
+import { createCustomer } from '../server/src/services/accounts/customers.ts';
 import { addCategory, addProduct } from '../server/src/testing/catalog-fixture.ts';
 
 const [customers, stock] = process.argv.slice(2, 4).map(Number);

@@ -13,18 +13,18 @@ import { openDb, type Db } from './db/index.ts';
 import { registerConsole } from './console-web/index.ts';
 import { registerGateway } from './gateway/routes.ts';
 import { seedIfEmpty } from './db/seed/index.ts';
-import { redactUrl } from './services/redact.ts';
-import { createPush, type PushHub } from './services/push.ts';
-import { catalogVersion, type CatalogVersion } from './services/catalog-version.ts';
-import { createDbListener } from './services/db-listener.ts';
+import { redactUrl } from './http/redact.ts';
+import { createPush, type PushHub } from './services/push/hub.ts';
+import { catalogVersion, type CatalogVersion } from './services/catalog/version.ts';
+import { createDbListener } from './db/listener.ts';
 import { createReplyCache, type ReplyCache } from './http/reply-cache.ts';
-import { createSessions, type Sessions } from './services/sessions.ts';
+import { createSessions, type Sessions } from './services/accounts/sessions.ts';
 import { guardApi } from './http/request-guard.ts';
 import { registerRequestLog } from './http/request-log.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
-import { registerStatic } from './services/static.ts';
-import { registerFirstPage } from './http/first-page.ts';
-import { ensureUpdatePackage } from './services/update.ts';
+import { registerStatic } from './http/static.ts';
+import { registerFirstPage } from './http/first-page/route.ts';
+import { ensureUpdatePackage } from './services/info/update.ts';
 
 export interface AppContext {
   config: Config;

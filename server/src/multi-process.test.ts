@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOGIN_BLOCKED } from './api/account.ts';
-import { MAX_FAILS_PER_PHONE } from './services/login-limit.ts';
+import { MAX_FAILS_PER_PHONE } from './services/accounts/login-limit.ts';
 import { runCli } from './testing/cli-process.ts';
 import { startServerProcess, type ServerProcess } from './testing/server-process.ts';
 import { onPostgres, testDatabase, type TestDatabase } from './testing/test-db.ts';

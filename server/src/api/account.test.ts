@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { LOGIN_BLOCKED, LOGIN_REFUSED } from './account.ts';
-import { MAX_FAILS_PER_ADDRESS, MAX_FAILS_PER_PHONE } from '../services/login-limit.ts';
+import { MAX_FAILS_PER_ADDRESS, MAX_FAILS_PER_PHONE } from '../services/accounts/login-limit.ts';
 import { sessionCookie, startShop, type Shop } from '../testing/app-fixture.ts';
 
 let shop: Shop;

@@ -1,6 +1,6 @@
 // Login and logout.
 import type { ApiModule } from '../app.ts';
-import { createLogin } from '../services/login.ts';
+import { createLogin } from '../services/accounts/login.ts';
 import { infor, needLogin, ok } from '../http/envelope.ts';
 import { params, textParam } from '../http/params.ts';
 

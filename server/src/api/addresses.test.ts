@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { COUNTY_CHANGED, NOT_FOUND, NO_TOWN, OUTSIDE_AREA } from '../services/addresses.ts';
+import { COUNTY_CHANGED, NOT_FOUND, NO_TOWN, OUTSIDE_AREA } from '../services/accounts/addresses.ts';
 import { addAddress, addressForm, deliveryTowns, listOf, type Town } from '../testing/address-fixture.ts';
 import type { Shop } from '../testing/app-fixture.ts';
 import { backends } from '../testing/backends.ts';

@@ -11,9 +11,9 @@ import {
   listAddresses,
   setDefaultAddress,
   type AddressForm,
-} from '../services/addresses.ts';
-import type { Outcome } from '../services/outcome.ts';
-import { regionChildren } from '../services/regions.ts';
+} from '../services/accounts/addresses.ts';
+import type { Outcome } from '../lib/outcome.ts';
+import { regionChildren } from '../services/accounts/regions.ts';
 import { customerRoutes } from '../http/customer-routes.ts';
 import { infor, ok, type Envelope } from '../http/envelope.ts';
 import { idParam, intParam, params, textParam, type Params } from '../http/params.ts';

@@ -1,9 +1,9 @@
-// Adverts by position and one advert's rich text (services/adverts.ts). A withdrawn advert
+// Adverts by position and one advert's rich text (services/info/adverts.ts). A withdrawn advert
 // is answered BACK, which makes its screen say why and close.
 import type { ApiModule } from '../app.ts';
 import { back, ok } from '../http/envelope.ts';
 import { idParam, intParam, params } from '../http/params.ts';
-import { advertDetail, advertList } from '../services/adverts.ts';
+import { advertDetail, advertList } from '../services/info/adverts.ts';
 import { DATA, envelope } from '../http/reply-schemas.ts';
 
 const adverts: ApiModule = (app, { db, replies }) => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { parseKeyList } from '../services/cart.ts';
+import { parseKeyList } from '../services/checkout/cart.ts';
 import { addCategory, addProduct, addPromotion } from '../testing/catalog-fixture.ts';
 import { startShop, type Shop } from '../testing/app-fixture.ts';
 

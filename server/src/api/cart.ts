@@ -7,9 +7,9 @@ import type { ApiModule } from '../app.ts';
 import {
   addToCart, buyNow, cartView, changeCount, checkoutFromCart, clearCart, parseKeyList, removeItem, selectItems,
   type CartLine,
-} from '../services/cart.ts';
+} from '../services/checkout/cart.ts';
 import { answer, needLogin, ok, type Envelope } from '../http/envelope.ts';
-import { yuan } from '../http/formats.ts';
+import { yuan } from '../lib/formats.ts';
 import { BadParam, idParam, intParam, params, type Params } from '../http/params.ts';
 
 const MAX_COUNT = 9999;

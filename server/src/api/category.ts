@@ -1,8 +1,8 @@
-// The two category trees (services/categories.ts). Promotion categories are for logged-in
+// The two category trees (services/catalog/categories.ts). Promotion categories are for logged-in
 // customers only.
 import type { ApiModule } from '../app.ts';
 import { needLogin, ok } from '../http/envelope.ts';
-import { categoryList } from '../services/categories.ts';
+import { categoryList } from '../services/catalog/categories.ts';
 
 const category: ApiModule = (app, ctx) => {
   app.get('/CategoryApi/GetGeneralCategoryList', async () => ok(await categoryList(ctx.db, 'general')));

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { SELECTION_GONE } from '../services/checkout.ts';
+import { SELECTION_GONE } from '../services/checkout/preview.ts';
 import type { Shop } from '../testing/app-fixture.ts';
 import { backends } from '../testing/backends.ts';
 import { addPromotion } from '../testing/catalog-fixture.ts';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { ALL_GONE, ANY_PRODUCT, limitText, NO_TYPE, NOT_NOW } from '../services/vouchers.ts';
+import { ALL_GONE, ANY_PRODUCT, limitText, NO_TYPE, NOT_NOW } from '../services/checkout/vouchers.ts';
 import type { Shop } from '../testing/app-fixture.ts';
 import { backends } from '../testing/backends.ts';
 import { giveVoucher, product, voucherType } from '../testing/checkout-fixture.ts';

@@ -1,7 +1,7 @@
 // Delivery slots and the fee of a chosen day and slot.
 import type { ApiModule } from '../app.ts';
-import { slotFee } from '../services/checkout.ts';
-import { deliveryTimes } from '../services/delivery.ts';
+import { slotFee } from '../services/checkout/preview.ts';
+import { deliveryTimes } from '../services/checkout/delivery.ts';
 import { infor, needLogin, ok } from '../http/envelope.ts';
 import { intParam, params } from '../http/params.ts';
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startShop, type Shop } from '../testing/app-fixture.ts';
 import { html, jpeg, multipartBody, placeOrder, png, sendForm, svg, webp } from '../testing/order-forms-fixture.ts';
 import { PICTURE_LIMITS } from '../http/multipart.ts';
-import { pictureKind, PICTURE_FOLDER } from '../services/upload-pictures.ts';
+import { pictureKind, PICTURE_FOLDER } from '../services/pictures/upload.ts';
 
 let shop: Shop;
 beforeAll(async () => {

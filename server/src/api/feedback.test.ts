@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startShop, type Shop } from '../testing/app-fixture.ts';
-import { EMPTY_FEEDBACK, FEEDBACK_PER_WINDOW, FEEDBACK_WINDOW_MS, LONG_FEEDBACK, TOO_OFTEN, addFeedback } from '../services/feedback.ts';
+import { EMPTY_FEEDBACK, FEEDBACK_PER_WINDOW, FEEDBACK_WINDOW_MS, LONG_FEEDBACK, TOO_OFTEN, addFeedback } from '../services/info/feedback.ts';
 
 let shop: Shop;
 beforeAll(async () => {

@@ -1,8 +1,8 @@
-// Feedback from the settings screen (services/feedback.ts): the session's customer only.
+// Feedback from the settings screen (services/info/feedback.ts): the session's customer only.
 import type { ApiModule } from '../app.ts';
 import { answer, needLogin, ok } from '../http/envelope.ts';
 import { params } from '../http/params.ts';
-import { addFeedback } from '../services/feedback.ts';
+import { addFeedback } from '../services/info/feedback.ts';
 
 const feedback: ApiModule = (app, ctx) => {
   app.post('/UCenterApi/AddMessage', async (req) => {

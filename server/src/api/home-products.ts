@@ -2,8 +2,8 @@
 // lists behind their "更多" links. One route serves both forms: the home form sends no page
 // number (page 1), the list form sends pageIndex/pageSize/ProductType.
 import type { ApiModule } from '../app.ts';
-import { productTypeParam } from '../services/catalog.ts';
-import type { ListKind } from '../services/catalog-lists.ts';
+import { productTypeParam } from '../services/catalog/cards.ts';
+import type { ListKind } from '../services/catalog/lists.ts';
 import { listReply } from '../http/list-reply.ts';
 import { pageParams, params, textParam } from '../http/params.ts';
 import { cardsOf, envelope } from '../http/reply-schemas.ts';

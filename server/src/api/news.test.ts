@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startShop, type Shop } from '../testing/app-fixture.ts';
-import { NEWS_PAGE_SIZE, NO_NOTICE, publishNotice } from '../services/news.ts';
+import { NEWS_PAGE_SIZE, NO_NOTICE, publishNotice } from '../services/info/news.ts';
 
 let shop: Shop;
 const T0 = Date.UTC(2026, 0, 1);

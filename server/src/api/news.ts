@@ -1,8 +1,8 @@
-// The shop's notices (services/news.ts). They are the shop's public announcements: no login needed.
+// The shop's notices (services/info/news.ts). They are the shop's public announcements: no login needed.
 import type { ApiModule } from '../app.ts';
 import { answer, ok } from '../http/envelope.ts';
 import { idParam, intParam, params, textParam } from '../http/params.ts';
-import { newsDetails, newsList } from '../services/news.ts';
+import { newsDetails, newsList } from '../services/info/news.ts';
 
 const news: ApiModule = (app, { db }) => {
   app.get('/NewsApi/List', async (req) => {

@@ -2,11 +2,11 @@
 // Unpaid orders past the payment time are closed by a sweep on a timer (and before the
 // customer's orders are counted), which gives their stock and vouchers back.
 import type { ApiModule } from '../app.ts';
-import { parseKeyList } from '../services/cart.ts';
-import { previewOrder } from '../services/checkout.ts';
-import { submitOrder } from '../services/submit-order.ts';
-import { expireUnpaid } from '../services/unpaid-orders.ts';
-import { vouchersForSelection } from '../services/vouchers.ts';
+import { parseKeyList } from '../services/checkout/cart.ts';
+import { previewOrder } from '../services/checkout/preview.ts';
+import { submitOrder } from '../services/checkout/submit-order.ts';
+import { expireUnpaid } from '../services/orders/unpaid.ts';
+import { vouchersForSelection } from '../services/checkout/vouchers.ts';
 import { infor, needLogin, ok } from '../http/envelope.ts';
 import { BadParam, idParam, intParam, textParam, params, type Params } from '../http/params.ts';
 

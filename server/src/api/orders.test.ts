@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { ORDERS_PER_PAGE } from '../services/order-lists.ts';
+import { ORDERS_PER_PAGE } from '../services/orders/lists.ts';
 import type { Shop } from '../testing/app-fixture.ts';
 import { backends } from '../testing/backends.ts';
 import { buyer, giveVoucher, keys, orderForm, preview, product, putInCart, stockOf, submit } from '../testing/checkout-fixture.ts';

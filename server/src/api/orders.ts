@@ -2,10 +2,10 @@
 // Every order is looked up with the session's customer, so another customer's order id is
 // answered as an unknown one; every change of state goes through the state machine.
 import type { ApiModule, AppContext } from '../app.ts';
-import { buyAgain } from '../services/buy-again.ts';
-import { WAIT_RECEIVING } from '../services/orders-count.ts';
-import { listOrders, orderDetail } from '../services/order-lists.ts';
-import { moveOrder, STATE, type OrderAction } from '../services/orders.ts';
+import { buyAgain } from '../services/checkout/buy-again.ts';
+import { WAIT_RECEIVING } from '../services/orders/count.ts';
+import { listOrders, orderDetail } from '../services/orders/lists.ts';
+import { moveOrder, STATE, type OrderAction } from '../services/orders/machine.ts';
 import { customerRoutes, type CustomerRoute } from '../http/customer-routes.ts';
 import { answer, ok } from '../http/envelope.ts';
 import { BadParam, idParam, intParam, type Params } from '../http/params.ts';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Shop } from '../testing/app-fixture.ts';
 import { backends } from '../testing/backends.ts';
 import { balanceOf, fetchStatement, gateway, orderRow, setBalance, tradeNoOf, unpaidOrder } from '../testing/payment-fixture.ts';
-import { LOW_BALANCE, NOT_SETTLED } from '../services/payments.ts';
+import { LOW_BALANCE, NOT_SETTLED } from '../services/payments/pay.ts';
 
 describe.each(backends)('paying orders on $name', ({ start }) => {
   let shop: Shop;

@@ -3,10 +3,10 @@
 import type { ApiModule } from '../app.ts';
 import type { ChannelId } from '../gateway/statement.ts';
 import { answer, infor, needLogin, ok } from '../http/envelope.ts';
-import { yuan } from '../http/formats.ts';
+import { yuan } from '../lib/formats.ts';
 import { idParam, params } from '../http/params.ts';
 import { refusal, reportRoute, statement, statementRoute } from '../http/payment-routes.ts';
-import { amountToPay, orderStatement, parseOrderList, payByBalance, payOnDelivery } from '../services/payments.ts';
+import { amountToPay, orderStatement, parseOrderList, payByBalance, payOnDelivery } from '../services/payments/pay.ts';
 
 /** the client's refusal body for an order that cannot be paid */
 const CANNOT_PAY = '1';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { REFUSAL } from '../services/catalog-rules.ts';
+import { REFUSAL } from '../services/catalog/rules.ts';
 import { addCategory, addProduct, addPromotion } from '../testing/catalog-fixture.ts';
 import { listenShop, startShop, type Shop } from '../testing/app-fixture.ts';
 

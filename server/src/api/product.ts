@@ -1,10 +1,10 @@
 // One product for the detail screens, its flash-sale form, and its reviews
-// (services/catalog-product.ts). A product that cannot be shown is answered BACK, which
+// (services/catalog/product.ts). A product that cannot be shown is answered BACK, which
 // makes the detail screen say why and close.
 import type { ApiModule } from '../app.ts';
-import { idOrNull } from '../services/catalog.ts';
-import { pictureBase } from '../services/public-origin.ts';
-import { productDetail, reviewPage, saleDetail } from '../services/catalog-product.ts';
+import { idOrNull } from '../services/catalog/cards.ts';
+import { pictureBase } from '../http/public-origin.ts';
+import { productDetail, reviewPage, saleDetail } from '../services/catalog/product.ts';
 import { back, ok } from '../http/envelope.ts';
 import { idParam, intParam, pageParams, params } from '../http/params.ts';
 import { DATA, envelope } from '../http/reply-schemas.ts';

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startShop, type Shop } from '../testing/app-fixture.ts';
-import { MAX_AVATAR_BYTES, NOT_A_PICTURE, UNKNOWN_AVATAR, avatarFolder } from '../services/profile.ts';
+import { MAX_AVATAR_BYTES, NOT_A_PICTURE, UNKNOWN_AVATAR, avatarFolder } from '../services/accounts/profile.ts';
 
 let shop: Shop;
 beforeAll(async () => {

@@ -7,7 +7,7 @@ import { answer, needLogin, ok } from '../http/envelope.ts';
 import { BUSY } from '../http/errors.ts';
 import { multipartRoutes } from '../http/multipart.ts';
 import { intParam, params, textParam } from '../http/params.ts';
-import { MAX_AVATAR_BYTES, editProfile, storeAvatar } from '../services/profile.ts';
+import { MAX_AVATAR_BYTES, editProfile, storeAvatar } from '../services/accounts/profile.ts';
 
 const AVATAR_FIELD = 'touxiang';
 export const AVATAR_TOO_LARGE = '头像图片不能超过512KB';

@@ -3,7 +3,7 @@
 import type { ApiModule } from '../app.ts';
 import type { ChannelId } from '../gateway/statement.ts';
 import { refusal, reportRoute, statement, statementRoute } from '../http/payment-routes.ts';
-import { rechargeCents, rechargeStatement, REFUSED_RECHARGE, REFUSED_REQUEST } from '../services/recharges.ts';
+import { rechargeCents, rechargeStatement, REFUSED_RECHARGE, REFUSED_REQUEST } from '../services/payments/recharges.ts';
 
 const STATEMENTS: { path: string; channel: ChannelId }[] = [
   { path: '/PayRechargeApi/AliPayRecharge', channel: 'alipay' },

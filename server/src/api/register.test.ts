@@ -2,10 +2,10 @@ import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startShop, type Shop } from '../testing/app-fixture.ts';
 import { LOGIN_BLOCKED } from './account.ts';
-import { PASSWORD_RULE, PASSWORDS_DIFFER } from '../services/account-rules.ts';
-import { NUMBER_TAKEN, NUMBER_UNKNOWN, createAccounts } from '../services/register.ts';
-import { CODE_SENT, WRONG_CODE } from '../services/sms-codes.ts';
-import { OLD_PASSWORD_WRONG } from '../services/passwords-change.ts';
+import { PASSWORD_RULE, PASSWORDS_DIFFER } from '../services/accounts/rules.ts';
+import { NUMBER_TAKEN, NUMBER_UNKNOWN, createAccounts } from '../services/accounts/register.ts';
+import { CODE_SENT, WRONG_CODE } from '../services/accounts/sms-codes.ts';
+import { OLD_PASSWORD_WRONG } from '../services/accounts/passwords-change.ts';
 
 let shop: Shop;
 let logged = '';

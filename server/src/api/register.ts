@@ -1,15 +1,15 @@
 // Registration, the SMS codes that prove a number, the forgotten-password reset and the
 // logged-in password change. Paths and parameter names are the client's own spellings
 // ("moiblecode", "mobileCode"); the change is a GET because the client sends it so: its
-// passwords are kept out of the request log (services/redact.ts) and its reply is no-store.
+// passwords are kept out of the request log (http/redact.ts) and its reply is no-store.
 import type { ApiModule } from '../app.ts';
 import { answer, needLogin, ok } from '../http/envelope.ts';
 import { params, textParam, type Params } from '../http/params.ts';
-import { createLoginLimiter } from '../services/login-limit.ts';
-import { changePassword } from '../services/passwords-change.ts';
-import { createAccounts } from '../services/register.ts';
-import { CODE_SENT, createSmsCodes } from '../services/sms-codes.ts';
-import { createSmsSender } from '../services/sms.ts';
+import { createLoginLimiter } from '../services/accounts/login-limit.ts';
+import { changePassword } from '../services/accounts/passwords-change.ts';
+import { createAccounts } from '../services/accounts/register.ts';
+import { CODE_SENT, createSmsCodes } from '../services/accounts/sms-codes.ts';
+import { createSmsSender } from '../services/accounts/sms.ts';
 import { LOGIN_BLOCKED } from './account.ts';
 
 const phoneOf = (p: Params) => textParam(p, 'username', { max: 20, label: '手机号' });

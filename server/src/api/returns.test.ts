@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startShop, type Shop } from '../testing/app-fixture.ts';
 import { runCli } from '../testing/cli-process.ts';
 import { jpeg, placeOrder, sendForm } from '../testing/order-forms-fixture.ts';
-import { refundReturn, rejectReturn } from '../services/returns.ts';
+import { refundReturn, rejectReturn } from '../services/orders/returns.ts';
 
 let shop: Shop;
 beforeAll(async () => {

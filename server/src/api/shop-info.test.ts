@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startShop, type Shop } from '../testing/app-fixture.ts';
 import { SHOP_INFO, seedShopInfo } from '../db/seed/shop-info.ts';
-import { ABOUT_TEXT_KEY, NO_CONFIG } from '../services/shop-info.ts';
+import { ABOUT_TEXT_KEY, NO_CONFIG } from '../services/info/shop-info.ts';
 
 let shop: Shop;
 beforeAll(async () => {

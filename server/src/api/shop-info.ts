@@ -1,8 +1,8 @@
-// The about text and the configuration values the phone reads (services/shop-info.ts).
+// The about text and the configuration values the phone reads (services/info/shop-info.ts).
 import type { ApiModule } from '../app.ts';
 import { answer, ok } from '../http/envelope.ts';
 import { BadParam, params, textParam } from '../http/params.ts';
-import { aboutShop, configByKey } from '../services/shop-info.ts';
+import { aboutShop, configByKey } from '../services/info/shop-info.ts';
 
 const shopInfo: ApiModule = (app, { db }) => {
   app.get('/AdvertsApi/Aboutus', async () => ok(await aboutShop(db)));

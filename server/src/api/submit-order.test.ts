@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { NO_TOWN, NOT_FOUND } from '../services/addresses.ts';
-import { EMPTY_SELECTION, SELECTION_GONE } from '../services/checkout.ts';
-import { INSTANT_CLOSED, INSTANT_TODAY, SLOT_GONE } from '../services/delivery.ts';
-import { NO_ADDRESS, NO_TITLE, submitOrder } from '../services/submit-order.ts';
+import { NO_TOWN, NOT_FOUND } from '../services/accounts/addresses.ts';
+import { EMPTY_SELECTION, SELECTION_GONE } from '../services/checkout/preview.ts';
+import { INSTANT_CLOSED, INSTANT_TODAY, SLOT_GONE } from '../services/checkout/delivery.ts';
+import { NO_ADDRESS, NO_TITLE, submitOrder } from '../services/checkout/submit-order.ts';
 import { addressForm } from '../testing/address-fixture.ts';
 import type { Shop } from '../testing/app-fixture.ts';
 import { backends } from '../testing/backends.ts';

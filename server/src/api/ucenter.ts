@@ -1,8 +1,8 @@
 // The customer's own account record and order counters; only ever the session's customer.
 import type { ApiModule } from '../app.ts';
-import { orderCounters } from '../services/orders-count.ts';
+import { orderCounters } from '../services/orders/count.ts';
 import { needLogin, ok } from '../http/envelope.ts';
-import { yuan } from '../http/formats.ts';
+import { yuan } from '../lib/formats.ts';
 
 const ucenter: ApiModule = (app, ctx) => {
   app.get('/UCenterApi/UserInfo', async (req) => {

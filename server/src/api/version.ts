@@ -1,6 +1,6 @@
 // The latest app version and where its update package lies.
 import type { ApiModule } from '../app.ts';
-import { offeredVersion, packageUrl } from '../services/update.ts';
+import { offeredVersion, packageUrl } from '../services/info/update.ts';
 import { ok } from '../http/envelope.ts';
 
 const version: ApiModule = (app, { config, db }) => {

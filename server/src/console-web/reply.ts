@@ -2,7 +2,7 @@
 // `{ ok: false, message }` with an HTTP status that says why (400 bad input, 401 no
 // session, 403 a foreign page, 409 refused by the shop's rules, 429 too many sign-ins).
 import type { FastifyReply } from 'fastify';
-import type { Outcome } from '../services/outcome.ts';
+import type { Outcome } from '../lib/outcome.ts';
 
 export const ok = (data: unknown) => ({ ok: true as const, data });
 

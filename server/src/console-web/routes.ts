@@ -3,15 +3,15 @@
 import type { FastifyReply } from 'fastify';
 import type { AppContext } from '../app.ts';
 import { BadParam, intParam, moneyParam, textParam, type Params } from '../http/params.ts';
-import { auditEntries } from '../services/audit.ts';
+import { auditEntries } from '../services/admin/audit.ts';
 import { addCustomer, endSessions, findCustomers, setBalance, setRank } from '../services/admin/customers.ts';
 import { findProducts, flashSales, updateFlashSale, updateProduct } from '../services/admin/catalog.ts';
 import { publish, push, recentNotices, withdraw } from '../services/admin/notices.ts';
 import { advance, findOrders, orderCounts, orderRecord, refund, rejectReturn } from '../services/admin/orders.ts';
 import { latestCodes } from '../services/admin/sms.ts';
 import { issueVoucherType, voucherTypes } from '../services/admin/vouchers.ts';
-import { STATE_TEXT } from '../services/orders.ts';
-import { offeredVersion, offerVersion } from '../services/update.ts';
+import { STATE_TEXT } from '../services/orders/machine.ts';
+import { offeredVersion, offerVersion } from '../services/info/update.ts';
 import { idOf, optionalFlag, optionalInt, optionalMoney, optionalTime, requiredTime } from './params.ts';
 import { ok, outcome } from './reply.ts';
 

@@ -6,9 +6,9 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.ts';
 import { cookieOf } from '../http/cookies.ts';
-import { addressBucket } from '../services/client-address.ts';
-import { LOGIN_WINDOW_MS } from '../services/login-limit.ts';
-import { takeCounts } from '../services/rate-counter.ts';
+import { addressBucket } from '../lib/client-address.ts';
+import { LOGIN_WINDOW_MS } from '../services/accounts/login-limit.ts';
+import { takeCounts } from '../services/accounts/rate-counter.ts';
 
 export const CONSOLE_COOKIE = 'csid';
 export const COOKIE_PATH = '/console';

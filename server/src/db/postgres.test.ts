@@ -2,7 +2,7 @@
 // moved past the seeded ids. Runs in the server-pg project.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { queueMessage } from '../services/push.ts';
+import { queueMessage } from '../services/push/hub.ts';
 import { startShop, type Shop } from '../testing/app-fixture.ts';
 import { onPostgres } from '../testing/test-db.ts';
 import { WIDE_MONEY } from './migrations/0002_money_bigint.ts';

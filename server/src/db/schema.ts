@@ -13,7 +13,7 @@ type Flag = Defaulted<number>;
 export interface UsersTable {
   id: Id;
   phone: string;
-  /** "scrypt$N$r$p$salt$hash", see services/passwords.ts */
+  /** "scrypt$N$r$p$salt$hash", see services/accounts/passwords.ts */
   password_hash: string;
   nickname: Defaulted<string>;
   email: Defaulted<string>;

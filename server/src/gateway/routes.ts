@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app.ts';
 import { infor, ok } from '../http/envelope.ts';
 import { params } from '../http/params.ts';
-import { receiveNotice } from '../services/payment-notice.ts';
+import { receiveNotice } from '../services/payments/notice.ts';
 import { noticeText } from './notice.ts';
 import { BAD_STATEMENT, describe, settle } from './settle.ts';
 import { isChannel } from './statement.ts';

@@ -6,9 +6,9 @@
 import type { Transaction } from 'kysely';
 import { dialectOf, type Db } from '../db/index.ts';
 import type { DB } from '../db/schema.ts';
-import { done, refusable, refused, Refused, type Outcome } from '../services/outcome.ts';
-import { CANNOT_PAY, moveAll, unpaidOrders } from '../services/payments.ts';
-import { BALANCE_CAP_CENTS } from '../services/recharges.ts';
+import { done, refusable, refused, Refused, type Outcome } from '../lib/outcome.ts';
+import { CANNOT_PAY, moveAll, unpaidOrders } from '../services/payments/pay.ts';
+import { BALANCE_CAP_CENTS } from '../services/payments/recharges.ts';
 import { MERCHANT, readStatement, writeSigned, yuanText, type ChannelId } from './statement.ts';
 import type { Fields } from './sign.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { done, refused } from '../services/outcome.ts';
+import { done, refused } from '../lib/outcome.ts';
 import { answer, back, confirm, infor, needLogin, ok } from './envelope.ts';
 
 describe('envelopes', () => {

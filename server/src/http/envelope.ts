@@ -1,6 +1,6 @@
 // The reply envelope every API route answers with. Only routes and the app's error handling
 // build envelopes; services answer plain records or an Outcome, which the route maps here.
-import type { Outcome } from '../services/outcome.ts';
+import type { Outcome } from '../lib/outcome.ts';
 
 export type Status = 'SUCCESS' | 'INFOR' | 'LOGIN' | 'BACK' | 'CONFIRM';
 

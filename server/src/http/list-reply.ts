@@ -2,7 +2,7 @@
 // read, and ending when the deals on it may change.
 import type { FastifyReply } from 'fastify';
 import type { AppContext } from '../app.ts';
-import { listPage, type ListKind, type ListRequest } from '../services/catalog-lists.ts';
+import { listPage, type ListKind, type ListRequest } from '../services/catalog/lists.ts';
 import { ok } from './envelope.ts';
 
 export function listReply(ctx: Pick<AppContext, 'db' | 'replies'>, reply: FastifyReply, kind: ListKind, req: ListRequest) {

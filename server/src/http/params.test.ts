@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { serverDate, yuan } from './formats.ts';
+import { serverDate, yuan } from '../lib/formats.ts';
 import { BadParam, intParam, MAX_INT, moneyParam, pageParams, textParam } from './params.ts';
 
 describe('intParam', () => {

@@ -3,7 +3,7 @@
 // report of an Alipay trade, which only asks whether the gateway settled it.
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app.ts';
-import { settledTrade } from '../services/payments.ts';
+import { settledTrade } from '../services/payments/pay.ts';
 import { answer, needLogin, ok } from './envelope.ts';
 import { params, textParam, type Params } from './params.ts';
 

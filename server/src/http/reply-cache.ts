@@ -1,7 +1,7 @@
 // Kept replies of the catalogue's busiest reads: the bytes a route sent, by the route and its
 // parameters as the route read them (bad input is refused before, and never kept). A kept
 // reply is sent again, with the headers every reply gets, while
-// - the catalogue is at the version it was made from (services/catalog-version.ts: the
+// - the catalogue is at the version it was made from (services/catalog/version.ts: the
 //   database moves it on every write to the catalogue's tables, whoever writes),
 // - the clock (Date.now, as the services read it) is between its making and its end: at most
 //   MAX_AGE_MS later, and before the next start or end of a promotion it depends on,
@@ -9,7 +9,7 @@
 // A reply is made as before (the route's serializer and hooks) and its bytes taken as they
 // are sent. At most `maxBytes` are kept, the least recently served dropped first; 0 keeps none.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { CatalogVersion } from '../services/catalog-version.ts';
+import type { CatalogVersion } from '../services/catalog/version.ts';
 import type { Envelope } from './envelope.ts';
 
 export const MAX_AGE_MS = 1000;

@@ -1,10 +1,10 @@
 // Response schemas of the busiest catalogue reads: Fastify serialises an envelope described
 // here with fast-json-stringify instead of JSON.stringify. A field left out of a schema is
 // left out of the reply, so each shape lists every field its service answers (services/
-// catalog.ts for the cards, services/catalog-product.ts for the detail); the route tests
+// catalog/cards.ts for the cards, services/catalog/product.ts for the detail); the route tests
 // compare the replies with those services.
 
-import type { ListKind } from '../services/catalog-lists.ts';
+import type { ListKind } from '../services/catalog/lists.ts';
 
 type Schema = Record<string, unknown>;
 

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp, type AppContext, type BuildOptions } from '../app.ts';
 import { loadConfig } from '../config.ts';
-import { createCustomer, type NewCustomer } from '../services/customers.ts';
+import { createCustomer, type NewCustomer } from '../services/accounts/customers.ts';
 import { testDatabase } from './test-db.ts';
 
 export interface Reply {

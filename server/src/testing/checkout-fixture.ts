@@ -3,7 +3,7 @@
 import type { Shop } from './app-fixture.ts';
 import { addAddress, deliveryTowns } from './address-fixture.ts';
 import { addCategory, addProduct } from './catalog-fixture.ts';
-import type { ShopClock } from '../services/shop-clock.ts';
+import type { ShopClock } from '../services/checkout/shop-clock.ts';
 
 const DAY = 24 * 3600 * 1000;
 

@@ -1,6 +1,6 @@
 // add-customer <phone> (<password> | --password-stdin) [--nickname N] [--rank R] [--balance YUAN]
 import { addCustomer as createCustomer } from '../../services/admin/customers.ts';
-import { commandActor } from '../../services/audit.ts';
+import { commandActor } from '../../services/admin/audit.ts';
 import { parseArgs, UsageError, type Command, yuanArg } from '../index.ts';
 
 /** The first line piped in: a password there stays out of the shell history and the process list. */

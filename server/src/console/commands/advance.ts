@@ -1,8 +1,8 @@
 // advance <order>: the shop's next step for a paid order: 70 (printing) → 80 (sorting) →
 // 100 (out for delivery). The customer confirms the receipt; nothing else is moved here.
 import { advance as advanceOrder } from '../../services/admin/orders.ts';
-import { commandActor } from '../../services/audit.ts';
-import { STATE_TEXT } from '../../services/orders.ts';
+import { commandActor } from '../../services/admin/audit.ts';
+import { STATE_TEXT } from '../../services/orders/machine.ts';
 import { oneId, parseArgs, UsageError, type Command } from '../index.ts';
 
 const advance: Command = {

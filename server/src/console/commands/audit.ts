@@ -1,5 +1,5 @@
 // audit [--limit N]: the latest changes made through the console or these commands.
-import { auditEntries } from '../../services/audit.ts';
+import { auditEntries } from '../../services/admin/audit.ts';
 import { parseArgs, stamp, UsageError, type Command } from '../index.ts';
 
 const auditCommand: Command = {

@@ -1,6 +1,6 @@
 // customer <id> [--balance YUAN] [--rank R] [--end-sessions]: changes one customer's account.
 import { endSessions, setBalance, setRank } from '../../services/admin/customers.ts';
-import { commandActor } from '../../services/audit.ts';
+import { commandActor } from '../../services/admin/audit.ts';
 import { must, oneId, parseArgs, UsageError, type Command, yuanArg } from '../index.ts';
 
 const customerCommand: Command = {

@@ -5,7 +5,7 @@ import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { loadConfig } from '../../config.ts';
 import { openDb, type Db } from '../../db/index.ts';
-import { verifyPassword } from '../../services/passwords.ts';
+import { verifyPassword } from '../../services/accounts/passwords.ts';
 import { testDatabase, type TestDatabase } from '../../testing/test-db.ts';
 import { UsageError, type ConsoleContext } from '../index.ts';
 import addCustomer from './add-customer.ts';

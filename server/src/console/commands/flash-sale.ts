@@ -1,6 +1,6 @@
 // flash-sale <id> [--start T] [--end T] [--price YUAN] [--quota N] [--min N]: changes one sale.
 import { updateFlashSale } from '../../services/admin/catalog.ts';
-import { commandActor } from '../../services/audit.ts';
+import { commandActor } from '../../services/admin/audit.ts';
 import { must, oneId, parseArgs, timeArg, UsageError, type Command, yuanArg } from '../index.ts';
 
 const whole = (v: string | undefined, option: string) => {

@@ -1,5 +1,5 @@
 // flash-sales: the "限时购" sales with their period, sale price and quota.
-import { yuan } from '../../http/formats.ts';
+import { yuan } from '../../lib/formats.ts';
 import { flashSales } from '../../services/admin/catalog.ts';
 import { parseArgs, stamp, UsageError, type Command } from '../index.ts';
 

@@ -1,7 +1,7 @@
 // issue-voucher "<name>" --money YUAN --count N --from T --to T [--min-order YUAN] [--days N]
 // [--per-customer N] [--product ID]: a new voucher type customers can claim.
 import { issueVoucherType } from '../../services/admin/vouchers.ts';
-import { commandActor } from '../../services/audit.ts';
+import { commandActor } from '../../services/admin/audit.ts';
 import { must, parseArgs, timeArg, UsageError, yuanArg, type Command } from '../index.ts';
 
 const whole = (v: string | undefined, option: string, fallback?: number) => {

@@ -1,5 +1,5 @@
 // list-customers [--search WORDS]: the accounts with their rank and balance (never a password or its hash).
-import { yuan } from '../../http/formats.ts';
+import { yuan } from '../../lib/formats.ts';
 import { findCustomers } from '../../services/admin/customers.ts';
 import { parseArgs, UsageError, type Command } from '../index.ts';
 

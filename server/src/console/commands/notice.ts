@@ -2,7 +2,7 @@
 // running from now for N days: a promotion's period), and with --push sends its title as a
 // push message that opens it.
 import { BODY_MAX, publish, SYSTEM_NOTICE, TITLE_MAX } from '../../services/admin/notices.ts';
-import { commandActor } from '../../services/audit.ts';
+import { commandActor } from '../../services/admin/audit.ts';
 import { parseArgs, UsageError, type Command } from '../index.ts';
 
 const notice: Command = {

@@ -1,6 +1,6 @@
 // offer-version <version> | --default: the app version whose update package the shop offers.
-import { commandActor } from '../../services/audit.ts';
-import { offeredVersion, offerVersion } from '../../services/update.ts';
+import { commandActor } from '../../services/admin/audit.ts';
+import { offeredVersion, offerVersion } from '../../services/info/update.ts';
 import { must, parseArgs, UsageError, type Command } from '../index.ts';
 
 const offerVersionCommand: Command = {

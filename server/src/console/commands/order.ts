@@ -1,7 +1,7 @@
 // order <id>: one order as the console shows it: lines, address, slot, invoice, amounts.
-import { yuan } from '../../http/formats.ts';
+import { yuan } from '../../lib/formats.ts';
 import { orderRecord } from '../../services/admin/orders.ts';
-import { STATE_TEXT } from '../../services/orders.ts';
+import { STATE_TEXT } from '../../services/orders/machine.ts';
 import { must, oneId, parseArgs, stamp, type Command } from '../index.ts';
 
 const money = (cents: number) => yuan(cents).toFixed(2);

@@ -1,7 +1,7 @@
 // orders [--state S] [--limit N]: the shop's orders, newest first, for the operator.
-import { yuan } from '../../http/formats.ts';
-import { shopOrders } from '../../services/order-lists.ts';
-import { PAY_ON_DELIVERY, STATE_TEXT } from '../../services/orders.ts';
+import { yuan } from '../../lib/formats.ts';
+import { shopOrders } from '../../services/orders/lists.ts';
+import { PAY_ON_DELIVERY, STATE_TEXT } from '../../services/orders/machine.ts';
 import { parseArgs, UsageError, type Command } from '../index.ts';
 
 const DEFAULT_LIMIT = 50;

@@ -1,6 +1,6 @@
 // product <id> [--stock N] [--on | --off] [--hot yes|no] [--price YUAN]: changes one product.
 import { updateProduct } from '../../services/admin/catalog.ts';
-import { commandActor } from '../../services/audit.ts';
+import { commandActor } from '../../services/admin/audit.ts';
 import { must, oneId, parseArgs, UsageError, type Command, yuanArg } from '../index.ts';
 
 const YES_NO: Record<string, boolean> = { yes: true, no: false };

@@ -1,5 +1,5 @@
 // products [--search WORDS]: the products with stock, sale state, hot flag and price.
-import { yuan } from '../../http/formats.ts';
+import { yuan } from '../../lib/formats.ts';
 import { findProducts } from '../../services/admin/catalog.ts';
 import { parseArgs, UsageError, type Command } from '../index.ts';
 

@@ -1,6 +1,6 @@
 // push "<text>" [--notice <id>]: a push message to every client connected to the shop.
 import { push as pushMessage, PUSH_MAX as MAX_LENGTH } from '../../services/admin/notices.ts';
-import { commandActor } from '../../services/audit.ts';
+import { commandActor } from '../../services/admin/audit.ts';
 import { parseArgs, UsageError, type Command } from '../index.ts';
 
 const push: Command = {

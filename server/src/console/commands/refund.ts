@@ -1,8 +1,8 @@
 // refund <order> [--reject]: the shop's answer to a return request (127): refunded to the
 // customer's balance (→ 128), or with --reject refused (→ 70, the order goes on).
 import { refund, rejectReturn } from '../../services/admin/orders.ts';
-import { commandActor } from '../../services/audit.ts';
-import { yuan } from '../../http/formats.ts';
+import { commandActor } from '../../services/admin/audit.ts';
+import { yuan } from '../../lib/formats.ts';
 import { must, oneId, parseArgs, type Command } from '../index.ts';
 
 const refundCommand: Command = {

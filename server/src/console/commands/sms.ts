@@ -1,6 +1,6 @@
 // sms [--phone <number>] [--limit <n>]: the latest SMS codes, as the shop without an SMS
 // gateway "sent" them (newest first).
-import { latestCodes } from '../../services/sms-codes.ts';
+import { latestCodes } from '../../services/accounts/sms-codes.ts';
 import { parseArgs, UsageError, type Command } from '../index.ts';
 
 const PURPOSES: Record<string, string> = { register: '注册', reset: '找回密码' };

@@ -1,6 +1,6 @@
 // withdraw-notice <id>: takes a notice off the list.
 import { withdraw } from '../../services/admin/notices.ts';
-import { commandActor } from '../../services/audit.ts';
+import { commandActor } from '../../services/admin/audit.ts';
 import { must, oneId, parseArgs, type Command } from '../index.ts';
 
 const withdrawNotice: Command = {

@@ -8,7 +8,7 @@
 // - PostgreSQL: pg_trgm indexes on the folded columns, where the extension can be created.
 import { sql, type Kysely } from 'kysely';
 import type { DialectKind } from '../index.ts';
-import { foldSql } from '../../services/catalog-rules.ts';
+import { foldSql } from '../../services/catalog/rules.ts';
 
 const indexes: [name: string, table: string, columns: string[]][] = [
   ['products_listed', 'products', ['status', 'sort', 'id', 'category_id', 'is_hot']],

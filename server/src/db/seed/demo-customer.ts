@@ -2,8 +2,8 @@
 // checkout prices them: goods − member discount − voucher + packaging + delivery), a claimed
 // voucher and something in the cart, so every screen has something to show.
 import type { Transaction } from 'kysely';
-import { hashPassword } from '../../services/passwords.ts';
-import { memberDiscount, PACKING_CENTS } from '../../services/pricing.ts';
+import { hashPassword } from '../../services/accounts/passwords.ts';
+import { memberDiscount, PACKING_CENTS } from '../../services/checkout/pricing.ts';
 import type { DB } from '../schema.ts';
 import { deliverySlots, region, townId, vouchers } from './shop-data.ts';
 

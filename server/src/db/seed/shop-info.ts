@@ -2,7 +2,7 @@
 // seeded before they existed gets them, and an operator's own texts are never replaced.
 import type { Db } from '../index.ts';
 import { ARTWORK_CREDIT } from './artwork/icons.ts';
-import { ABOUT_PHONE_KEY, ABOUT_TEXT_KEY, PUBLIC_CONFIG_PREFIX } from '../../services/shop-info.ts';
+import { ABOUT_PHONE_KEY, ABOUT_TEXT_KEY, PUBLIC_CONFIG_PREFIX } from '../../services/info/shop-info.ts';
 
 export const SHOP_INFO: Record<string, string> = {
   [ABOUT_TEXT_KEY]: [

@@ -4,9 +4,9 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.ts';
 import { MAX_MONEY_CENTS, MAX_INT } from '../../http/params.ts';
-import { audited } from '../audit.ts';
-import { likeLiteral } from '../catalog-rules.ts';
-import { done, refused, type Outcome } from '../outcome.ts';
+import { audited } from './audit.ts';
+import { likeLiteral } from '../catalog/rules.ts';
+import { done, refused, type Outcome } from '../../lib/outcome.ts';
 import type { ProductView, SaleView } from './views.ts';
 
 export const NO_PRODUCT = '没有该商品';

@@ -4,10 +4,10 @@
 import { sql } from 'kysely';
 import { dialectOf, type Db } from '../../db/index.ts';
 import { MAX_MONEY_CENTS } from '../../http/params.ts';
-import { audited } from '../audit.ts';
-import { likeLiteral } from '../catalog-rules.ts';
-import { createCustomer, CustomerError, type NewCustomer } from '../customers.ts';
-import { done, refused, type Outcome } from '../outcome.ts';
+import { audited } from './audit.ts';
+import { likeLiteral } from '../catalog/rules.ts';
+import { createCustomer, CustomerError, type NewCustomer } from '../accounts/customers.ts';
+import { done, refused, type Outcome } from '../../lib/outcome.ts';
 import type { CustomerView } from './views.ts';
 
 export const NO_CUSTOMER = '没有该顾客';

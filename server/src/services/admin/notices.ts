@@ -1,10 +1,10 @@
 // Notices and push messages from the operator: publishing a notice (with its push, which
 // opens it), withdrawing one, and a push of its own. Each audited.
 import type { Db } from '../../db/index.ts';
-import { audited } from '../audit.ts';
-import { NO_NOTICE, publishNotice } from '../news.ts';
-import { done, refused, type Outcome } from '../outcome.ts';
-import { queueMessage } from '../push.ts';
+import { audited } from './audit.ts';
+import { NO_NOTICE, publishNotice } from '../info/news.ts';
+import { done, refused, type Outcome } from '../../lib/outcome.ts';
+import { queueMessage } from '../push/hub.ts';
 
 export const TITLE_MAX = 100;
 export const BODY_MAX = 20_000;

@@ -4,12 +4,12 @@
 // operator saw it is refused with the state it is in now.
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.ts';
-import { audited } from '../audit.ts';
-import { likeLiteral } from '../catalog-rules.ts';
-import { advanceOrder, movedMeanwhile, NO_ORDER, STATE, STATE_TEXT } from '../orders.ts';
-import { refused, done, type Outcome } from '../outcome.ts';
+import { audited } from './audit.ts';
+import { likeLiteral } from '../catalog/rules.ts';
+import { advanceOrder, movedMeanwhile, NO_ORDER, STATE, STATE_TEXT } from '../orders/machine.ts';
+import { refused, done, type Outcome } from '../../lib/outcome.ts';
 import type { OrderRecord, OrderRowView } from './views.ts';
-import { NO_OPEN_REQUEST as NO_OPEN_RETURN, refundReturn, rejectReturn as rejectRequest } from '../returns.ts';
+import { NO_OPEN_REQUEST as NO_OPEN_RETURN, refundReturn, rejectReturn as rejectRequest } from '../orders/returns.ts';
 
 /** The states the console lists, in the order of their tabs. */
 export const BOARD_STATES = [STATE.unpaid, STATE.paid, STATE.shipped, STATE.delivered, STATE.received, STATE.returnAsked] as const;

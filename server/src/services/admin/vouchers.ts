@@ -3,9 +3,9 @@
 // many one customer may hold. Issuing is audited.
 import type { Db } from '../../db/index.ts';
 import { MAX_INT, MAX_MONEY_CENTS } from '../../http/params.ts';
-import { audited } from '../audit.ts';
-import { ANY_PRODUCT } from '../vouchers.ts';
-import { done, refused, type Outcome } from '../outcome.ts';
+import { audited } from './audit.ts';
+import { ANY_PRODUCT } from '../checkout/vouchers.ts';
+import { done, refused, type Outcome } from '../../lib/outcome.ts';
 import { NO_PRODUCT } from './catalog.ts';
 
 export async function voucherTypes(db: Db) {

@@ -1,0 +1,120 @@
+// Login sessions: an opaque random id in the `sid` cookie, a row per session in the
+// database (so any server process recognises it). The row is keyed by the id's sha256,
+// so a copy of the database holds no usable session.
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../../db/index.ts';
+import { cookieOf } from '../../http/cookies.ts';
+
+export const COOKIE = 'sid';
+const LIFETIME_MS = 30 * 24 * 3600 * 1000;
+/** a session used after this much of its life has passed is extended */
+const RENEW_AFTER_MS = 24 * 3600 * 1000;
+
+export interface Sessions {
+  /** lets a session that is extended while a request reads it renew its cookie too */
+  register(app: FastifyInstance): void;
+  /** the logged-in user of the request, or null */
+  userId(req: FastifyRequest): Promise<number | null>;
+  start(reply: FastifyReply, userId: number, clientId?: string): Promise<void>;
+  end(req: FastifyRequest, reply: FastifyReply): Promise<void>;
+  /** ends every session of a user (after a password reset) */
+  endAll(userId: number): Promise<void>;
+  /** ends every session of a user but the request's own (after a password change) */
+  endOthers(req: FastifyRequest, userId: number): Promise<void>;
+}
+
+const digest = (token: string) => createHash('sha256').update(token).digest('hex');
+
+function cookieOptions(req: FastifyRequest, maxAgeMs: number) {
+  return {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'strict' as const,
+    secure: req.protocol === 'https',
+    maxAge: Math.floor(maxAgeMs / 1000),
+  };
+}
+
+export function createSessions(db: Db, opts: { maxPerUser?: number } = {}): Sessions {
+  const maxPerUser = opts.maxPerUser ?? 10;
+  const replies = new WeakMap<FastifyRequest, FastifyReply>();
+  const token = (req: FastifyRequest): string | null => {
+    const value = cookieOf(req, COOKIE);
+    return value && /^[A-Za-z0-9_-]{20,100}$/.test(value) ? value : null;
+  };
+
+  return {
+    register(app) {
+      // only a request with a cookie can carry a session to renew
+      app.addHook('onRequest', (req, reply, done) => {
+        if (req.headers.cookie) replies.set(req, reply);
+        done();
+      });
+    },
+
+    async userId(req) {
+      const t = token(req);
+      if (!t) return null;
+      const id = digest(t);
+      const row = await db
+        .selectFrom('sessions')
+        .select(['user_id', 'expires_at'])
+        .where('id', '=', id)
+        .executeTakeFirst();
+      const now = Date.now();
+      if (!row || row.expires_at <= now) return null;
+      if (row.expires_at - now < LIFETIME_MS - RENEW_AFTER_MS) {
+        await db.updateTable('sessions').set({ expires_at: now + LIFETIME_MS }).where('id', '=', id).execute();
+        // the browser would otherwise drop the cookie at its old expiry
+        replies.get(req)?.setCookie(COOKIE, t, cookieOptions(req, LIFETIME_MS));
+      }
+      return row.user_id;
+    },
+
+    async start(reply, userId, clientId = '') {
+      const req = reply.request;
+      const old = token(req);
+      const now = Date.now();
+      const t = randomBytes(32).toString('base64url');
+      await db.transaction().execute(async (trx) => {
+        // a login replaces the session the browser had; stale rows go with it
+        if (old) await trx.deleteFrom('sessions').where('id', '=', digest(old)).execute();
+        await trx.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+        const id = digest(t);
+        await trx
+          .insertInto('sessions')
+          .values({ id, user_id: userId, client_id: clientId.slice(0, 200), created_at: now, expires_at: now + LIFETIME_MS })
+          .execute();
+        // a customer keeps a bounded number of live sessions: the oldest end first
+        const newest = trx
+          .selectFrom('sessions')
+          .select('id')
+          .where('user_id', '=', userId)
+          .where('id', '!=', id)
+          .orderBy('created_at', 'desc')
+          .orderBy('id')
+          .limit(maxPerUser - 1);
+        await trx.deleteFrom('sessions').where('user_id', '=', userId).where('id', '!=', id).where('id', 'not in', newest).execute();
+      });
+      reply.setCookie(COOKIE, t, cookieOptions(req, LIFETIME_MS));
+    },
+
+    async end(req, reply) {
+      const t = token(req);
+      if (t) await db.deleteFrom('sessions').where('id', '=', digest(t)).execute();
+      reply.clearCookie(COOKIE, { ...cookieOptions(req, 0), maxAge: undefined });
+    },
+
+    async endAll(userId) {
+      await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+    },
+
+    async endOthers(req, userId) {
+      const t = token(req);
+      let q = db.deleteFrom('sessions').where('user_id', '=', userId);
+      if (t) q = q.where('id', '!=', digest(t));
+      await q.execute();
+    },
+  };
+}

@@ -1,0 +1,114 @@
+// Product rows → the product cards of the replies, shared by the home sections and the
+// product lists so every list names its fields the same way.
+//
+// Card fields, by the endpoints that answer with them:
+// - productCard   { pid, name, showimg, standard, shopprice }
+//     CatalogApi/GetHotProductList, GetGeneralProductList, GetChildHotProductList
+// - timeCard      { pid, name, showimg, standard, shopprice, marketprice }
+//     CatalogApi/GetTimeProductList, GetChildTimeProductList; shopprice is the sale price,
+//     marketprice the product's market price, the same former price its detail strikes through
+// - promotionCard { Pid, Name, ShowImg, Standard, DiscountPrice }
+//     CatalogApi/GetPromotionProductList, GetChildPromotionProductList
+// Prices are yuan numbers; showimg/ShowImg a file name found in every
+// upload/product/show/thumb…/ folder.
+import { yuan } from '../../lib/formats.ts';
+import { BadParam, idParam, type Params } from '../../http/params.ts';
+import { sql } from 'kysely';
+import type { Db } from '../../db/index.ts';
+
+export interface CardRow {
+  id: number;
+  name: string;
+  show_img: string;
+  standard: string;
+  shop_price_cents: number;
+}
+
+export interface SaleRow extends CardRow {
+  discount_price_cents: number;
+  market_price_cents: number;
+}
+
+export const productCard = (p: CardRow) => ({
+  pid: p.id,
+  name: p.name,
+  showimg: p.show_img,
+  standard: p.standard,
+  shopprice: yuan(p.shop_price_cents),
+});
+
+export const timeCard = (p: SaleRow) => ({
+  pid: p.id,
+  name: p.name,
+  showimg: p.show_img,
+  standard: p.standard,
+  shopprice: yuan(p.discount_price_cents),
+  marketprice: yuan(p.market_price_cents),
+});
+
+export const promotionCard = (p: SaleRow) => ({
+  Pid: p.id,
+  Name: p.name,
+  ShowImg: p.show_img,
+  Standard: p.standard,
+  DiscountPrice: yuan(p.discount_price_cents),
+});
+
+/** A category id and every category below it, any depth: one walk down the parent index. */
+export async function categoryWithDescendants(db: Db, id: number): Promise<number[]> {
+  // UNION (not UNION ALL) drops rows already found, so a loop in the tree cannot hang the request
+  const { rows } = await sql<{ id: number }>`
+    with recursive tree(id) as (
+      select cast(${id} as integer)
+      union
+      select c.id from categories c join tree t on c.parent_id = t.id
+    )
+    select id from tree where id <> 0`.execute(db);
+  return rows.map((r) => Number(r.id));
+}
+
+/** An id by the shared reader (1 up to the integer columns' range), or null when missing or malformed. */
+export function idOrNull(p: Params, name: string): number | null {
+  try {
+    return idParam(p, name, name);
+  } catch (err) {
+    if (err instanceof BadParam) return null;
+    throw err;
+  }
+}
+
+/**
+ * The `ProductType` of the lists: a category id, or null for "all" (the empty text, 0, or the
+ * home tab's "timeBuy"). Anything else is refused.
+ */
+export function productTypeParam(p: Params, name = 'ProductType'): number | null {
+  const raw = (p[name] ?? '').trim();
+  if (raw === '' || raw === '0' || raw.toLowerCase() === 'timebuy') return null;
+  const id = idOrNull(p, name);
+  if (id === null) throw new BadParam('商品分类不正确');
+  return id;
+}
+
+/**
+ * The end of a sale as the detail screens read it: "year,month,day,hour,minute,second" on the
+ * shop's wall clock, which the phone reads in its own zone (the shop's customers share it).
+ */
+export function overTimeText(ms: number, timeZone: string): string {
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric', month: 'numeric', day: 'numeric',
+    hour: 'numeric', minute: 'numeric', second: 'numeric',
+  }).formatToParts(new Date(ms));
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
+  return [part('year'), part('month'), part('day'), part('hour'), part('minute'), part('second')].join(',');
+}
+
+/**
+ * Rich text from the shop names its pictures relative to the server ("upload/…"); a client
+ * served from elsewhere needs them absolute. `base` ends with "/".
+ */
+export function absoluteUploads(html: string, base: string): string {
+  return html.replace(/(<img\b[^>]*?\bsrc=")(\/?upload\/)/gi, (_m, head: string, path: string) => head + base + path.replace(/^\//, ''));
+}
+

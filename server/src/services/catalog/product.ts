@@ -1,0 +1,87 @@
+// One product for the detail screens, its flash-sale form, and its reviews. A product that
+// cannot be shown (unknown, withdrawn, a malformed id) is refused with the reason, which
+// the routes answer BACK so that the detail screen says why and closes.
+import { serverDate, yuan } from '../../lib/formats.ts';
+import type { Page } from '../../http/params.ts';
+import type { Db } from '../../db/index.ts';
+import type { Product } from '../../db/schema.ts';
+import { absoluteUploads, overTimeText } from './cards.ts';
+import { currentPromotion } from './promotion.ts';
+import { isOnSale, REFUSAL } from './rules.ts';
+
+/** The product to show, or the reason it cannot be shown. */
+async function shownProduct(db: Db, id: number | null): Promise<Product | string> {
+  if (id === null) return REFUSAL.noProduct;
+  const row = await db.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!row) return REFUSAL.noProduct;
+  if (!isOnSale(row)) return REFUSAL.withdrawn;
+  return row;
+}
+
+async function productRecord(db: Db, row: Product, base: string) {
+  const images = await db.selectFrom('product_images').select('image').where('product_id', '=', row.id).orderBy('sort').orderBy('id').execute();
+  return {
+    ProductInfo: {
+      Pid: row.id,
+      Name: row.name,
+      ShowImg: row.show_img,
+      SaleCount: row.sale_count,
+      standard: row.standard,
+      ShopPrice: yuan(row.shop_price_cents),
+      MarketPrice: yuan(row.market_price_cents),
+      Stock: row.stock,
+      // the client may be served from another address than the pictures
+      Description: absoluteUploads(row.description, base),
+    },
+    ProductImageList: images.map((i) => ({ ShowImg: i.image })),
+  };
+}
+
+/** The general detail; `base` is the address the client used ("http://host/"). */
+export async function productDetail(db: Db, id: number | null, base: string) {
+  const row = await shownProduct(db, id);
+  if (typeof row === 'string') return { ok: false, reason: row } as const;
+  return { ok: true, data: { ...(await productRecord(db, row, base)), DiscountPrice: yuan(row.shop_price_cents) } } as const;
+}
+
+/** The flash-sale detail: the sale that applies now, its quota and its end on the shop's clock. */
+export async function saleDetail(db: Db, id: number | null, base: string, timeZone: string) {
+  const row = await shownProduct(db, id);
+  if (typeof row === 'string') return { ok: false, reason: row } as const;
+  const promo = await currentPromotion(db, row.id);
+  if (!promo) return { ok: false, reason: REFUSAL.noPromotion } as const;
+  return {
+    ok: true,
+    data: {
+      ...(await productRecord(db, row, base)),
+      DiscountPrice: yuan(promo.discount_price_cents),
+      QuotaLower: promo.quota_lower,
+      QuotaUpper: promo.quota_upper,
+      OverTime: overTimeText(promo.ends_at, timeZone),
+    },
+  } as const;
+}
+
+/** One page of a product's reviews, newest first. */
+export async function reviewPage(db: Db, productId: number, page: Page) {
+  const rows = await db
+    .selectFrom('reviews')
+    .selectAll()
+    .where('product_id', '=', productId)
+    .orderBy('review_time', 'desc')
+    .orderBy('id', 'desc')
+    .limit(page.size)
+    .offset(page.offset)
+    .execute();
+  return rows.map((r) => ({
+    nickname: r.nickname,
+    reviewtime: serverDate(r.review_time),
+    avatar: r.avatar,
+    message: r.message,
+    star: r.stars,
+    primg1: r.img1,
+    primg2: r.img2,
+    primg3: r.img3,
+    primg4: r.img4,
+  }));
+}

@@ -1,0 +1,46 @@
+// The shop's wall clock: delivery days and slot times are read in SHOP_TIME_ZONE, whatever
+// zone the server process runs in.
+import { overTimeText } from '../catalog/cards.ts';
+
+export interface ShopClock {
+  now: number;
+  timeZone: string;
+}
+
+const MINUTE = 60_000;
+
+function wall(ms: number, timeZone: string) {
+  const [year, month, day, hour, minute, second] = overTimeText(ms, timeZone).split(',').map(Number) as [number, number, number, number, number, number];
+  return { year, month, day, hour, minute, second };
+}
+
+/** Minutes since the shop's midnight. */
+export function minuteOfDay(c: ShopClock): number {
+  const w = wall(c.now, c.timeZone);
+  return w.hour * 60 + w.minute;
+}
+
+/** "08:00" or "08:00:00" as minutes since midnight; null for anything else. */
+export function minutesOf(text: string): number | null {
+  const m = /^(\d{2}):(\d{2})/.exec(text.trim());
+  if (!m) return null;
+  const h = Number(m[1]);
+  const min = Number(m[2]);
+  return h < 24 && min < 60 ? h * 60 + min : null;
+}
+
+/** The instant at which the shop's day `days` after today begins. */
+export function dayStart(c: ShopClock, days: number): number {
+  const w = wall(c.now, c.timeZone);
+  const offset = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second) - Math.floor(c.now / 1000) * 1000;
+  const guess = Date.UTC(w.year, w.month - 1, w.day + days) - offset;
+  // the zone's offset may differ on that day (summer time)
+  const g = wall(guess, c.timeZone);
+  return guess - (g.hour * 60 + g.minute) * MINUTE + (g.hour >= 12 ? 24 * 60 * MINUTE : 0);
+}
+
+/** The shop's date of an instant, its parts joined by `separator`: "2025-03-01", "20250301". */
+export function shopDate(ms: number, timeZone: string, separator = '-'): string {
+  const w = wall(ms, timeZone);
+  return [String(w.year), String(w.month).padStart(2, '0'), String(w.day).padStart(2, '0')].join(separator);
+}

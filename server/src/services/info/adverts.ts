@@ -1,0 +1,19 @@
+// Adverts by position (45 is the home slider) and one advert's rich text.
+import type { Db } from '../../db/index.ts';
+import { done, refused, type Outcome } from '../../lib/outcome.ts';
+
+export async function advertList(db: Db, position: number) {
+  const rows = await db
+    .selectFrom('adverts')
+    .select(['id', 'image', 'title'])
+    .where('position', '=', position)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+  return rows.map((a) => ({ AdId: a.id, Image: a.image, Title: a.title }));
+}
+
+export async function advertDetail(db: Db, id: number): Promise<Outcome<{ AdId: number; Title: string; ExtField1: string }>> {
+  const row = await db.selectFrom('adverts').select(['id', 'title', 'body']).where('id', '=', id).executeTakeFirst();
+  return row ? done({ AdId: row.id, Title: row.title, ExtField1: row.body }) : refused('该广告已下线');
+}
