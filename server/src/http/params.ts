@@ -2,6 +2,7 @@
 // with its message by the app's error handler, so a route never acts on half-read input.
 // Every number read here fits the database's integer columns unless a reader says otherwise.
 import type { FastifyRequest } from 'fastify';
+import { MAX_INT, MAX_MONEY_CENTS, type Page } from '../lib/bounds.ts';
 
 /** A parameter that is missing or malformed; `message` is shown to the customer. */
 export class BadParam extends Error {
@@ -24,10 +25,6 @@ export function params(req: FastifyRequest): Params {
   return out;
 }
 
-/** the largest value of a 32-bit integer column, on both databases */
-export const MAX_INT = 2_147_483_647;
-/** the most a typed amount may be (10 million yuan): it fits an integer column; balances and totals that add such amounts up are bigint */
-export const MAX_MONEY_CENTS = 1_000_000_000;
 
 interface IntOptions {
   /** used when the parameter is absent or empty; without it the parameter is required */
@@ -96,12 +93,6 @@ export function moneyParam(p: Params, name: string, opts: { label?: string; defa
   const max = opts.max ?? MAX_MONEY_CENTS;
   if (cents > max) throw new BadParam(`${label}不能超过${max / 100}元`);
   return cents;
-}
-
-export interface Page {
-  page: number;
-  size: number;
-  offset: number;
 }
 
 /** A required row id, 1 or more and within the database's integer range. */
