@@ -3,7 +3,7 @@
 // src/api/, not in the customer envelope). Every route takes only the console page's own
 // requests (the forged-request rules of the API) and, but for the sign-in, its session.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext } from '../app.ts';
+import type { AppContext } from '../context.ts';
 import { BadParam, params } from '../http/params.ts';
 import { foreignRequest, FORGED_REQUEST } from '../http/request-guard.ts';
 import { fail, JSON_ONLY, NO_SESSION, ok, TOO_MANY, WRONG_TOKEN } from './reply.ts';
