@@ -19,7 +19,7 @@ import { registerPushStream } from './http/push-stream.ts';
 import { catalogVersion } from './services/catalog/version.ts';
 import { createDbListener } from './db/listener.ts';
 import { createReplyCache } from './http/reply-cache.ts';
-import { createSessions } from './services/accounts/sessions.ts';
+import { createSessions } from './http/sessions.ts';
 import type { ApiModule, AppContext } from './context.ts';
 import { guardApi } from './http/request-guard.ts';
 import { registerRequestLog } from './http/request-log.ts';

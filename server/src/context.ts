@@ -5,7 +5,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import type { Db } from './db/index.ts';
 import type { ReplyCache } from './http/reply-cache.ts';
-import type { Sessions } from './services/accounts/sessions.ts';
+import type { Sessions } from './http/sessions.ts';
 import type { CatalogVersion } from './services/catalog/version.ts';
 import type { PushHub } from './services/push/hub.ts';
 
