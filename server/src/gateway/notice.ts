@@ -2,7 +2,8 @@
 // after every settlement answer (the shop takes each trade once), so a lost one is made up
 // by the next settlement of the same trade.
 import { signed, type Fields } from './sign.ts';
-import { MERCHANT, yuanText } from './statement.ts';
+import { yuanText } from '../lib/formats.ts';
+import { MERCHANT } from './statement.ts';
 
 export function noticeText(key: string, n: { tradeNo: string; amountCents: number; now: number }): string {
   const fields: Fields = {

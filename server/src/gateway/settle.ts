@@ -9,7 +9,8 @@ import type { DB } from '../db/schema.ts';
 import { done, refusable, refused, Refused, type Outcome } from '../lib/outcome.ts';
 import { CANNOT_PAY, moveAll, unpaidOrders } from '../services/payments/pay.ts';
 import { BALANCE_CAP_CENTS } from '../services/payments/recharges.ts';
-import { MERCHANT, readStatement, writeSigned, yuanText, type ChannelId } from './statement.ts';
+import { yuanText } from '../lib/formats.ts';
+import { MERCHANT, readStatement, writeSigned, type ChannelId } from './statement.ts';
 import type { Fields } from './sign.ts';
 
 type Tx = Transaction<DB>;

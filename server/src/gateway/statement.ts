@@ -1,6 +1,7 @@
 // The texts the two channels exchange with the phone, in their own shapes: Alipay's
 // `key="value"` pairs joined by "&", WeChat Pay's JSON record. One set of fields serves
 // both; only the writing and reading differ.
+import { yuanText } from '../lib/formats.ts';
 import { signed, verify, type Fields, type Purpose } from './sign.ts';
 
 export type ChannelId = 'alipay' | 'wxpay';
@@ -58,10 +59,8 @@ function readJson(text: string): Fields | null {
   return out;
 }
 
-export const yuanText = (cents: number) => `${Math.trunc(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
-
-/** "12.50" → 1250; null for anything else */
-export function centsOf(text: string | undefined): number | null {
+/** a `total_fee` as the channels write it ("12.50") in cents; null for any other text */
+export function feeCents(text: string | undefined): number | null {
   const m = /^(\d{1,12})\.(\d{2})$/.exec(text ?? '');
   return m ? Number(m[1]) * 100 + Number(m[2]) : null;
 }
@@ -94,7 +93,7 @@ export function readStatement(key: string, channel: ChannelId, text: string): Re
   if (typeof text !== 'string' || text.length > 4000) return null;
   const f = FORMAT[channel].read(text);
   if (!f || !verify(key, 'statement', f)) return null;
-  const amountCents = centsOf(f.total_fee);
+  const amountCents = feeCents(f.total_fee);
   const expiresAt = Number(f.expires_at);
   if (f.channel !== channel || f.partner !== MERCHANT.partner || !f.out_trade_no || amountCents === null || !Number.isSafeInteger(expiresAt)) {
     return null;
