@@ -3,7 +3,8 @@
 // screens and know none of them; screens open pop-ups only through the toolkit, which
 // gives the back key to the pop-up first. Below both the client and the server lies
 // shared/ (the order states, money between cents and yuan): plain modules that load nothing,
-// so the phone, the console and the server read one table.
+// so the phone, the console and the server read one table. On the server, imports run from
+// the routes, the gateway and the consoles down to the services, never back.
 import { relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -69,6 +70,13 @@ describe('what both sides share', () => {
 
   it('the console loads of the phone client only its toolkit', () => {
     const wrong = localEdges.filter(([a, b]) => a.startsWith('app/console/') && b.startsWith('app/src/') && !b.startsWith('app/src/toolkit/'));
+    expect(wrong).toEqual([]);
+  });
+
+  it('server services load nothing of the routes, the gateway or the consoles', () => {
+    const above = ['http', 'api', 'gateway', 'console-web', 'console'].map((f) => `server/src/${f}/`);
+    // their tests may drive them from the outside
+    const wrong = localEdges.filter(([a, b]) => a.startsWith('server/src/services/') && !a.endsWith('.test.ts') && above.some((f) => b.startsWith(f)));
     expect(wrong).toEqual([]);
   });
 });
