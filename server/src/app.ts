@@ -10,7 +10,7 @@ import { proxyTrust, type Config, type Limits } from './config.ts';
 import { infor } from './http/envelope.ts';
 import { answerError, answerFrameworkError, MALFORMED } from './http/errors.ts';
 import { openDb } from './db/index.ts';
-import { registerConsole } from './console-web/index.ts';
+import { answerConsoleFrameworkError, consoleRequest, registerConsole } from './console-web/index.ts';
 import { registerGateway } from './gateway/routes.ts';
 import { seedIfEmpty } from './db/seed/index.ts';
 import { redactUrl } from './http/redact.ts';
@@ -102,7 +102,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       trustProxy: proxyTrust(config.trustProxy),
       ...serverTimeouts(config.limits),
       // a path with a malformed %-escape, before any route is found
-      frameworkErrors: answerFrameworkError,
+      frameworkErrors: (err, req, reply) => (consoleRequest(req.url) ? answerConsoleFrameworkError : answerFrameworkError)(err, req, reply),
     });
     app.server.maxConnections = config.limits.maxConnections;
     app.addHook('onClose', async () => {
