@@ -22,6 +22,7 @@ import { createReplyCache } from './http/reply-cache.ts';
 import { createSessions } from './http/sessions.ts';
 import type { ApiModule, AppContext } from './context.ts';
 import { guardApi } from './http/request-guard.ts';
+import { capConnectionsPerAddress, trustedPeer } from './http/address-cap.ts';
 import { registerRequestLog } from './http/request-log.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
 import { registerStatic } from './http/static.ts';
@@ -105,6 +106,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       frameworkErrors: (err, req, reply) => (consoleRequest(req.url) ? answerConsoleFrameworkError : answerFrameworkError)(err, req, reply),
     });
     app.server.maxConnections = config.limits.maxConnections;
+    capConnectionsPerAddress(app.server, config.limits.maxConnectionsPerAddress, trustedPeer(config.trustProxy), app.log);
     app.addHook('onClose', async () => {
       await db.destroy();
     });
