@@ -4,7 +4,11 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Shop } from '../testing/app-fixture.ts';
 import { backends } from '../testing/backends.ts';
+import { product } from '../testing/checkout-fixture.ts';
 import { auditRows, consoleCall, consoleSession } from '../testing/console-fixture.ts';
+import { orderRow, stateOf } from '../testing/order-fixture.ts';
+import { balanceOf, setBalance } from '../testing/payment-fixture.ts';
+import { BALANCE_CAP_CENTS } from '../services/payments/recharges.ts';
 
 describe.each(backends)('console refusals on $name', { timeout: 60_000 }, ({ start }) => {
   let shop: Shop;
@@ -59,5 +63,29 @@ describe.each(backends)('console refusals on $name', { timeout: 60_000 }, ({ sta
     const row = await shop.ctx.db.selectFrom('settings').select('value').where('key', '=', 'app.offered_version').execute();
     expect(row).toHaveLength(1);
     expect(versions).toContain(row[0]!.value);
+  });
+
+  test('a refund past the balance cap waits for the operator to confirm it, then lands once', async () => {
+    const c = await shop.customer();
+    const oid = await orderRow(shop, { userId: c.id, state: 127, lines: [[await product(shop, 100, 10), 2]] });
+    await setBalance(shop, c.id, BALANCE_CAP_CENTS - 100);
+    const asked = await consoleCall(shop, 'POST', `/orders/${oid}/refund`, { cookie, body: {} });
+    expect(asked.code).toBe(409);
+    expect(asked.body).toMatchObject({ ok: false, confirm: 'over-cap', message: expect.stringContaining('余额上限') });
+    expect(await balanceOf(shop, c.id)).toBe(BALANCE_CAP_CENTS - 100);
+    expect(await stateOf(shop, oid)).toBe(127);
+    expect((await auditRows(shop)).filter((a) => a.subject === `order ${oid}`)).toEqual([]);
+
+    const confirmed = await consoleCall(shop, 'POST', `/orders/${oid}/refund`, { cookie, body: { overCap: true } });
+    expect(confirmed.body.ok).toBe(true);
+    expect(await balanceOf(shop, c.id)).toBeGreaterThan(BALANCE_CAP_CENTS);
+    expect(await stateOf(shop, oid)).toBe(128);
+  });
+
+  test('a refund that stays under the cap needs no confirmation', async () => {
+    const c = await shop.customer();
+    const oid = await orderRow(shop, { userId: c.id, state: 127, lines: [[await product(shop, 100, 10), 2]] });
+    await setBalance(shop, c.id, 0);
+    expect((await consoleCall(shop, 'POST', `/orders/${oid}/refund`, { cookie, body: {} })).body.ok).toBe(true);
   });
 });
