@@ -5,6 +5,9 @@
 // `code` that names what to confirm.
 export type Outcome<T = null> = { ok: true; value: T } | { ok: false; reason: string; code?: string };
 
+/** a refusal put to the customer as a question: asking again is the answer yes */
+export const ASK_AGAIN = 'ask-again';
+
 export const done = <T>(value: T): Outcome<T> => ({ ok: true, value });
 export const refused = (reason: string, code?: string): Outcome<never> => (code ? { ok: false, reason, code } : { ok: false, reason });
 
