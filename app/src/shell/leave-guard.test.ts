@@ -15,10 +15,12 @@ const screen = defineComponent(() => () => draw('p', 'screen'));
 let core: ShellCore;
 let root: VueWrapper;
 let history: FakeHistory;
+let closings: number;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  core = createShell({ hasScreen: () => true, swipeDefault: () => true, closeSplash: () => {} });
+  closings = 0;
+  core = createShell({ hasScreen: () => true, swipeDefault: () => true, closeSplash: () => {}, windowClosed: () => closings++ });
   root = mount(ShellRoot, {
     props: { core, screens: { has: () => true, load: async () => screen } },
     global: { provide: { [SHELL as symbol]: core } },
@@ -141,24 +143,19 @@ describe('the guards', () => {
     expect(ask).not.toHaveBeenCalled();
   });
 
-  it("a question's late answer is dropped once its window was closed or reloaded meanwhile", async () => {
-    const closedMeanwhile = await front();
-    const first = deferred();
-    closedMeanwhile.guardLeave(first.ask);
+  it.each([
+    { what: 'closed', meanwhile: (w: WindowRecord) => core.close(w), open: false },
+    { what: 'reloaded', meanwhile: (w: WindowRecord) => core.reload(w), open: true },
+  ])("a question's late yes does nothing once its window was $what meanwhile", async ({ meanwhile, open }) => {
+    const w = await front();
+    const g = deferred();
+    w.guardLeave(g.ask);
     core.back();
-    core.close(closedMeanwhile);
-    first.answer(true);
+    meanwhile(w);
+    g.answer(true);
     await settled();
-    expect(core.current()).toBe(core.launch());
-
-    const reloaded = await front();
-    const second = deferred();
-    reloaded.guardLeave(second.ask);
-    core.back();
-    core.reload(reloaded);
-    second.answer(true);
-    await settled();
-    expect(reloaded.closed).toBe(false);
+    expect(w.closed).toBe(!open);
+    expect(closings).toBe(open ? 0 : 1);
   });
 
   it.each([
