@@ -1,7 +1,7 @@
 // Checkout: the order preview of a selection, the vouchers it may use, and the submission.
 // Unpaid orders past the payment time are closed by a sweep on a timer (and before the
 // customer's orders are counted), which gives their stock and vouchers back.
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import { parseKeyList } from '../services/checkout/cart.ts';
 import { previewOrder } from '../services/checkout/preview.ts';
 import { submitOrder } from '../services/checkout/submit-order.ts';

@@ -1,7 +1,7 @@
 // The console's routes: each reads the session's actor and its parameters, calls one
 // service function (the same ones the operator commands call) and answers the console's JSON.
 import type { FastifyReply } from 'fastify';
-import type { AppContext } from '../app.ts';
+import type { AppContext } from '../context.ts';
 import { BadParam, intParam, moneyParam, textParam, type Params } from '../http/params.ts';
 import { auditEntries } from '../services/admin/audit.ts';
 import { addCustomer, endSessions, findCustomers, setBalance, setRank } from '../services/admin/customers.ts';
