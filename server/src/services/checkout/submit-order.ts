@@ -147,7 +147,7 @@ export async function submitOrder(db: Db, s: Submission, clock: ShopClock): Prom
           delivery_day: s.day,
           delivery_date: dayStart(clock, s.day),
           slot: s.position,
-          delivery_text: slot.value.text,
+          slot_times: slot.value.times,
           invoice_kind: s.invoiceKind,
           invoice_title: form.value,
           created_at: now,
