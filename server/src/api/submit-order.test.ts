@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { NO_TOWN, NOT_FOUND } from '../services/accounts/addresses.ts';
 import { EMPTY_SELECTION, SELECTION_GONE } from '../services/checkout/preview.ts';
 import { INSTANT_CLOSED, INSTANT_TODAY, SLOT_GONE } from '../services/checkout/delivery.ts';
-import { NO_ADDRESS, NO_TITLE, submitOrder } from '../services/checkout/submit-order.ts';
+import { NO_ADDRESS, NO_TITLE, priceRaised, submitOrder } from '../services/checkout/submit-order.ts';
 import { addressForm } from '../testing/address-fixture.ts';
 import type { Shop } from '../testing/app-fixture.ts';
 import { backends } from '../testing/backends.ts';
@@ -39,6 +39,26 @@ describe.each(backends)('order submission on $name', ({ start }) => {
     await preview(shop, c, keys(pid));
     return { c, pid };
   }
+
+  test.each([
+    ['raised', 1300, true],
+    ['lowered', 700, false],
+  ] as const)('a price %s after the preview: asked first when it is higher, then charged as it is now', async (_how, newPrice, asked) => {
+    const { c, pid } = await ready({ price: 1000, count: 2, stock: 10 });
+    await shop.ctx.db.updateTable('products').set({ shop_price_cents: newPrice }).where('id', '=', pid).execute();
+    const first = await submit(shop, c, orderForm(keys(pid), c.saId));
+    if (asked) {
+      expect(first).toEqual({ status: 'CONFIRM', msg: priceRaised(2000, 2 * newPrice), data: null });
+      expect(await ordersOf(shop, c.id)).toEqual([]);
+      expect(await stockOf(shop, pid)).toBe(10);
+      expect(await cartRows(shop, c.id)).toHaveLength(1);
+    }
+    const placed = asked ? await submit(shop, c, orderForm(keys(pid), c.saId)) : first;
+    expect(placed.status).toBe('SUCCESS');
+    const [order] = await ordersOf(shop, c.id);
+    expect(order!.product_cents).toBe(2 * newPrice);
+    expect(await stockOf(shop, pid)).toBe(8);
+  });
 
   test('an order keeps the address, slot, invoice and every amount; stock, rows and voucher are taken', async () => {
     const { c, pid } = await ready({ price: 1550, count: 2, rank: 8 });

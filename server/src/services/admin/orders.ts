@@ -133,14 +133,14 @@ export interface ReturnDecided extends OrderMoved {
 }
 
 function decideReturn(refund: boolean) {
-  return (db: Db, actor: string, id: number): Promise<Outcome<ReturnDecided>> =>
+  return (db: Db, actor: string, id: number, opts: { overCap?: boolean } = {}): Promise<Outcome<ReturnDecided>> =>
     audited(db, actor, refund ? 'order.refund' : 'order.reject-refund', async (trx) => {
       const now = Date.now();
       const current = await trx.selectFrom('orders').select(['state', 'user_id']).where('id', '=', id).executeTakeFirst();
       if (!current) return refused(NO_ORDER);
       if (current.state !== STATE.returnAsked) return refused(movedMeanwhile(current.state));
       const { balance_cents: balanceBefore } = await trx.selectFrom('users').select('balance_cents').where('id', '=', current.user_id).executeTakeFirstOrThrow();
-      const r = await (refund ? refundReturn : rejectRequest)(trx, id, now);
+      const r = await (refund ? refundReturn(trx, id, now, opts) : rejectRequest(trx, id, now));
       if (!r.ok) return r;
       // another decision came first (a parallel console or command): this one changed nothing
       if (r.value.already) return refused(NO_OPEN_RETURN);
