@@ -10,7 +10,7 @@ import { proxyTrust, type Config, type Limits } from './config.ts';
 import { infor } from './http/envelope.ts';
 import { answerError, answerFrameworkError, MALFORMED } from './http/errors.ts';
 import { openDb } from './db/index.ts';
-import { registerConsole } from './console-web/index.ts';
+import { answerConsoleFrameworkError, consoleRequest, registerConsole } from './console-web/index.ts';
 import { registerGateway } from './gateway/routes.ts';
 import { seedIfEmpty } from './db/seed/index.ts';
 import { redactUrl } from './http/redact.ts';
@@ -22,6 +22,7 @@ import { createReplyCache } from './http/reply-cache.ts';
 import { createSessions } from './http/sessions.ts';
 import type { ApiModule, AppContext } from './context.ts';
 import { guardApi } from './http/request-guard.ts';
+import { capConnectionsPerAddress, trustedPeer } from './http/address-cap.ts';
 import { registerRequestLog } from './http/request-log.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
 import { registerStatic } from './http/static.ts';
@@ -102,9 +103,10 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       trustProxy: proxyTrust(config.trustProxy),
       ...serverTimeouts(config.limits),
       // a path with a malformed %-escape, before any route is found
-      frameworkErrors: answerFrameworkError,
+      frameworkErrors: (err, req, reply) => (consoleRequest(req.url) ? answerConsoleFrameworkError : answerFrameworkError)(err, req, reply),
     });
     app.server.maxConnections = config.limits.maxConnections;
+    capConnectionsPerAddress(app.server, config.limits.maxConnectionsPerAddress, trustedPeer(config.trustProxy), app.log);
     app.addHook('onClose', async () => {
       await db.destroy();
     });
