@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { fakeScreen, type FakeScreen } from '../../../testing/fake-screen';
-import type { DetailScreenId } from './variants';
+import type { DetailScreenId } from './screen-id';
 import { detailExtras } from './card-extra';
 
 let screen: FakeScreen;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '../../../shared/base/types';
 import { PULL_DELAY, createReviews } from './reviews';
-import { VARIANTS, type DetailScreenId } from './variants';
+import { VARIANTS } from './variants';
+import type { DetailScreenId } from './screen-id';
 import type { ReviewEntry } from './reply';
 
 const entry = (message: string): ReviewEntry => ({ avatar: '', name: '游客', time: '', message, pictures: [], large: [] });

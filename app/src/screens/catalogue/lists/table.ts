@@ -117,8 +117,5 @@ export const SCREENS: Record<ListScreenId, ScreenDef> = {
   },
 };
 
-/** detail screen for a product of this list, by the phone's system */
-export function detailScreen(def: ListDef, android: boolean): string {
-  const base = def.card === 'row' ? 'goods-details' : 'goods-details-xsg';
-  return android ? `${base}-android` : base;
-}
+/** deal cards hold flash-sale and promotion products: they open the flash-sale detail */
+export const saleList = (def: ListDef): boolean => def.card === 'deal';
