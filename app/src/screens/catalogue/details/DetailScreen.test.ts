@@ -6,7 +6,7 @@ import { detailExtras } from './card-extra';
 
 let screen: FakeScreen;
 vi.mock('../../../shared/base', () => ({ useBase: () => screen.base }));
-vi.mock('../../../shell', () => ({ useShell: () => screen.shell }));
+vi.mock('../../../shell', () => ({ useShell: () => screen.shell, useWindow: () => screen.base.win }));
 const previews: [string[], number][] = [];
 vi.mock('../../../toolkit', () => ({
   toast: (t: string) => screen.toasts.push(t),
