@@ -7,6 +7,7 @@ import type { Transaction } from 'kysely';
 import { dialectOf, type Db } from '../db/index.ts';
 import type { DB } from '../db/schema.ts';
 import { done, refusable, refused, Refused, type Outcome } from '../lib/outcome.ts';
+import { countPaid } from '../lib/shop-counters.ts';
 import { CANNOT_PAY, moveAll, unpaidOrders } from '../services/payments/pay.ts';
 import { BALANCE_CAP_CENTS } from '../services/payments/recharges.ts';
 import { MERCHANT, readStatement, writeSigned, yuanText, type ChannelId } from './statement.ts';
@@ -58,12 +59,14 @@ async function lockedTrade(trx: Tx, tradeNo: string): Promise<Trade | undefined>
   return q.executeTakeFirst();
 }
 
-async function payOrders(trx: Tx, t: Trade, now: number): Promise<void> {
+/** The orders the trade paid; how many. */
+async function payOrders(trx: Tx, t: Trade, now: number): Promise<number> {
   const ids = (await trx.selectFrom('payment_orders').select('order_id').where('payment_id', '=', t.id).orderBy('order_id').execute()).map((r) => r.order_id);
   const orders = ids.length ? await unpaidOrders(trx, t.user_id, ids) : null;
   if (!orders) throw new Refused(CANNOT_PAY);
   if (orders.reduce((sum, o) => sum + o.total_cents, 0) !== t.amount_cents) throw new Refused(AMOUNT_CHANGED);
   await moveAll(trx, ids, 'pay', { now, channel: t.channel });
+  return ids.length;
 }
 
 async function creditRecharge(trx: Tx, t: Trade, now: number): Promise<void> {
@@ -95,6 +98,8 @@ export interface Settlement {
 export function settle(db: Db, key: string, channel: ChannelId, text: string, now: number): Promise<Outcome<Settlement>> {
   const s = readStatement(key, channel, text);
   if (!s) return Promise.resolve(refused(BAD_STATEMENT));
+  // counted once committed; settling a paid trade again pays nothing
+  let paidOrders = 0;
   return refusable(() =>
     db.transaction().execute(async (trx) => {
       const t = await lockedTrade(trx, s.tradeNo);
@@ -103,14 +108,14 @@ export function settle(db: Db, key: string, channel: ChannelId, text: string, no
       if (t.status !== 'pending') return refused(BAD_STATEMENT);
       if (now > Math.min(s.expiresAt, t.expires_at ?? 0)) return refused(EXPIRED);
 
-      if (t.kind === 'order') await payOrders(trx, t, now);
+      if (t.kind === 'order') paidOrders = await payOrders(trx, t, now);
       else if (t.kind === 'recharge') await creditRecharge(trx, t, now);
       else return refused(BAD_STATEMENT);
       const marked = await trx.updateTable('payments').set({ status: 'paid', paid_at: now }).where('id', '=', t.id).where('status', '=', 'pending').executeTakeFirst();
       if (Number(marked.numUpdatedRows) !== 1) throw new Refused(BAD_STATEMENT);
       return done({ tradeNo: t.trade_no, amountCents: t.amount_cents, raw: resultOf(key, channel, { ...t, paid_at: now }) });
     }),
-  );
+  ).then((o) => countPaid(paidOrders, channel)(o));
 }
 
 /** What the cashier shows: read by the gateway from the signed statement, not by the phone. */

@@ -9,6 +9,7 @@ import { sql } from 'kysely';
 import { dialectOf, type Db } from '../../db/index.ts';
 import { infor } from '../../http/envelope.ts';
 import { addressBucket } from '../../lib/client-address.ts';
+import { endStreams } from '../../lib/sse.ts';
 import type { DbListener } from '../../db/listener.ts';
 
 export const PUSH_TITLE = '禾丘集';
@@ -186,13 +187,13 @@ export function createPush(db: Db, log: FastifyBaseLogger, opts: PushOptions = {
       app.addHook('preClose', async () => {
         clearInterval(pollTimer);
         clearInterval(keepAliveTimer);
-        for (const res of clients) res.end();
+        endStreams(clients);
         clients.clear();
         perAddress.clear();
         await running;
       });
 
-      app.get('/push/stream', async (req, reply) => {
+      app.get('/push/stream', { config: { stream: true } }, async (req, reply) => {
         const address = addressBucket(req.ip ?? '');
         const fromAddress = perAddress.get(address) ?? 0;
         // refused streams get an answer at once, so the shop keeps answering everything else
