@@ -199,6 +199,9 @@ function limitSettings(env: Env): Limits {
 /** DATA_DIR as an absolute path, without creating it. */
 export const dataDirSetting = (env: Env = process.env): string => resolve(env.DATA_DIR?.trim() || join(repoRoot, 'data'));
 
+/** DATABASE_URL, or null for the SQLite file. */
+export const databaseUrlSetting = (env: Env = process.env): string | null => env.DATABASE_URL?.trim() || null;
+
 /** A token someone types into a scraper's settings: long enough not to be guessed. */
 function tokenSetting(name: string, raw: string | undefined): string | null {
   const value = raw?.trim() ?? '';
@@ -220,7 +223,7 @@ export function loadConfig(env: Env = process.env): Config {
     port: intSetting(env, 'PORT', 8080),
     host: env.HOST?.trim() || '0.0.0.0',
     dataDir,
-    databaseUrl: env.DATABASE_URL?.trim() || null,
+    databaseUrl: databaseUrlSetting(env),
     consoleToken: values.CONSOLE_TOKEN,
     paymentKey: values.PAYMENT_KEY,
     demoPhone: values.DEMO_PHONE,
