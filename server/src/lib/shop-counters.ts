@@ -22,6 +22,9 @@ const paid = new Counter({
   registers: [processMetrics],
 });
 
+// shown from the start, so a rate over the first payments has a zero to start from
+for (const channel of ['balance', 'alipay', 'wxpay', 'cod']) paid.inc({ channel }, 0);
+
 /** Counts a placed order when the outcome is one. */
 export function countPlaced<T>(o: Outcome<T>): Outcome<T> {
   if (o.ok) placed.inc();
