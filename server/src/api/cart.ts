@@ -3,7 +3,7 @@
 // check before checking out from the cart. Every tick, count change and deletion carries the
 // whole list of ticked keys, which the server keeps as the selection. A refusal (stock, sale
 // over, quota) is INFOR with the reason.
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import {
   addToCart, buyNow, cartView, changeCount, checkoutFromCart, clearCart, parseKeyList, removeItem, selectItems,
   type CartLine,

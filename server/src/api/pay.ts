@@ -1,6 +1,6 @@
 // Paying an order: what is left to pay, the balance and cash-on-delivery ways, the statements
 // of the two online channels and the phone's report of an Alipay trade.
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import type { ChannelId } from '../gateway/statement.ts';
 import { answer, infor, needLogin, ok } from '../http/envelope.ts';
 import { yuan } from '../lib/formats.ts';

@@ -1,7 +1,7 @@
 // One product for the detail screens, its flash-sale form, and its reviews
 // (services/catalog/product.ts). A product that cannot be shown is answered BACK, which
 // makes the detail screen say why and close.
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import { idOrNull } from '../services/catalog/cards.ts';
 import { pictureBase } from '../http/public-origin.ts';
 import { productDetail, reviewPage, saleDetail } from '../services/catalog/product.ts';

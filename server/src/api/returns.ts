@@ -1,5 +1,5 @@
 // "OrderApi/ReturnApply": the return request form with its pictures (services/orders/returns.ts).
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import { askReturn, RETURN_MESSAGE_MAX } from '../services/orders/returns.ts';
 import { answer, ok } from '../http/envelope.ts';
 import { pictureFormRoute } from '../http/multipart.ts';

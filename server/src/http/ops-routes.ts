@@ -3,7 +3,7 @@
 // 503 otherwise) and /metrics (to the loopback, or to a scraper that shows METRICS_TOKEN).
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext } from '../app.ts';
+import type { AppContext } from '../context.ts';
 import { databaseReady } from '../db/health.ts';
 import type { ShopMetrics } from './metrics.ts';
 

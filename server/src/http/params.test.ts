@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { serverDate, yuan } from '../lib/formats.ts';
-import { BadParam, intParam, MAX_INT, moneyParam, pageParams, textParam } from './params.ts';
+import { MAX_INT } from '../lib/bounds.ts';
+import { BadParam, intParam, moneyParam, pageParams, textParam } from './params.ts';
 
 describe('intParam', () => {
   it.each([

@@ -2,7 +2,7 @@
 // reads plain text (a statement, or a refusal code) and never an envelope, and the phone's
 // report of an Alipay trade, which only asks whether the gateway settled it.
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../app.ts';
+import type { AppContext } from '../context.ts';
 import { settledTrade } from '../services/payments/pay.ts';
 import { answer, needLogin, ok } from './envelope.ts';
 import { params, textParam, type Params } from './params.ts';

@@ -2,7 +2,7 @@
 // cannot be shown (unknown, withdrawn, a malformed id) is refused with the reason, which
 // the routes answer BACK so that the detail screen says why and closes.
 import { serverDate, yuan } from '../../lib/formats.ts';
-import type { Page } from '../../http/params.ts';
+import type { Page } from '../../lib/bounds.ts';
 import type { Db } from '../../db/index.ts';
 import type { Product } from '../../db/schema.ts';
 import { absoluteUploads, overTimeText } from './cards.ts';
