@@ -36,7 +36,6 @@ function startTicks(pid: number): string | null {
 }
 
 function alive(m: Marker): boolean {
-  if (m.pid === process.pid) return true;
   try {
     process.kill(m.pid, 0);
   } catch (err) {
