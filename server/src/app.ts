@@ -14,6 +14,7 @@ import { registerConsole } from './console-web/index.ts';
 import { registerGateway } from './gateway/routes.ts';
 import { seedIfEmpty } from './db/seed/index.ts';
 import { redactUrl } from './http/redact.ts';
+import { createLogSummary } from './lib/log-summary.ts';
 import { createPush, type PushHub } from './services/push/hub.ts';
 import { catalogVersion, type CatalogVersion } from './services/catalog/version.ts';
 import { createDbListener } from './db/listener.ts';
@@ -88,10 +89,13 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     await seedIfEmpty(db, config);
     ensureUpdatePackage(config);
 
+    // an outage fails every request and poll alike: one line per kind, not one per failure
+    const summary = createLogSummary();
     app = Fastify({
       logger: {
         level: config.logLevel,
         ...(opts.logStream ? { stream: opts.logStream } : {}),
+        hooks: { logMethod: summary.logMethod },
         serializers: {
           // the default serializer logs the raw URL, which may carry a password
           req: (req: { method: string; url: string; ip?: string }) => ({
@@ -118,8 +122,10 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       frameworkErrors: answerFrameworkError,
     });
     app.server.maxConnections = config.limits.maxConnections;
+    summary.attach(app.log);
     app.addHook('onClose', async () => {
       await db.destroy();
+      summary.flush();
     });
     await app.register(fastifyFormbody);
     // parsed on first use (http/cookies.ts), not on every request

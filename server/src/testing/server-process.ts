@@ -8,6 +8,8 @@ export interface ServerProcess {
   /** http://127.0.0.1:<port> */
   url: string;
   output(): string;
+  /** false once the process has ended */
+  running(): boolean;
   /** SIGTERM, then the exit code */
   stop(): Promise<number | null>;
   /** SIGKILL, for clean-up after a failure */
@@ -32,6 +34,7 @@ export function startServerProcess(env: Record<string, string>): Promise<ServerP
       resolve({
         url: m[1]!,
         output: () => output,
+        running: () => child.exitCode === null && child.signalCode === null,
         stop: async () => {
           child.kill('SIGTERM');
           return exited;
