@@ -1,5 +1,5 @@
 // Login and logout.
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import { createLogin } from '../services/accounts/login.ts';
 import { infor, needLogin, ok } from '../http/envelope.ts';
 import { params, textParam } from '../http/params.ts';

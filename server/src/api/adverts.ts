@@ -1,6 +1,6 @@
 // Adverts by position and one advert's rich text (services/info/adverts.ts). A withdrawn advert
 // is answered BACK, which makes its screen say why and close.
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import { back, ok } from '../http/envelope.ts';
 import { idParam, intParam, params } from '../http/params.ts';
 import { advertDetail, advertList } from '../services/info/adverts.ts';

@@ -1,6 +1,6 @@
 // The two category trees (services/catalog/categories.ts). Promotion categories are for logged-in
 // customers only.
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import { needLogin, ok } from '../http/envelope.ts';
 import { categoryList } from '../services/catalog/categories.ts';
 

@@ -1,5 +1,5 @@
 // Vouchers: the customer's own, the types that can be claimed, and claiming one.
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import { claimableTypes, claimVoucher, voucherGroups } from '../services/checkout/vouchers.ts';
 import { infor, needLogin, ok } from '../http/envelope.ts';
 import { idParam, params } from '../http/params.ts';

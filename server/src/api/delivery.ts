@@ -1,5 +1,5 @@
 // Delivery slots and the fee of a chosen day and slot.
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import { slotFee } from '../services/checkout/preview.ts';
 import { deliveryTimes } from '../services/checkout/delivery.ts';
 import { infor, needLogin, ok } from '../http/envelope.ts';

@@ -1,5 +1,5 @@
 // Feedback from the settings screen (services/info/feedback.ts): the session's customer only.
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import { answer, needLogin, ok } from '../http/envelope.ts';
 import { params } from '../http/params.ts';
 import { addFeedback } from '../services/info/feedback.ts';

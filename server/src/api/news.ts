@@ -1,5 +1,5 @@
 // The shop's notices (services/info/news.ts). They are the shop's public announcements: no login needed.
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import { answer, ok } from '../http/envelope.ts';
 import { idParam, intParam, params, textParam } from '../http/params.ts';
 import { newsDetails, newsList } from '../services/info/news.ts';

@@ -1,13 +1,13 @@
 // Checkout: the order preview of a selection, the vouchers it may use, and the submission.
 // Unpaid orders past the payment time are closed by a sweep on a timer (and before the
 // customer's orders are counted), which gives their stock and vouchers back.
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import { parseKeyList } from '../services/checkout/cart.ts';
 import { previewOrder } from '../services/checkout/preview.ts';
 import { submitOrder } from '../services/checkout/submit-order.ts';
 import { expireUnpaid } from '../services/orders/unpaid.ts';
 import { vouchersForSelection } from '../services/checkout/vouchers.ts';
-import { infor, needLogin, ok } from '../http/envelope.ts';
+import { answer, infor, needLogin, ok } from '../http/envelope.ts';
 import { BadParam, idParam, intParam, textParam, params, type Params } from '../http/params.ts';
 
 const SWEEP_MS = 60_000;
@@ -54,7 +54,7 @@ const order: ApiModule = (app, ctx) => {
       },
       clock(),
     );
-    return outcome.ok ? ok({ oid: outcome.value.oid }) : infor(outcome.reason);
+    return answer(outcome, (o) => ok({ oid: o.oid }));
   });
 
   const ttlMs = ctx.config.unpaidOrderHours * HOUR;

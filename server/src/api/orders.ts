@@ -1,7 +1,7 @@
 // The customer's orders: the lists, one order's detail, cancel, confirm receipt and buy again.
 // Every order is looked up with the session's customer, so another customer's order id is
 // answered as an unknown one; every change of state goes through the state machine.
-import type { ApiModule, AppContext } from '../app.ts';
+import type { ApiModule, AppContext } from '../context.ts';
 import { buyAgain } from '../services/checkout/buy-again.ts';
 import { WAIT_RECEIVING } from '../services/orders/count.ts';
 import { listOrders, orderDetail } from '../services/orders/lists.ts';
@@ -43,7 +43,7 @@ const ROUTES: Route[] = [
     method: 'GET',
     url: '/UCenterApi/OrderInfo',
     // the detail screens send `Oid`, the second detail screen and the evaluation `oid`
-    handle: async (ctx, userId, p) => answer(await orderDetail(ctx.db, userId, oidParam(p, (p.Oid ?? '').trim() !== '' ? 'Oid' : 'oid'), sweep(ctx)), ok),
+    handle: async (ctx, userId, p) => answer(await orderDetail(ctx.db, userId, oidParam(p, (p.Oid ?? '').trim() !== '' ? 'Oid' : 'oid'), sweep(ctx), ctx.config.shopTimeZone), ok),
   },
   { method: 'POST', url: '/UCenterApi/CancelOrder', handle: move('cancel') },
   { method: 'GET', url: '/UCenterApi/ReceiveOrder', handle: move('receive') },

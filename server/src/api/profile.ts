@@ -2,7 +2,7 @@
 // (the stored file name, HTTP 200), so every failure is plain text too, with a status other
 // than 200: a message must never be taken for a file name.
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import { answer, needLogin, ok } from '../http/envelope.ts';
 import { BUSY, diskFull, STORAGE_FULL } from '../http/errors.ts';
 import { multipartRoutes } from '../http/multipart.ts';

@@ -2,7 +2,7 @@
 // logged-in password change. Paths and parameter names are the client's own spellings
 // ("moiblecode", "mobileCode"); the change is a GET because the client sends it so: its
 // passwords are kept out of the request log (http/redact.ts) and its reply is no-store.
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import { answer, needLogin, ok } from '../http/envelope.ts';
 import { params, textParam, type Params } from '../http/params.ts';
 import { createLoginLimiter } from '../services/accounts/login-limit.ts';

@@ -1,6 +1,6 @@
 // Product search by name and pack size (services/catalog/search.ts). The word is matched as
 // plain text and travels as a bound value.
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import { searchProducts } from '../services/catalog/search.ts';
 import { ok } from '../http/envelope.ts';
 import { pageParams, params, textParam } from '../http/params.ts';

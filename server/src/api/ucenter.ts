@@ -1,8 +1,8 @@
 // The customer's own account record and order counters; only ever the session's customer.
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import { orderCounters } from '../services/orders/count.ts';
 import { needLogin, ok } from '../http/envelope.ts';
-import { yuan } from '../lib/formats.ts';
+import { yuanOf } from '../lib/formats.ts';
 
 const ucenter: ApiModule = (app, ctx) => {
   app.get('/UCenterApi/UserInfo', async (req) => {
@@ -22,7 +22,7 @@ const ucenter: ApiModule = (app, ctx) => {
       Gender: u.gender,
       Avatar: u.avatar,
       UserRid: u.rank,
-      Money: yuan(u.balance_cents),
+      Money: yuanOf(u.balance_cents),
     });
   });
 

@@ -1,7 +1,7 @@
 // Routes that act for the logged-in customer: the session is read first, and without one the
 // answer is LOGIN before any parameter is looked at.
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../app.ts';
+import type { AppContext } from '../context.ts';
 import { needLogin } from './envelope.ts';
 import { params, type Params } from './params.ts';
 

@@ -1,6 +1,6 @@
 // The reply envelope every API route answers with. Only routes and the app's error handling
 // build envelopes; services answer plain records or an Outcome, which the route maps here.
-import type { Outcome } from '../lib/outcome.ts';
+import { ASK_AGAIN, type Outcome } from '../lib/outcome.ts';
 
 export type Status = 'SUCCESS' | 'INFOR' | 'LOGIN' | 'BACK' | 'CONFIRM';
 
@@ -20,7 +20,8 @@ export const confirm = <T = null>(msg: string, data: T = null as T): Envelope<T>
   data,
 });
 
-/** A refused outcome is INFOR with its reason; a done one is what `done` makes of its value. */
+/** A refused outcome is INFOR with its reason (CONFIRM for a question); a done one is what `done` makes of its value. */
 export function answer<T, R>(outcome: Outcome<T>, done: (value: T) => Envelope<R>): Envelope<R | null> {
-  return outcome.ok ? done(outcome.value) : infor(outcome.reason);
+  if (outcome.ok) return done(outcome.value);
+  return outcome.code === ASK_AGAIN ? confirm(outcome.reason) : infor(outcome.reason);
 }

@@ -3,7 +3,7 @@
 // customer's words, like any other bad parameter.
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Sessions } from '../services/accounts/sessions.ts';
+import type { Sessions } from './sessions.ts';
 import { needLogin, type Envelope } from './envelope.ts';
 import { BadParam, type Params } from './params.ts';
 

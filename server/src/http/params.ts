@@ -2,6 +2,7 @@
 // with its message by the app's error handler, so a route never acts on half-read input.
 // Every number read here fits the database's integer columns unless a reader says otherwise.
 import type { FastifyRequest } from 'fastify';
+import { MAX_INT, MAX_MONEY_CENTS, type Page } from '../lib/bounds.ts';
 
 /** A parameter that is missing or malformed; `message` is shown to the customer. */
 export class BadParam extends Error {
@@ -24,10 +25,6 @@ export function params(req: FastifyRequest): Params {
   return out;
 }
 
-/** the largest value of a 32-bit integer column, on both databases */
-export const MAX_INT = 2_147_483_647;
-/** the most a typed amount may be (10 million yuan): it fits an integer column; balances and totals that add such amounts up are bigint */
-export const MAX_MONEY_CENTS = 1_000_000_000;
 
 interface IntOptions {
   /** used when the parameter is absent or empty; without it the parameter is required */
@@ -65,9 +62,14 @@ interface TextOptions {
   trim?: boolean;
 }
 
+/** control characters but tab and line breaks: no text of the shop holds them, and NUL breaks both databases' text */
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+export const BAD_CHARACTERS = (label: string) => `${label}含有不能使用的字符`;
+
 export function textParam(p: Params, name: string, opts: TextOptions = {}): string {
   const label = opts.label ?? name;
   const raw = p[name];
+  if (raw !== undefined && CONTROL.test(raw)) throw new BadParam(BAD_CHARACTERS(label));
   const value = raw === undefined ? undefined : opts.trim === false ? raw : raw.trim();
   if (value === undefined || value === '') {
     if (opts.required) throw new BadParam(`${label}不能为空`);
@@ -83,7 +85,7 @@ export function textParam(p: Params, name: string, opts: TextOptions = {}): stri
  * A yuan amount ("12", "12.5", "12.50") as integer cents, without floating-point drift, at
  * most `max` cents (MAX_MONEY_CENTS unless given).
  */
-export function moneyParam(p: Params, name: string, opts: { label?: string; default?: number; max?: number } = {}): number {
+export function centsParam(p: Params, name: string, opts: { label?: string; default?: number; max?: number } = {}): number {
   const label = opts.label ?? name;
   const raw = p[name]?.trim();
   if (raw === undefined || raw === '') {
@@ -96,12 +98,6 @@ export function moneyParam(p: Params, name: string, opts: { label?: string; defa
   const max = opts.max ?? MAX_MONEY_CENTS;
   if (cents > max) throw new BadParam(`${label}不能超过${max / 100}元`);
   return cents;
-}
-
-export interface Page {
-  page: number;
-  size: number;
-  offset: number;
 }
 
 /** A required row id, 1 or more and within the database's integer range. */

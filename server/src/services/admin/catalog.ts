@@ -3,7 +3,7 @@
 // with the fields it changed.
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.ts';
-import { MAX_MONEY_CENTS, MAX_INT } from '../../http/params.ts';
+import { MAX_MONEY_CENTS, MAX_INT } from '../../lib/bounds.ts';
 import { audited } from './audit.ts';
 import { likeLiteral } from '../catalog/rules.ts';
 import { done, refused, type Outcome } from '../../lib/outcome.ts';

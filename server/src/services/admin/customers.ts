@@ -3,7 +3,7 @@
 // from the value the operator saw, so a payment that landed meanwhile is not written over.
 import { sql } from 'kysely';
 import { dialectOf, type Db } from '../../db/index.ts';
-import { MAX_MONEY_CENTS } from '../../http/params.ts';
+import { MAX_MONEY_CENTS } from '../../lib/bounds.ts';
 import { audited } from './audit.ts';
 import { likeLiteral } from '../catalog/rules.ts';
 import { createCustomer, CustomerError, type NewCustomer } from '../accounts/customers.ts';

@@ -2,7 +2,7 @@
 // many there are, when they can be claimed and used, how long a claimed one lasts, and how
 // many one customer may hold. Issuing is audited.
 import type { Db } from '../../db/index.ts';
-import { MAX_INT, MAX_MONEY_CENTS } from '../../http/params.ts';
+import { MAX_INT, MAX_MONEY_CENTS } from '../../lib/bounds.ts';
 import { audited } from './audit.ts';
 import { ANY_PRODUCT } from '../checkout/vouchers.ts';
 import { done, refused, type Outcome } from '../../lib/outcome.ts';

@@ -10,7 +10,7 @@
 // | single  | running single deals          | sort, id            | product's or deal's category |
 import type { Db } from '../../db/index.ts';
 import { dialectOf } from '../../db/index.ts';
-import type { Page } from '../../http/params.ts';
+import type { Page } from '../../lib/bounds.ts';
 import { categoryWithDescendants, productCard, promotionCard, timeCard, type CardRow } from './cards.ts';
 import { contains, nextPromotionChange, ON_SALE, runningPromotionRows } from './rules.ts';
 

@@ -4,7 +4,7 @@
 // - longer, on SQLite: product_text's trigram index, whose rowids run in list order;
 // - longer, on PostgreSQL: the folded columns, through pg_trgm's indexes when they exist.
 import { sql } from 'kysely';
-import type { Page } from '../../http/params.ts';
+import type { Page } from '../../lib/bounds.ts';
 import { dialectOf, type Db } from '../../db/index.ts';
 import { productCard, type CardRow } from './cards.ts';
 import { promotedIds } from './promotion.ts';
