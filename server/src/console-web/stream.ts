@@ -1,7 +1,8 @@
 // The console's live order list: one look at the orders a second (new ids, and orders whose
-// state moved since the last look that went through, and a few seconds before), and what changed goes to every open console stream as
-// one `orders` event with the new counts. The orders table is the source, so a payment taken
-// by another server process (or the gateway) shows too.
+// state moved since the last look that went through, and a few seconds before), and what
+// changed goes to every open console stream as one `orders` event with the new counts. The
+// orders table is the source, so a payment taken by another server process (or the gateway)
+// shows too.
 import type { ServerResponse } from 'node:http';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db/index.ts';
