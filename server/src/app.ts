@@ -14,6 +14,7 @@ import { answerConsoleFrameworkError, answerConsoleNotFound, consoleRequest, reg
 import { registerGateway } from './gateway/routes.ts';
 import { seedIfEmpty } from './db/seed/index.ts';
 import { redactUrl } from './http/redact.ts';
+import { createLogSummary } from './lib/log-summary.ts';
 import { createPush } from './services/push/hub.ts';
 import { registerPushStream } from './http/push-stream.ts';
 import { catalogVersion } from './services/catalog/version.ts';
@@ -82,10 +83,13 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     await seedIfEmpty(db, config);
     ensureUpdatePackage(config);
 
+    // an outage fails every request and poll alike: one line per kind, not one per failure
+    const summary = createLogSummary();
     app = Fastify({
       logger: {
         level: config.logLevel,
         ...logDestination(opts.logStream),
+        hooks: { logMethod: summary.logMethod },
         serializers: {
           // the default serializer logs the raw URL, which may carry a password
           req: (req: { method: string; url: string; ip?: string }) => ({
@@ -112,10 +116,12 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       frameworkErrors: (err, req, reply) => (consoleRequest(req.url) ? answerConsoleFrameworkError : answerFrameworkError)(err, req, reply),
     });
     app.server.maxConnections = config.limits.maxConnections;
+    summary.attach(app.log);
     capConnectionsPerAddress(app.server, config.limits.maxConnectionsPerAddress, trustedPeer(config.trustProxy), app.log);
     app.addHook('onClose', async () => {
       await db.destroy();
       unmark();
+      summary.flush();
     });
     await app.register(fastifyFormbody);
     // parsed on first use (http/cookies.ts), not on every request

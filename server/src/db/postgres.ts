@@ -111,9 +111,12 @@ export class ShopPostgresDialect extends PostgresDialect {
   constructor(url: string) {
     const pool = new pg.Pool({ connectionString: url, max: 10 });
     // A connection the server ends (a restart, an administrator, a dropped database) makes its
-    // client emit an error; unheard, it would end the whole process. The pool drops that
-    // client and opens another for the next query, and a query it was running fails by itself.
+    // client emit an error; unheard, it would end the whole process. The pool hears it only
+    // for its idle clients, so every client gets a listener of its own for the time it is
+    // checked out as well. The query it was running fails by itself, the next one on it fails
+    // as not queryable (the request answers busy), and the pool drops it when it comes back.
     pool.on('error', () => {});
+    pool.on('connect', (client) => client.on('error', () => {}));
     super({ pool });
     this.#pool = pool;
   }

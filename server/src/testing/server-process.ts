@@ -12,6 +12,8 @@ export interface ServerProcess {
   signal(name: NodeJS.Signals): void;
   /** the exit code, once it has ended */
   exited: Promise<number | null>;
+  /** false once the process has ended */
+  running(): boolean;
   /** SIGTERM, then the exit code */
   stop(): Promise<number | null>;
   /** SIGKILL, for clean-up after a failure */
@@ -38,6 +40,7 @@ export function startServerProcess(env: Record<string, string>): Promise<ServerP
         output: () => output,
         signal: (name) => child.kill(name),
         exited,
+        running: () => child.exitCode === null && child.signalCode === null,
         stop: async () => {
           child.kill('SIGTERM');
           return exited;
