@@ -2,7 +2,8 @@
 // "1" or "2" when refused) and the phone's report of an Alipay trade.
 import type { ApiModule } from '../app.ts';
 import type { ChannelId } from '../gateway/statement.ts';
-import { refusal, reportRoute, statement, statementRoute } from '../http/payment-routes.ts';
+import { reportRoute } from '../http/payment-routes.ts';
+import { customerTextRoute, text } from '../http/route.ts';
 import { rechargeCents, rechargeStatement, REFUSED_RECHARGE, REFUSED_REQUEST } from '../services/payments/recharges.ts';
 
 const STATEMENTS: { path: string; channel: ChannelId }[] = [
@@ -12,15 +13,15 @@ const STATEMENTS: { path: string; channel: ChannelId }[] = [
 
 const recharge: ApiModule = (app, ctx) => {
   for (const s of STATEMENTS) {
-    statementRoute(app, ctx, s.path, async (userId, p) => {
+    customerTextRoute(app, ctx.sessions, { method: 'GET', url: s.path, loggedOut: text(REFUSED_REQUEST) }, async ({ userId, p }) => {
       const cents = rechargeCents(p.money);
-      if (userId === null || cents === null) return refusal(REFUSED_REQUEST);
+      if (cents === null) return text(REFUSED_REQUEST);
       try {
         const made = await rechargeStatement(ctx.db, ctx.config.paymentKey, userId, cents, s.channel, Date.now());
-        return made.ok ? statement(made.value) : refusal(made.reason);
+        return text(made.ok ? made.value : made.reason);
       } catch (err) {
         ctx.log.error({ err }, 'a recharge could not be prepared');
-        return refusal(REFUSED_RECHARGE);
+        return text(REFUSED_RECHARGE);
       }
     });
   }

@@ -13,6 +13,7 @@ import { findAddress, NO_TOWN } from '../accounts/addresses.ts';
 import { EMPTY_SELECTION, priceSelection, SELECTION_GONE } from './preview.ts';
 import { findSlot, INSTANT, slotRefusal } from './delivery.ts';
 import { done, refusable, refused, Refused, type Outcome } from '../../lib/outcome.ts';
+import type { SubmittedOrder } from '../../schemas/checkout.ts';
 import { purchaseRefusal } from './purchase-rules.ts';
 import { loadSelection, type SelectedRow } from './selection.ts';
 import { dayStart, shopDate, type ShopClock } from './shop-clock.ts';
@@ -77,7 +78,7 @@ async function reserveStock(trx: Transaction<DB>, rows: SelectedRow[]): Promise<
   }
 }
 
-export async function submitOrder(db: Db, s: Submission, clock: ShopClock): Promise<Outcome<{ oid: number }>> {
+export async function submitOrder(db: Db, s: Submission, clock: ShopClock): Promise<Outcome<SubmittedOrder>> {
   const form = formRefusal(s);
   if (!form.ok) return form;
   const now = clock.now;
@@ -169,7 +170,7 @@ export async function submitOrder(db: Db, s: Submission, clock: ShopClock): Prom
           .executeTakeFirst();
         if (Number(spent.numUpdatedRows) !== 1) throw new Refused(VOUCHER_SPENT);
       }
-      return done({ oid: order.id });
+      return done<SubmittedOrder>({ oid: order.id });
     }),
   );
 }
