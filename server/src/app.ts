@@ -20,6 +20,7 @@ import { createDbListener } from './db/listener.ts';
 import { createReplyCache, type ReplyCache } from './http/reply-cache.ts';
 import { createSessions, type Sessions } from './services/accounts/sessions.ts';
 import { guardApi } from './http/request-guard.ts';
+import { requireReplySchema } from './http/route.ts';
 import { registerRequestLog } from './http/request-log.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
 import { registerStatic } from './http/static.ts';
@@ -60,11 +61,15 @@ export function apiModuleFiles(dir = apiDir): string[] {
 }
 
 async function registerApiModules(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  for (const file of apiModuleFiles()) {
-    const mod = (await import(pathToFileURL(file).href)) as { default?: unknown };
-    if (typeof mod.default !== 'function') throw new Error(`${file} does not default-export a route module`);
-    await (mod.default as ApiModule)(app, ctx);
-  }
+  await app.register(async (modules) => {
+    // every route of theirs says what it answers (http/route.ts)
+    modules.addHook('onRoute', requireReplySchema);
+    for (const file of apiModuleFiles()) {
+      const mod = (await import(pathToFileURL(file).href)) as { default?: unknown };
+      if (typeof mod.default !== 'function') throw new Error(`${file} does not default-export a route module`);
+      await (mod.default as ApiModule)(modules, ctx);
+    }
+  });
 }
 
 /** A client that never finishes its request, or idles, gives its connection back. */

@@ -8,6 +8,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { buildApp, type AppContext, type BuildOptions } from '../app.ts';
 import { loadConfig } from '../config.ts';
 import { createCustomer, type NewCustomer } from '../services/accounts/customers.ts';
+import { checkReplies } from './reply-check.ts';
 import { testDatabase } from './test-db.ts';
 
 export interface Reply {
@@ -75,6 +76,7 @@ export async function startShop(env: Record<string, string> = {}, opts: BuildOpt
     throw err;
   });
   const read = (res: LightMyRequestResponse): Reply => JSON.parse(res.body) as Reply;
+  const replyFaults = checkReplies(app);
 
   const shop: Shop = {
     app,
@@ -115,6 +117,8 @@ export async function startShop(env: Record<string, string> = {}, opts: BuildOpt
     async close() {
       await app.close();
       await cleanUp();
+      const faults = replyFaults();
+      if (faults.length > 0) throw new Error(`replies changed by their schemas:\n${faults.join('\n')}`);
     },
   };
   return shop;
