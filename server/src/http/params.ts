@@ -207,7 +207,7 @@ export const Param = {
     ),
   /** yuan as typed, read as integer cents */
   money: (label: string, o: { default?: number; max?: number } = {}) =>
-    param<number>({ type: 'integer', description: `${label}（分）`, minimum: 0, maximum: o.max ?? MAX_MONEY_CENTS }, (p, name) => moneyParam(p, name, { ...o, label })),
+    param<number>({ type: 'integer', description: label, minimum: 0, maximum: o.max ?? MAX_MONEY_CENTS }, (p, name) => moneyParam(p, name, { ...o, label })),
   /** reads its own two parameters (`pageIndex`/`pageSize` unless named otherwise) whatever it is called */
   page: (o: Parameters<typeof pageParams>[1] = {}) => param<Page>({ type: 'object', description: '页码与每页数量' }, (p) => pageParams(p, o)),
   productType: () => param<number | null>({ type: ['integer', 'null'], description: '商品分类' }, (p, name) => productTypeParam(p, name)),

@@ -3,7 +3,7 @@
 // for more than a couple, its parameters as a record of http/params.ts. A customer's route
 // reads the session first: without one the answer is LOGIN (or the text route's own answer)
 // before any parameter is looked at.
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods, RouteOptions } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods, RouteHandlerMethod, RouteOptions } from 'fastify';
 import { Type, type Static, type TSchema } from 'typebox';
 import type { Sessions } from '../services/accounts/sessions.ts';
 import { replySchema } from '../schemas/reply.ts';
@@ -40,18 +40,21 @@ function asked<P extends ParamRecord | undefined>(spec: { params?: P }, req: Fas
   return { p: (spec.params ? readParams(raw, spec.params) : raw) as Asked<P>['p'], req, reply };
 }
 
+/** what Fastify is given for an envelope route: the reply serialised by its data schema */
+const enveloped = <D extends TSchema>(spec: RouteSpec<D, ParamRecord | undefined>, handler: RouteHandlerMethod): RouteOptions => ({
+  method: spec.method,
+  url: spec.url,
+  schema: replySchema(spec.data),
+  handler,
+});
+
 /** A route anyone may call. */
 export function publicRoute<D extends TSchema, P extends ParamRecord | undefined = undefined>(
   app: FastifyInstance,
   spec: RouteSpec<D, P>,
   handle: (a: Asked<P>) => Promise<Answer<D>>,
 ): void {
-  app.route({
-    method: spec.method,
-    url: spec.url,
-    schema: replySchema(spec.data),
-    handler: (req, reply) => handle(asked(spec, req, reply)),
-  });
+  app.route(enveloped(spec, (req, reply) => handle(asked(spec, req, reply))));
 }
 
 /** A route of the logged-in customer: LOGIN without a session. */
@@ -61,16 +64,13 @@ export function customerRoute<D extends TSchema, P extends ParamRecord | undefin
   spec: RouteSpec<D, P>,
   handle: (a: CustomerAsked<P>) => Promise<Answer<D>>,
 ): void {
-  app.route({
-    method: spec.method,
-    url: spec.url,
-    schema: replySchema(spec.data),
-    handler: async (req, reply) => {
+  app.route(
+    enveloped(spec, async (req, reply) => {
       const userId = await sessions.userId(req);
       if (userId === null) return needLogin();
       return handle({ ...asked(spec, req, reply), userId });
-    },
-  });
+    }),
+  );
 }
 
 /** A plain-text answer and its HTTP status. */
