@@ -14,7 +14,7 @@ import {
 } from '../services/accounts/addresses.ts';
 import { regionChildren } from '../services/accounts/regions.ts';
 import { answer, ok } from '../http/envelope.ts';
-import { idParam, intParam, Param, type Params } from '../http/params.ts';
+import { intParam, Param } from '../http/params.ts';
 import { MAX_INT } from '../lib/bounds.ts';
 import { customerRoute, publicRoute } from '../http/route.ts';
 import { Address, AddressBook, Region } from '../schemas/accounts.ts';
@@ -32,8 +32,9 @@ const FormFields = {
   isDefault: Param.int('默认地址', { default: 0, min: 0, max: 1 }),
 };
 const AddParams = Type.Object(FormFields);
+const OneAddress = Type.Object({ saId: Param.id('收货地址') });
 // the address first, then the county it was in, then the form
-const EditParams = Type.Object({ saId: Param.id('收货地址'), XId: Param.optionalId('所在县(区)'), ...FormFields });
+const EditParams = Type.Object({ ...OneAddress.properties, XId: Param.optionalId('所在县(区)'), ...FormFields });
 
 const formOf = ({ regionId, isDefault, consignee, mobile, address, alias, phone, email, zipcode }: Static<typeof AddParams>): AddressForm => ({
   townId: regionId,
@@ -47,15 +48,15 @@ const formOf = ({ regionId, isDefault, consignee, mobile, address, alias, phone,
   makeDefault: isDefault === 1,
 });
 
-const saId = (p: Params) => idParam(p, 'saId', '收货地址');
-
 const addresses: ApiModule = (app, { db, sessions }) => {
   customerRoute(app, sessions, { method: 'GET', url: '/ucenterApi/ShipAddressList', data: AddressBook }, async ({ userId }) =>
     ok({ ShipAddressList: await listAddresses(db, userId) }),
   );
 
   for (const url of ['/UCenterApi/ShipAddressInfo', '/UCenterApi/GetShipAddressByid']) {
-    customerRoute(app, sessions, { method: 'GET', url, data: Address }, async ({ userId, p }) => answer(await findAddress(db, userId, saId(p)), ok));
+    customerRoute(app, sessions, { method: 'GET', url, data: Address, params: OneAddress }, async ({ userId, p }) =>
+      answer(await findAddress(db, userId, p.saId), ok),
+    );
   }
 
   customerRoute(app, sessions, { method: 'GET', url: '/UCenterApi/GetDefaultShipAddress', data: Address }, async ({ userId }) =>
@@ -75,8 +76,8 @@ const addresses: ApiModule = (app, { db, sessions }) => {
     { url: '/ucenterApi/SetDefaultShipAddress', change: setDefaultAddress, done: '设为默认地址成功' },
   ];
   for (const c of changes) {
-    customerRoute(app, sessions, { method: 'GET', url: c.url, data: NoData }, async ({ userId, p }) =>
-      answer(await c.change(db, userId, saId(p)), () => ok(null, c.done)),
+    customerRoute(app, sessions, { method: 'GET', url: c.url, data: NoData, params: OneAddress }, async ({ userId, p }) =>
+      answer(await c.change(db, userId, p.saId), () => ok(null, c.done)),
     );
   }
 

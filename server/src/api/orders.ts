@@ -9,21 +9,20 @@ import { WAIT_RECEIVING } from '../services/orders/count.ts';
 import { listOrders, orderDetail } from '../services/orders/lists.ts';
 import { moveOrder, type OrderAction } from '../services/orders/machine.ts';
 import { answer, ok } from '../http/envelope.ts';
-import { idParam, intParam, orderStatesParam, type Params } from '../http/params.ts';
+import { idParam, Param } from '../http/params.ts';
 import { customerRoute } from '../http/route.ts';
 import { OrderDetail, OrderPage } from '../schemas/orders.ts';
 import { NoData } from '../schemas/reply.ts';
 
 const HOUR = 3600 * 1000;
 
-const pageParam = (p: Params) => intParam(p, 'page', { default: 1, min: 1, max: 1_000_000, label: '页码' });
-const oidParam = (p: Params, name = 'oid') => idParam(p, name, '订单');
-
-const LISTS: { url: string; states: (p: Params) => readonly number[] | null }[] = [
-  { url: '/UCenterApi/OrderList', states: orderStatesParam },
+const LISTS: { url: string; states: Param<readonly number[] | null> }[] = [
+  { url: '/UCenterApi/OrderList', states: Param.orderStates() },
   // the to-receive list, whatever state is sent
-  { url: '/UCenterApi/GetWaitOrderList', states: () => WAIT_RECEIVING },
+  { url: '/UCenterApi/GetWaitOrderList', states: Param.unread(WAIT_RECEIVING) },
 ];
+const page = Param.int('页码', { default: 1, min: 1, max: 1_000_000 });
+const OneOrder = Type.Object({ oid: Param.id('订单') });
 
 const MOVES: { method: HTTPMethods; url: string; action: OrderAction }[] = [
   { method: 'POST', url: '/UCenterApi/CancelOrder', action: 'cancel' },
@@ -35,25 +34,26 @@ const orders: ApiModule = (app, ctx) => {
   const sweep = () => ({ now: Date.now(), ttlMs: ctx.config.unpaidOrderHours * HOUR });
 
   for (const l of LISTS) {
-    customerRoute(app, sessions, { method: 'GET', url: l.url, data: OrderPage }, async ({ userId, p }) =>
-      ok({ OrderList: await listOrders(db, userId, { states: l.states(p), page: pageParam(p), ...sweep() }) }),
+    const params = Type.Object({ orderState: l.states, page });
+    customerRoute(app, sessions, { method: 'GET', url: l.url, data: OrderPage, params }, async ({ userId, p }) =>
+      ok({ OrderList: await listOrders(db, userId, { states: p.orderState, page: p.page, ...sweep() }) }),
     );
   }
 
   // the detail screens send `Oid`, the second detail screen and the evaluation `oid`
   customerRoute(app, sessions, { method: 'GET', url: '/UCenterApi/OrderInfo', data: OrderDetail }, async ({ userId, p }) =>
-    answer(await orderDetail(db, userId, oidParam(p, (p.Oid ?? '').trim() !== '' ? 'Oid' : 'oid'), sweep()), ok),
+    answer(await orderDetail(db, userId, idParam(p, (p.Oid ?? '').trim() !== '' ? 'Oid' : 'oid', '订单'), sweep()), ok),
   );
 
   for (const m of MOVES) {
-    customerRoute(app, sessions, { method: m.method, url: m.url, data: NoData }, async ({ userId, p }) =>
-      answer(await moveOrder(db, oidParam(p), m.action, { now: Date.now(), userId }), () => ok(null)),
+    customerRoute(app, sessions, { method: m.method, url: m.url, data: NoData, params: OneOrder }, async ({ userId, p }) =>
+      answer(await moveOrder(db, p.oid, m.action, { now: Date.now(), userId }), () => ok(null)),
     );
   }
 
   // the cart keys written, and the products left out in the message
-  customerRoute(app, sessions, { method: 'GET', url: '/CartApi/AddProductAgin', data: Type.String() }, async ({ userId, p }) =>
-    answer(await buyAgain(db, userId, oidParam(p), Date.now()), (r) => ok(r.keyList, r.leftOut.join('；'))),
+  customerRoute(app, sessions, { method: 'GET', url: '/CartApi/AddProductAgin', data: Type.String(), params: OneOrder }, async ({ userId, p }) =>
+    answer(await buyAgain(db, userId, p.oid, Date.now()), (r) => ok(r.keyList, r.leftOut.join('；'))),
   );
 };
 

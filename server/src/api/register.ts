@@ -5,7 +5,7 @@
 import { Type } from 'typebox';
 import type { ApiModule } from '../app.ts';
 import { answer, ok } from '../http/envelope.ts';
-import { Param, textParam, type Params } from '../http/params.ts';
+import { Param } from '../http/params.ts';
 import { customerRoute, publicRoute } from '../http/route.ts';
 import { createLoginLimiter } from '../services/accounts/login-limit.ts';
 import { LOGIN_BLOCKED } from '../services/accounts/login.ts';
@@ -18,7 +18,6 @@ import { NoData } from '../schemas/reply.ts';
 const phone = Param.text('手机号', { max: 20 });
 const code = Param.text('验证码', { max: 10 });
 const password = Param.text('密码', { max: 64 });
-const phoneOf = (p: Params) => textParam(p, 'username', { max: 20, label: '手机号' });
 
 const RegisterParams = Type.Object({
   username: phone,
@@ -28,6 +27,7 @@ const RegisterParams = Type.Object({
   password,
   confirmPwd: password,
 });
+const PhoneParams = Type.Object({ username: phone });
 const ResetParams = Type.Object({ username: phone, mobileCode: code, password });
 const ChangeParams = Type.Object({ password, newpwd: password, confirmpwd: password });
 
@@ -37,12 +37,12 @@ const register: ApiModule = (app, ctx) => {
   const limiter = createLoginLimiter(ctx.db);
   const sent = () => ok(null, CODE_SENT);
 
-  publicRoute(app, { method: 'GET', url: '/AccountApi/SendRegisterMobile', data: NoData }, async ({ p, req }) =>
-    answer(await accounts.sendRegisterCode(phoneOf(p), req.ip ?? ''), sent),
+  publicRoute(app, { method: 'GET', url: '/AccountApi/SendRegisterMobile', data: NoData, params: PhoneParams }, async ({ p, req }) =>
+    answer(await accounts.sendRegisterCode(p.username, req.ip ?? ''), sent),
   );
 
-  publicRoute(app, { method: 'POST', url: '/AccountApi/SendFindPwdMobile', data: NoData }, async ({ p, req }) =>
-    answer(await accounts.sendResetCode(phoneOf(p), req.ip ?? ''), sent),
+  publicRoute(app, { method: 'POST', url: '/AccountApi/SendFindPwdMobile', data: NoData, params: PhoneParams }, async ({ p, req }) =>
+    answer(await accounts.sendResetCode(p.username, req.ip ?? ''), sent),
   );
 
   publicRoute(app, { method: 'POST', url: '/AccountApi/Register', data: NoData, params: RegisterParams }, async ({ p }) => {

@@ -161,8 +161,8 @@ export function cartKeysParam(p: Params, moves: 'cart' | 'checkout', name = 'sel
 const KNOWN_STATES = new Set<number>(Object.values(STATE));
 
 /** `orderState`: null ('') for every state, otherwise one known state code. */
-export function orderStatesParam(p: Params): number[] | null {
-  const raw = (p.orderState ?? '').trim();
+export function orderStatesParam(p: Params, name = 'orderState'): number[] | null {
+  const raw = (p[name] ?? '').trim();
   if (raw === '') return null;
   const state = /^\d{1,4}$/.test(raw) ? Number(raw) : NaN;
   if (!KNOWN_STATES.has(state)) throw new BadParam('订单状态不正确');
@@ -213,6 +213,7 @@ export const Param = {
   productType: () => param<number | null>({ type: ['integer', 'null'], description: '商品分类' }, (p, name) => productTypeParam(p, name)),
   /** a parameter the route does not take: always `value`, whatever is sent */
   unread: <T>(value: T) => param<T>({ const: value, readOnly: true }, () => value),
+  orderStates: () => param<number[] | null>({ type: ['integer', 'null'], description: '订单状态' }, (p, name) => orderStatesParam(p, name)),
   cartKeys: (moves: 'cart' | 'checkout') =>
     param<number[]>({ type: 'string', description: '所选购物车商品' }, (p, name) => cartKeysParam(p, moves, name)),
 };
