@@ -4,6 +4,8 @@ export interface Reply<T> {
   ok: boolean;
   data?: T;
   message?: string;
+  /** on a refusal the operator may override: what to send to confirm it */
+  confirm?: string;
   status: number;
 }
 

@@ -5,42 +5,30 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { proxyTrust, type Config, type Limits } from './config.ts';
 import { infor } from './http/envelope.ts';
 import { answerError, answerFrameworkError, MALFORMED } from './http/errors.ts';
-import { openDb, type Db } from './db/index.ts';
-import { registerConsole } from './console-web/index.ts';
+import { openDb } from './db/index.ts';
+import { answerConsoleFrameworkError, consoleRequest, registerConsole } from './console-web/index.ts';
 import { registerGateway } from './gateway/routes.ts';
 import { seedIfEmpty } from './db/seed/index.ts';
 import { redactUrl } from './http/redact.ts';
-import { createPush, type PushHub } from './services/push/hub.ts';
-import { catalogVersion, type CatalogVersion } from './services/catalog/version.ts';
+import { createPush } from './services/push/hub.ts';
+import { registerPushStream } from './http/push-stream.ts';
+import { catalogVersion } from './services/catalog/version.ts';
 import { createDbListener } from './db/listener.ts';
-import { createReplyCache, type ReplyCache } from './http/reply-cache.ts';
-import { createSessions, type Sessions } from './services/accounts/sessions.ts';
+import { createReplyCache } from './http/reply-cache.ts';
+import { createSessions } from './http/sessions.ts';
+import type { ApiModule, AppContext } from './context.ts';
 import { guardApi } from './http/request-guard.ts';
 import { requireReplySchema } from './http/route.ts';
+import { capConnectionsPerAddress, trustedPeer } from './http/address-cap.ts';
 import { registerRequestLog } from './http/request-log.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
 import { registerStatic } from './http/static.ts';
 import { registerFirstPage } from './http/first-page/route.ts';
 import { ensureUpdatePackage } from './services/info/update.ts';
-
-export interface AppContext {
-  config: Config;
-  db: Db;
-  sessions: Sessions;
-  push: PushHub;
-  /** the version of the catalogue's tables the kept replies go by */
-  catalog: CatalogVersion;
-  /** the catalogue's kept replies */
-  replies: ReplyCache;
-  log: FastifyBaseLogger;
-}
-
-/** What every module in src/api/ default-exports. */
-export type ApiModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
 
 export interface BuildOptions {
   /** where log lines go (tests read them); stdout otherwise */
@@ -120,9 +108,10 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       trustProxy: proxyTrust(config.trustProxy),
       ...serverTimeouts(config.limits),
       // a path with a malformed %-escape, before any route is found
-      frameworkErrors: answerFrameworkError,
+      frameworkErrors: (err, req, reply) => (consoleRequest(req.url) ? answerConsoleFrameworkError : answerFrameworkError)(err, req, reply),
     });
     app.server.maxConnections = config.limits.maxConnections;
+    capConnectionsPerAddress(app.server, config.limits.maxConnectionsPerAddress, trustedPeer(config.trustProxy), app.log);
     app.addHook('onClose', async () => {
       await db.destroy();
     });
@@ -139,12 +128,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       config,
       db,
       sessions: createSessions(db, { maxPerUser: config.limits.sessionsPerCustomer }),
-      push: createPush(db, app.log, {
-        pollMs: opts.pushPollMs,
-        listener,
-        maxStreams: config.limits.pushStreams,
-        maxStreamsPerAddress: config.limits.pushStreamsPerAddress,
-      }),
+      push: createPush(db, app.log, { pollMs: opts.pushPollMs, listener }),
       catalog,
       replies: createReplyCache(catalog, config.replyCacheBytes),
       log: app.log,
@@ -152,7 +136,10 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     // closed before the push hub's streams end, so no notification starts a look meanwhile
     if (listener) app.addHook('preClose', () => listener.close());
     ctx.sessions.register(app);
-    ctx.push.register(app);
+    registerPushStream(app, ctx.push, {
+      maxStreams: config.limits.pushStreams,
+      maxStreamsPerAddress: config.limits.pushStreamsPerAddress,
+    });
     ctx.replies.register(app);
     // after the push hub has read where its messages stand
     if (listener) app.addHook('onReady', async () => listener.start());

@@ -54,6 +54,8 @@ export interface Limits {
   /** a connection on which nothing moves is closed after this (longer than the push keep-alive) */
   idleTimeoutMs: number;
   maxConnections: number;
+  /** open connections from one client address (not from a trusted proxy) */
+  maxConnectionsPerAddress: number;
   pushStreams: number;
   pushStreamsPerAddress: number;
   sessionsPerCustomer: number;
@@ -183,6 +185,7 @@ function limitSettings(env: Env): Limits {
     keepAliveTimeoutMs: msSetting(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
     idleTimeoutMs: msSetting(env, 'IDLE_TIMEOUT_MS', 60_000),
     maxConnections: countSetting(env, 'MAX_CONNECTIONS', 10_000),
+    maxConnectionsPerAddress: countSetting(env, 'MAX_CONNECTIONS_PER_ADDRESS', 500),
     pushStreams: countSetting(env, 'PUSH_MAX_STREAMS', 2_000),
     pushStreamsPerAddress: countSetting(env, 'PUSH_MAX_STREAMS_PER_ADDRESS', 10),
     sessionsPerCustomer: countSetting(env, 'MAX_SESSIONS_PER_CUSTOMER', 10),

@@ -1,7 +1,7 @@
 // Paying an order every way, and topping up the balance: an order is placed through the
 // shop's API from the app's own page (after logging in through the screens), then the
 // payment screen is opened through the shell, as the order screens open it.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { appWindow, expect, logIn as logInAsDemo, placeOrder as placeOrderById, test } from './fixtures.ts';
 
 test.use({ startAt: null });
@@ -48,6 +48,19 @@ async function closePaid(page: Page) {
 
 const cashier = (page: Page) => page.getByRole('dialog', { name: /收银台$/ });
 
+const shellDepth = (page: Page) => page.evaluate(() => (history.state as { shellDepth?: number } | null)?.shellDepth ?? null);
+
+/** a finger from the left edge across most of the screen, once the window has slid in */
+async function swipeBack(page: Page, win: Locator) {
+  await expect(win).not.toHaveClass(/win--slide-in/);
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y: 400 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(8) });
+  for (let x = 40; x <= 320; x += 40) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 test('pay from the balance, and leaving an unpaid order asks first', async ({ page }, info) => {
   await logIn(page);
   const order = await placeOrder(page);
@@ -90,6 +103,50 @@ test('pay from the balance, and leaving an unpaid order asks first', async ({ pa
     await page.getByRole('dialog').filter({ hasText: '订单未支付，确认关闭窗口？' }).getByRole('button', { name: '确定' }).click();
     await expect(again).toHaveCount(0);
     expect(await orderState(page, other.oid)).toBe(20);
+  });
+});
+
+test('every way of leaving an unpaid order asks: "取消" stays, "确定" leaves; a window above it swipes away freely', async ({ page }, info) => {
+  await logIn(page);
+  const question = page.getByRole('dialog').filter({ hasText: '订单未支付，确认关闭窗口？' });
+  // swipe-back is the shell's default on the iPhone only
+  const ways: [string, (payment: Locator) => Promise<unknown>][] = [
+    ['the back arrow', (payment) => payment.getByRole('button', { name: '返回' }).click()],
+    ['the back key', () => page.goBack()],
+    ...(info.project.name === 'iphone' ? [['swipe-back', (payment: Locator) => swipeBack(page, payment)] as const] : []),
+  ];
+  const below = await shellDepth(page);
+  for (const [way, leave] of ways) {
+    await test.step(way, async () => {
+      const order = await placeOrder(page);
+      const payment = await openPayment(page, order.oid);
+      await leave(payment);
+      await expect(question.getByText('禾丘集')).toBeVisible();
+      await question.getByRole('button', { name: '取消' }).click();
+      await expect(question).toHaveCount(0);
+      await expect(payment).toBeVisible();
+      // the window and its history entry both stay: the next leave is the payment's again
+      await expect.poll(() => shellDepth(page)).toBe(below! + 1);
+
+      await leave(payment);
+      await question.getByRole('button', { name: '确定' }).click();
+      await expect(payment).toHaveCount(0);
+      await expect.poll(() => shellDepth(page)).toBe(below);
+      expect(await orderState(page, order.oid)).toBe(20);
+    });
+  }
+
+  await test.step('a window above the payment screen swipes away without a question', async () => {
+    const order = await placeOrder(page);
+    const payment = await openPayment(page, order.oid);
+    await page.evaluate(() => (window as unknown as { shopShell: { open(id: string): unknown } }).shopShell.open('aboutus'));
+    const about = appWindow(page, 'aboutus');
+    await expect(about).toBeVisible();
+    await swipeBack(page, about);
+    await expect(about).toHaveCount(0);
+    await expect(question).toHaveCount(0);
+    await expect(payment).toBeVisible();
+    await expect.poll(() => shellDepth(page)).toBe(below! + 1);
   });
 });
 

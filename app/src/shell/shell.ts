@@ -23,7 +23,7 @@ export interface ShellCore<E = WindowEvents> extends Shell<E> {
   windows(): WindowRecord<E>[];
   /** the front window when it is one the back key or swipe-back may close */
   front(): WindowRecord<E> | null;
-  /** the back key on the front window: a pop-up first, then its handlers, then close */
+  /** the back key on the front window: a pop-up first, then its leave guards, its handlers, and close */
   pressBack(): void;
   /** windows that take a history entry (all but the launch window and tab windows) */
   stackDepth(): number;
@@ -149,8 +149,11 @@ export function createShell<E = WindowEvents>(deps: ShellDeps): ShellCore<E> {
       if (deps.closeTopLayer?.()) return;
       const w = front();
       if (w) {
-        w.notifyBackKey();
-        remove(w, true);
+        // a press that does not close the window leaves its history entry to be put back
+        w.askLeave(() => {
+          w.notifyBackKey();
+          remove(w, true);
+        });
         return;
       }
       // the press is spent whether or not a handler releases it
@@ -203,9 +206,11 @@ export function createShell<E = WindowEvents>(deps: ShellDeps): ShellCore<E> {
     back() {
       const w = front();
       if (!w) return;
-      remove(w, true);
-      const below = open().filter((w) => !w.tab || w.visible).at(-1);
-      if (below && !below.tab && setVisible(below, true)) shown(below);
+      w.askLeave(() => {
+        remove(w, true);
+        const below = open().filter((w) => !w.tab || w.visible).at(-1);
+        if (below && !below.tab && setVisible(below, true)) shown(below);
+      });
     },
 
     reload(target) {

@@ -17,6 +17,8 @@ export type EventName<E = WindowEvents> = keyof E & string;
 /** the payload argument of fire(): optional for an event that carries nothing */
 export type PayloadArg<E, K extends keyof E> = {} extends E[K] ? [payload?: E[K]] : [payload: E[K]];
 export type Handler<P = any> = (payload: P) => void;
+/** asked before the customer takes a window away: true lets it go */
+export type LeaveGuard = () => Promise<boolean> | boolean;
 
 /** screen id → screen component; handed to the shell at boot, so the shell names no screen */
 export interface ScreenRegistry {
@@ -62,6 +64,13 @@ export interface AppWindow<E = WindowEvents> {
   setInterval(fn: () => void, ms: number): number;
   clearTimer(id: number): void;
   setSwipeBack(on: boolean): void;
+  /**
+   * Asked before the back control (`back()`), the back key or swipe-back takes this window away:
+   * only a yes closes it, and a no leaves it and the history as they were. Guards answer newest
+   * first; a window closed by code (`close()`) asks nothing. Returns the undo; the guard dies
+   * with the window and with a reload.
+   */
+  guardLeave(ask: LeaveGuard): () => void;
   /** the screen's set-up has run: events that came before it are handed over */
   settle?(): void;
   /**

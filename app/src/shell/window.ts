@@ -1,7 +1,7 @@
 // One window of the stack: its screen id, extras, handlers and timers. Handlers and
 // timers belong to one mounting of the screen and are dropped on reload and close.
 import { markRaw, reactive } from 'vue';
-import type { AppWindow, EventName, Extras, Handler, Payload, WindowEvents, WindowStyle } from './types';
+import type { AppWindow, EventName, Extras, Handler, LeaveGuard, Payload, WindowEvents, WindowStyle } from './types';
 
 const MAX_HELD = 20;
 
@@ -37,6 +37,10 @@ export class WindowRecord<E = WindowEvents> implements AppWindow<E> {
   private shownEarly = false;
   private launchHolds = 0;
   private launchFree: (() => void)[] = [];
+  // one entry per guardLeave() call, so the same function guarding twice is undone once
+  private leaveGuards: { ask: LeaveGuard }[] = [];
+  /** the leave question under way; a reset drops it, and its answer with it */
+  private asking: object | null = null;
 
   constructor(
     readonly key: number,
@@ -103,6 +107,62 @@ export class WindowRecord<E = WindowEvents> implements AppWindow<E> {
     this.swipe = !!on;
   }
 
+  guardLeave(ask: LeaveGuard): () => void {
+    if (this.closed || typeof ask !== 'function') return () => {};
+    const entry = { ask };
+    this.leaveGuards.push(entry);
+    return () => {
+      const i = this.leaveGuards.indexOf(entry);
+      if (i >= 0) this.leaveGuards.splice(i, 1);
+    };
+  }
+
+  get guarded(): boolean {
+    return this.leaveGuards.length > 0;
+  }
+
+  /**
+   * The customer wants to leave: the guards answer, newest first, and `go` runs once every one
+   * said yes (at once when there is none, and within the call while the answers are plain
+   * booleans). A no ends the question; a leave asked while one is under way is dropped.
+   */
+  askLeave(go: () => void): void {
+    if (this.closed || this.asking) return;
+    const asking = (this.asking = {});
+    const pending = [...this.leaveGuards].reverse();
+    const done = (yes: boolean) => {
+      if (this.asking !== asking) return;
+      this.asking = null;
+      if (yes && !this.closed) go();
+    };
+    const next = (): void => {
+      for (let g = pending.shift(); g; g = pending.shift()) {
+        // undone while an earlier guard was asking
+        if (!this.leaveGuards.includes(g)) continue;
+        const answer = this.answer(g.ask);
+        if (typeof answer !== 'boolean') return void answer.then((yes) => (yes ? next() : done(false)));
+        if (!answer) return done(false);
+      }
+      done(true);
+    };
+    next();
+  }
+
+  // a guard that fails is no answer: the customer must never be shut in a window by it
+  private answer(ask: LeaveGuard): boolean | Promise<boolean> {
+    const failed = (err: unknown) => {
+      console.error(`[shell] ${this.id}: leave guard failed`, err);
+      return true;
+    };
+    try {
+      const a = ask();
+      if (a && typeof (a as PromiseLike<boolean>).then === 'function') return Promise.resolve(a).then((yes) => !!yes, failed);
+      return !!a;
+    } catch (err) {
+      return failed(err);
+    }
+  }
+
   /** true when some handler took the event */
   deliver(name: string, payload: Payload): boolean {
     if (this.closed) return false;
@@ -164,6 +224,8 @@ export class WindowRecord<E = WindowEvents> implements AppWindow<E> {
     this.shownEarly = false;
     this.shown = [];
     this.backKeys = [];
+    this.leaveGuards = [];
+    this.asking = null;
   }
 
   // one screen's failing handler must not break the sender or the other windows

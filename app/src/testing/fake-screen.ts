@@ -64,6 +64,7 @@ export function fakeWindow(id: string, extras: Extras = {}, listen: Pick<AppWind
       clearInterval(t);
     },
     setSwipeBack: () => {},
+    guardLeave: () => () => {},
   };
 }
 

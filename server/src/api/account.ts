@@ -1,6 +1,6 @@
 // Login and logout.
 import { Type } from 'typebox';
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import { createLogin } from '../services/accounts/login.ts';
 import { infor, ok } from '../http/envelope.ts';
 import { Param } from '../http/params.ts';

@@ -1,7 +1,7 @@
 // The customer's shipping addresses and the delivery area's regions for the address forms.
 // Only the session's own addresses are ever read or changed; a refusal is INFOR with the reason.
 import { Type, type Static } from 'typebox';
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import {
   addAddress,
   defaultAddress,

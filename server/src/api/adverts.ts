@@ -1,7 +1,7 @@
 // Adverts by position and one advert's rich text (services/info/adverts.ts). A withdrawn advert
 // is answered BACK, which makes its screen say why and close.
 import { Type } from 'typebox';
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import { answer, back, ok } from '../http/envelope.ts';
 import { idParam, intParam } from '../http/params.ts';
 import { publicRoute } from '../http/route.ts';

@@ -4,7 +4,7 @@
 // whole list of ticked keys, which the server keeps as the selection. A refusal (stock, sale
 // over, quota) is INFOR with the reason.
 import { Type } from 'typebox';
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import {
   addToCart, buyNow, cartView, changeCount, checkoutFromCart, clearCart, removeItem, selectItems,
   type CartLine,

@@ -3,7 +3,7 @@
 // a page past the end is empty. The cards are those of schemas/catalog.ts.
 import type { HTTPMethods } from 'fastify';
 import { Type } from 'typebox';
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import type { ListKind } from '../services/catalog/lists.ts';
 import { cardsOf, listReply } from '../http/list-reply.ts';
 import { Param } from '../http/params.ts';

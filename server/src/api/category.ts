@@ -1,7 +1,7 @@
 // The two category trees (services/catalog/categories.ts). Promotion categories are for logged-in
 // customers only.
 import { Type } from 'typebox';
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import { ok } from '../http/envelope.ts';
 import { customerRoute, publicRoute } from '../http/route.ts';
 import { categoryList } from '../services/catalog/categories.ts';

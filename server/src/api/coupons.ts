@@ -1,6 +1,6 @@
 // Vouchers: the customer's own, the types that can be claimed, and claiming one.
 import { Type } from 'typebox';
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import { claimableTypes, claimVoucher, voucherGroups } from '../services/checkout/vouchers.ts';
 import { answer, ok } from '../http/envelope.ts';
 import { idParam } from '../http/params.ts';

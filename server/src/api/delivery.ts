@@ -1,6 +1,6 @@
 // Delivery slots and the fee of a chosen day and slot.
 import { Type } from 'typebox';
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import { slotFee } from '../services/checkout/preview.ts';
 import { deliveryTimes } from '../services/checkout/delivery.ts';
 import { answer, ok } from '../http/envelope.ts';

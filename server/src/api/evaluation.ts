@@ -1,6 +1,6 @@
 // "OrderApi/Evaluate": the evaluation form with its pictures (services/orders/evaluation.ts).
 import { Type } from 'typebox';
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import { evaluateOrder } from '../services/orders/evaluation.ts';
 import { answer, ok } from '../http/envelope.ts';
 import { pictureFormRoute } from '../http/multipart.ts';

@@ -1,5 +1,5 @@
 // Feedback from the settings screen (services/info/feedback.ts): the session's customer only.
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import { answer, ok } from '../http/envelope.ts';
 import { customerRoute } from '../http/route.ts';
 import { addFeedback } from '../services/info/feedback.ts';

@@ -3,7 +3,7 @@
 // number (page 1), the list form sends pageIndex/pageSize/ProductType.
 import type { HTTPMethods } from 'fastify';
 import { Type } from 'typebox';
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import type { ListKind } from '../services/catalog/lists.ts';
 import { cardsOf, listReply } from '../http/list-reply.ts';
 import { Param } from '../http/params.ts';

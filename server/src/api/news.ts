@@ -1,6 +1,6 @@
 // The shop's notices (services/info/news.ts). They are the shop's public announcements: no login needed.
 import { Type } from 'typebox';
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import { answer, ok } from '../http/envelope.ts';
 import { idParam, Param } from '../http/params.ts';
 import { publicRoute } from '../http/route.ts';

@@ -2,7 +2,7 @@
 // Unpaid orders past the payment time are closed by a sweep on a timer (and before the
 // customer's orders are counted), which gives their stock and vouchers back.
 import { Type } from 'typebox';
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import { previewOrder } from '../services/checkout/preview.ts';
 import { submitOrder } from '../services/checkout/submit-order.ts';
 import { expireUnpaid } from '../services/orders/unpaid.ts';

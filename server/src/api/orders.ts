@@ -3,7 +3,7 @@
 // answered as an unknown one; every change of state goes through the state machine.
 import type { HTTPMethods } from 'fastify';
 import { Type } from 'typebox';
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import { buyAgain } from '../services/checkout/buy-again.ts';
 import { WAIT_RECEIVING } from '../services/orders/count.ts';
 import { listOrders, orderDetail } from '../services/orders/lists.ts';
@@ -42,7 +42,7 @@ const orders: ApiModule = (app, ctx) => {
 
   // the detail screens send `Oid`, the second detail screen and the evaluation `oid`
   customerRoute(app, sessions, { method: 'GET', url: '/UCenterApi/OrderInfo', data: OrderDetail }, async ({ userId, p }) =>
-    answer(await orderDetail(db, userId, idParam(p, (p.Oid ?? '').trim() !== '' ? 'Oid' : 'oid', '订单'), sweep()), ok),
+    answer(await orderDetail(db, userId, idParam(p, (p.Oid ?? '').trim() !== '' ? 'Oid' : 'oid', '订单'), sweep(), ctx.config.shopTimeZone), ok),
   );
 
   for (const m of MOVES) {

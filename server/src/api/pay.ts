@@ -2,7 +2,7 @@
 // of the two online channels (plain text: the statement, or "1" when the order cannot be paid)
 // and the phone's report of an Alipay trade.
 import type { HTTPMethods } from 'fastify';
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import type { ChannelId } from '../gateway/statement.ts';
 import { answer, infor, ok } from '../http/envelope.ts';
 import { yuan } from '../lib/formats.ts';

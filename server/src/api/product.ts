@@ -2,7 +2,7 @@
 // (services/catalog/product.ts). A product that cannot be shown is answered BACK, which
 // makes the detail screen say why and close.
 import { Type } from 'typebox';
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import { pictureBase } from '../http/public-origin.ts';
 import { productDetail, reviewPage, saleDetail } from '../services/catalog/product.ts';
 import { answer, back, ok } from '../http/envelope.ts';

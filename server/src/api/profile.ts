@@ -3,7 +3,7 @@
 // than 200: a message must never be taken for a file name.
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import { answer, LOGIN_FIRST, ok } from '../http/envelope.ts';
 import { BUSY } from '../http/errors.ts';
 import { multipartRoutes } from '../http/multipart.ts';

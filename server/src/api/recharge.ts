@@ -1,6 +1,6 @@
 // Topping up the balance through an online channel: the statement requests (plain text,
 // "1" or "2" when refused) and the phone's report of an Alipay trade.
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import type { ChannelId } from '../gateway/statement.ts';
 import { reportRoute } from '../http/payment-routes.ts';
 import { customerTextRoute, text } from '../http/route.ts';

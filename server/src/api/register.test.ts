@@ -4,7 +4,7 @@ import { startShop, type Shop } from '../testing/app-fixture.ts';
 import { LOGIN_BLOCKED } from './account.ts';
 import { PASSWORD_RULE, PASSWORDS_DIFFER } from '../services/accounts/rules.ts';
 import { NUMBER_TAKEN, NUMBER_UNKNOWN, createAccounts } from '../services/accounts/register.ts';
-import { CODE_SENT, WRONG_CODE } from '../services/accounts/sms-codes.ts';
+import { CODE_SENT, DAILY_LIMIT, DAILY_PER_ADDRESS, DAILY_PER_PHONE, WRONG_CODE } from '../services/accounts/sms-codes.ts';
 import { OLD_PASSWORD_WRONG } from '../services/accounts/passwords-change.ts';
 
 let shop: Shop;
@@ -27,13 +27,15 @@ let numbers = 0;
 const nextPhone = () => `1350000${String(++numbers).padStart(4, '0')}`;
 let addresses = 0;
 
+type CodePath = 'AccountApi/SendRegisterMobile' | 'AccountApi/SendFindPwdMobile';
+
 /** a code request from an address of its own, so the address ration never interferes */
-async function sendCode(path: 'AccountApi/SendRegisterMobile' | 'AccountApi/SendFindPwdMobile', phone: string) {
+async function sendCode(path: CodePath, phone: string, remoteAddress = `10.20.${Math.floor(++addresses / 250)}.${addresses % 250}`) {
   const res = await shop.inject({
     method: path.endsWith('SendRegisterMobile') ? 'GET' : 'POST',
     url: path.endsWith('SendRegisterMobile') ? `/${path}?username=${phone}` : `/${path}`,
     ...(path.endsWith('SendRegisterMobile') ? {} : { payload: `username=${phone}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } }),
-    remoteAddress: `10.20.${Math.floor(++addresses / 250)}.${addresses % 250}`,
+    remoteAddress,
   });
   return JSON.parse(res.body);
 }
@@ -121,6 +123,30 @@ describe('registration', () => {
     expect(outcomes.filter((o) => o.ok)).toHaveLength(1);
     expect(outcomes.filter((o) => !o.ok)).toEqual([{ ok: false, reason: NUMBER_TAKEN }, { ok: false, reason: NUMBER_TAKEN }]);
     expect(await shop.ctx.db.selectFrom('users').select('id').where('phone', '=', phone).execute()).toHaveLength(1);
+  });
+});
+
+describe('probing numbers for accounts', () => {
+  it.each([
+    ['AccountApi/SendRegisterMobile', NUMBER_TAKEN, CODE_SENT],
+    ['AccountApi/SendFindPwdMobile', CODE_SENT, NUMBER_UNKNOWN],
+  ] as const)('%s tells about accounts only within the address\'s daily ration', async (path, forAccount, forStranger) => {
+    const address = `10.30.${++addresses % 250}.1`;
+    const answers: string[] = [];
+    for (let i = 0; i < DAILY_PER_ADDRESS + 10; i++) {
+      const phone = i % 2 ? await registered() : nextPhone();
+      answers.push((await sendCode(path, phone, address)).msg);
+    }
+    expect(answers.slice(0, DAILY_PER_ADDRESS)).toEqual(Array.from({ length: DAILY_PER_ADDRESS }, (_, i) => (i % 2 ? forAccount : forStranger)));
+    expect(answers.slice(DAILY_PER_ADDRESS)).toEqual(Array(10).fill(DAILY_LIMIT));
+  });
+
+  it('counts a refused request against the number, so one number cannot be asked about all day', async () => {
+    const phone = await registered();
+    const answers = [];
+    for (let i = 0; i < DAILY_PER_PHONE + 2; i++) answers.push((await sendCode('AccountApi/SendRegisterMobile', phone)).msg);
+    // the registration's own code took one of the number's ration
+    expect(answers).toEqual([...Array(DAILY_PER_PHONE - 1).fill(NUMBER_TAKEN), ...Array(3).fill(DAILY_LIMIT)]);
   });
 });
 

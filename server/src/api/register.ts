@@ -3,7 +3,7 @@
 // ("moiblecode", "mobileCode"); the change is a GET because the client sends it so: its
 // passwords are kept out of the request log (http/redact.ts) and its reply is no-store.
 import { Type } from 'typebox';
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import { answer, ok } from '../http/envelope.ts';
 import { Param } from '../http/params.ts';
 import { customerRoute, publicRoute } from '../http/route.ts';

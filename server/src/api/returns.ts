@@ -1,6 +1,6 @@
 // "OrderApi/ReturnApply": the return request form with its pictures (services/orders/returns.ts).
 import { Type } from 'typebox';
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import { askReturn, RETURN_MESSAGE_MAX } from '../services/orders/returns.ts';
 import { answer, ok } from '../http/envelope.ts';
 import { pictureFormRoute } from '../http/multipart.ts';

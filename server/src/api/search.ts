@@ -2,7 +2,7 @@
 // plain text and travels as a bound value.
 import type { HTTPMethods } from 'fastify';
 import { Type } from 'typebox';
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import { searchProducts } from '../services/catalog/search.ts';
 import { ok } from '../http/envelope.ts';
 import { Param } from '../http/params.ts';

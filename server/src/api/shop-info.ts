@@ -1,5 +1,5 @@
 // The about text and the configuration values the phone reads (services/info/shop-info.ts).
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import { answer, ok } from '../http/envelope.ts';
 import { configKeyParam } from '../http/params.ts';
 import { publicRoute } from '../http/route.ts';

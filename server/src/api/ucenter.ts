@@ -1,5 +1,5 @@
 // The customer's own account record and order counters; only ever the session's customer.
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import { needLogin, ok } from '../http/envelope.ts';
 import { customerRoute } from '../http/route.ts';
 import { accountOf } from '../services/accounts/profile.ts';

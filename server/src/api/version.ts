@@ -1,5 +1,5 @@
 // The latest app version and where its update package lies.
-import type { ApiModule } from '../app.ts';
+import type { ApiModule } from '../context.ts';
 import { offeredVersion, packageUrl } from '../services/info/update.ts';
 import { ok } from '../http/envelope.ts';
 import { publicRoute } from '../http/route.ts';

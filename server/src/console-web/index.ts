@@ -2,8 +2,8 @@
 // entry) and its routes under /console/api/, outside the customer API (not discovered from
 // src/api/, not in the customer envelope). Every route takes only the console page's own
 // requests (the forged-request rules of the API) and, but for the sign-in, its session.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext } from '../app.ts';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.ts';
 import { BadParam, params } from '../http/params.ts';
 import { foreignRequest, FORGED_REQUEST } from '../http/request-guard.ts';
 import { fail, JSON_ONLY, NO_SESSION, ok, TOO_MANY, WRONG_TOKEN } from './reply.ts';
@@ -12,6 +12,15 @@ import { createConsoleSessions } from './session.ts';
 import { createOrderWatch } from './stream.ts';
 
 export const CONSOLE_API = '/console/api';
+
+/** A request for the console's routes, as the router reads paths (any case, folded slashes). */
+export const consoleRequest = (url: string) => /^\/+console\/+api(\/|\?|$)/i.test(url);
+
+/** Failures before routing (a malformed escape, a parameter past the router's limit). */
+export function answerConsoleFrameworkError(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+  req.log.info({ code: err.code }, 'refused a malformed console request');
+  return fail(reply.header('cache-control', 'no-store'), 400, JSON_ONLY);
+}
 
 const paramsOf = (req: FastifyRequest) => ({ ...params(req), ...(req.params as Record<string, string>) });
 

@@ -6,13 +6,13 @@ import type { Outcome } from '../lib/outcome.ts';
 
 export const ok = (data: unknown) => ({ ok: true as const, data });
 
-export function fail(reply: FastifyReply, code: number, message: string) {
-  return reply.code(code).header('cache-control', 'no-store').send({ ok: false, message });
+export function fail(reply: FastifyReply, code: number, message: string, confirm?: string) {
+  return reply.code(code).header('cache-control', 'no-store').send(confirm ? { ok: false, message, confirm } : { ok: false, message });
 }
 
-/** A service's outcome: its value, or its reason as a refusal (409). */
+/** A service's outcome: its value, or its reason as a refusal (409), with what the operator may confirm to go on. */
 export function outcome<T>(reply: FastifyReply, o: Outcome<T>) {
-  return o.ok ? ok(o.value) : fail(reply, 409, o.reason);
+  return o.ok ? ok(o.value) : fail(reply, 409, o.reason, o.code);
 }
 
 export const NO_SESSION = '请先登录控制台';

@@ -1,7 +1,7 @@
 // The console's routes: each reads the session's actor and its parameters, calls one
 // service function (the same ones the operator commands call) and answers the console's JSON.
 import type { FastifyReply } from 'fastify';
-import type { AppContext } from '../app.ts';
+import type { AppContext } from '../context.ts';
 import { BadParam, intParam, moneyParam, textParam, type Params } from '../http/params.ts';
 import { auditEntries } from '../services/admin/audit.ts';
 import { addCustomer, endSessions, findCustomers, setBalance, setRank } from '../services/admin/customers.ts';
@@ -44,13 +44,18 @@ export const ROUTES: ConsoleRoute[] = [
     url: '/orders',
     handle: async ({ ctx, p }) => ok({ counts: await orderCounts(ctx.db), orders: await findOrders(ctx.db, { state: stateParam(p), words: words(p), limit: LIST }) }),
   },
-  { method: 'GET', url: '/orders/:id', handle: async ({ ctx, p, reply }) => outcome(reply, await orderRecord(ctx.db, idOf(p, '订单'))) },
+  { method: 'GET', url: '/orders/:id', handle: async ({ ctx, p, reply }) => outcome(reply, await orderRecord(ctx.db, idOf(p, '订单'), ctx.config.shopTimeZone)) },
   {
     method: 'POST',
     url: '/orders/:id/advance',
     handle: async ({ ctx, actor, p, reply }) => outcome(reply, await advance(ctx.db, actor, idOf(p, '订单'), optionalInt(p, 'seen', '订单状态'))),
   },
-  { method: 'POST', url: '/orders/:id/refund', handle: async ({ ctx, actor, p, reply }) => outcome(reply, await refund(ctx.db, actor, idOf(p, '订单'))) },
+  {
+    method: 'POST',
+    url: '/orders/:id/refund',
+    handle: async ({ ctx, actor, p, reply }) =>
+      outcome(reply, await refund(ctx.db, actor, idOf(p, '订单'), { overCap: optionalFlag(p, 'overCap', '超出余额上限') ?? false })),
+  },
   { method: 'POST', url: '/orders/:id/reject-refund', handle: async ({ ctx, actor, p, reply }) => outcome(reply, await rejectReturn(ctx.db, actor, idOf(p, '订单'))) },
 
   { method: 'GET', url: '/customers', handle: async ({ ctx, p }) => ok(await findCustomers(ctx.db, { words: words(p), limit: LIST })) },

@@ -2,7 +2,7 @@
 // read what a statement asks for, and pay it. They stand behind the shop's origin check like
 // the API; paying takes the signed statement alone, never an amount or an order the phone names.
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../app.ts';
+import type { AppContext } from '../context.ts';
 import { infor, ok } from '../http/envelope.ts';
 import { params } from '../http/params.ts';
 import { receiveNotice } from '../services/payments/notice.ts';

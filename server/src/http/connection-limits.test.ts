@@ -2,7 +2,7 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { listenShop, startShop, type Shop } from '../testing/app-fixture.ts';
-import { PUSH_FULL, PUSH_TOO_MANY } from '../services/push/hub.ts';
+import { PUSH_FULL, PUSH_TOO_MANY } from './push-stream.ts';
 
 let shop: Shop;
 let base: string;

@@ -1,6 +1,6 @@
 // The reply envelope every API route answers with. Only routes and the app's error handling
 // build envelopes; services answer plain records or an Outcome, which the route maps here.
-import type { Outcome } from '../lib/outcome.ts';
+import { ASK_AGAIN, type Outcome } from '../lib/outcome.ts';
 import type { Status } from '../schemas/reply.ts';
 
 export type { Status };
@@ -25,13 +25,15 @@ export const confirm = <T = null>(msg: string, data: T = null as T): Envelope<T>
 });
 
 /**
- * A done outcome is what `done` makes of its value; a refused one is INFOR with its reason,
- * or what `refuse` makes of it (`back` for a screen that cannot show its object).
+ * A done outcome is what `done` makes of its value; a refused one is INFOR with its reason, or
+ * what `refuse` makes of it (`back` for a screen that cannot show its object), and CONFIRM for
+ * a question the customer answers by asking again.
  */
 export function answer<T, R>(
   outcome: Outcome<T>,
   done: (value: T) => Envelope<R>,
   refuse: (reason: string) => Envelope<null> = infor,
 ): Envelope<R | null> {
-  return outcome.ok ? done(outcome.value) : refuse(outcome.reason);
+  if (outcome.ok) return done(outcome.value);
+  return outcome.code === ASK_AGAIN ? confirm(outcome.reason) : refuse(outcome.reason);
 }

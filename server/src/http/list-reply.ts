@@ -1,7 +1,7 @@
 // A product list's page as its routes answer it: kept (http/reply-cache.ts) by what the route
 // read, and ending when the deals on it may change.
 import type { FastifyReply } from 'fastify';
-import type { AppContext } from '../app.ts';
+import type { AppContext } from '../context.ts';
 import { CARDS } from '../schemas/catalog.ts';
 import { listPage, type ListKind, type ListRequest } from '../services/catalog/lists.ts';
 import { ok } from './envelope.ts';

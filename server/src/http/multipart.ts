@@ -4,7 +4,7 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Static } from 'typebox';
-import type { Sessions } from '../services/accounts/sessions.ts';
+import type { Sessions } from './sessions.ts';
 import { NoData } from '../schemas/reply.ts';
 import type { Envelope } from './envelope.ts';
 import { BadParam, readParams, type ParamRecord, type Params } from './params.ts';

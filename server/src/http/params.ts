@@ -69,9 +69,14 @@ interface TextOptions {
   trim?: boolean;
 }
 
+/** control characters but tab and line breaks: no text of the shop holds them, and NUL breaks both databases' text */
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+export const BAD_CHARACTERS = (label: string) => `${label}含有不能使用的字符`;
+
 export function textParam(p: Params, name: string, opts: TextOptions = {}): string {
   const label = opts.label ?? name;
   const raw = p[name];
+  if (raw !== undefined && CONTROL.test(raw)) throw new BadParam(BAD_CHARACTERS(label));
   const value = raw === undefined ? undefined : opts.trim === false ? raw : raw.trim();
   if (value === undefined || value === '') {
     if (opts.required) throw new BadParam(`${label}不能为空`);

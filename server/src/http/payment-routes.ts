@@ -1,7 +1,7 @@
 // The phone's report of an Alipay trade, which payments and recharges share: it only asks
 // whether the gateway settled the trade.
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../app.ts';
+import type { AppContext } from '../context.ts';
 import { NoData } from '../schemas/reply.ts';
 import { settledTrade } from '../services/payments/pay.ts';
 import { answer, ok } from './envelope.ts';

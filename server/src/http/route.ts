@@ -5,7 +5,7 @@
 // before any parameter is looked at.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods, RouteHandlerMethod, RouteOptions } from 'fastify';
 import { Type, type Static, type TSchema } from 'typebox';
-import type { Sessions } from '../services/accounts/sessions.ts';
+import type { Sessions } from './sessions.ts';
 import { replySchema } from '../schemas/reply.ts';
 import { needLogin, type Envelope } from './envelope.ts';
 import { params, readParams, type ParamRecord, type Params } from './params.ts';

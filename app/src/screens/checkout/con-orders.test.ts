@@ -310,6 +310,17 @@ describe('submitting', () => {
     expect(screen.closed).toEqual([]);
   });
 
+  it.each([
+    ['an empty number', { oid: '' }],
+    ['no number', {}],
+  ])('a SUCCESS with %s still opens payment, which then knows there is no order', async (_what, data) => {
+    const w = await ready();
+    await button(w, '提交订单').trigger('click');
+    submitted()[0].reply('SUCCESS', data);
+    await flushPromises();
+    expect(screen.opened).toEqual([{ id: 'payment', parentID: 'con-orders', extras: { oid: '' } }]);
+  });
+
   it('a tap while a submission is on the way sends nothing', async () => {
     const w = await ready();
     await button(w, '提交订单').trigger('click');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startShop, type Shop } from '../../testing/app-fixture.ts';
-import { pushEvent } from '../../services/push/hub.ts';
+import { pushEvent } from '../../http/push-stream.ts';
 import { UsageError, type ConsoleContext } from '../index.ts';
 import notice from './notice.ts';
 

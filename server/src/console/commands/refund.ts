@@ -7,12 +7,13 @@ import { must, oneId, parseArgs, type Command } from '../index.ts';
 
 const refundCommand: Command = {
   name: 'refund',
-  usage: '<order id> [--reject]   refund a return request (127 → 128) to the balance, or refuse it (127 → 70)',
+  usage: '<order id> [--reject] [--over-cap]   refund a return request (127 → 128) to the balance, or refuse it (127 → 70); --over-cap lets a refund lift the balance past the cap',
   async run(args, { db, print }) {
-    const { positional, options } = parseArgs(args, [], ['reject']);
+    const { positional, options } = parseArgs(args, [], ['reject', 'over-cap']);
     const id = oneId(positional, 'order');
     const reject = options.reject === 'true';
-    const r = must(await (reject ? rejectReturn : refund)(db, commandActor(), id), `order ${id}`);
+    const decided = reject ? rejectReturn(db, commandActor(), id) : refund(db, commandActor(), id, { overCap: options['over-cap'] === 'true' });
+    const r = must(await decided, `order ${id}`);
     print(reject ? `order ${id}: return refused, ${r.from} → ${r.to}` : `order ${id}: ${yuan(r.refundCents).toFixed(2)} refunded, balance now ${yuan(r.balanceCents).toFixed(2)}`);
   },
 };

@@ -8,7 +8,12 @@
 // - PostgreSQL: pg_trgm indexes on the folded columns, where the extension can be created.
 import { sql, type Kysely } from 'kysely';
 import type { DialectKind } from '../index.ts';
-import { foldSql } from '../../services/catalog/rules.ts';
+
+// The folding as it stood when these tables were made: a migration runs as written, whatever
+// the search later becomes (a test holds it equal to the search's own fold while that lasts).
+const UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+export const foldSql = (kind: DialectKind, expr: string) =>
+  kind === 'postgres' ? `translate(${expr}, '${UPPER}', '${UPPER.toLowerCase()}')` : `lower(${expr})`;
 
 const indexes: [name: string, table: string, columns: string[]][] = [
   ['products_listed', 'products', ['status', 'sort', 'id', 'category_id', 'is_hot']],

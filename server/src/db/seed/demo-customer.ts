@@ -148,7 +148,7 @@ export async function seedDemoCustomer(
         delivery_day: day,
         delivery_date: deliveryDay.getTime(),
         slot: plan.slot,
-        delivery_text: `${day === 0 ? '今天' : '明天'} ${shown.begin.slice(0, 5)}-${shown.end.slice(0, 5)}`,
+        slot_times: `${shown.begin.slice(0, 5)}-${shown.end.slice(0, 5)}`,
         created_at: at,
         pay_time: paid ? at + 5 * 60 * 1000 : null,
         ship_time: plan.state >= 80 && plan.state !== 160 ? at + 2 * HOUR : null,

@@ -27,8 +27,8 @@ export async function createCustomer(db: Db, c: NewCustomer): Promise<number> {
   if (!Number.isInteger(rank) || rank < 7 || rank > 20) throw new CustomerError('会员等级须为 7 到 20 的整数');
   const balance = c.balanceCents ?? 0;
   if (!Number.isInteger(balance) || balance < 0) throw new CustomerError('余额不能为负');
-  const taken = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
-  if (taken) throw new CustomerError(`手机号 ${phone} 已有顾客`);
+  // one insert that stands back for a taken number, so two operators adding one number at
+  // once get one customer and one refusal rather than a unique-key error
   const row = await db
     .insertInto('users')
     .values({
@@ -39,7 +39,9 @@ export async function createCustomer(db: Db, c: NewCustomer): Promise<number> {
       balance_cents: balance,
       created_at: Date.now(),
     })
+    .onConflict((oc) => oc.column('phone').doNothing())
     .returning('id')
-    .executeTakeFirstOrThrow();
+    .executeTakeFirst();
+  if (!row) throw new CustomerError(`手机号 ${phone} 已有顾客`);
   return row.id;
 }

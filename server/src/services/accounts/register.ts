@@ -1,5 +1,6 @@
 // New accounts and forgotten passwords, both proven by an SMS code to the number. A number has
-// one account: a taken number is refused before a code is sent, and when two registrations of
+// one account: a taken number is refused before a code is sent (after the request is counted,
+// so strangers cannot probe who has an account past the daily limits), and when two registrations of
 // one number race, the database's unique number decides and the loser is told the same.
 import type { Db } from '../../db/index.ts';
 import { BAD_PHONE, NICKNAME_TOO_LONG, checkNewPassword, nicknameOk, phoneOk } from './rules.ts';
@@ -40,8 +41,7 @@ export function createAccounts({ db, codes, endSessions }: AccountsDeps) {
   return {
     async sendRegisterCode(phone: string, address: string): Promise<Outcome<null>> {
       if (!phoneOk(phone)) return refused(BAD_PHONE);
-      if (await accountOf(db, phone)) return refused(NUMBER_TAKEN);
-      return codes.send(phone, 'register', address);
+      return codes.send(phone, 'register', address, async () => ((await accountOf(db, phone)) ? NUMBER_TAKEN : null));
     },
 
     async register(r: Registration): Promise<Outcome<number>> {
@@ -71,8 +71,7 @@ export function createAccounts({ db, codes, endSessions }: AccountsDeps) {
 
     async sendResetCode(phone: string, address: string): Promise<Outcome<null>> {
       if (!phoneOk(phone)) return refused(BAD_PHONE);
-      if (!(await accountOf(db, phone))) return refused(NUMBER_UNKNOWN);
-      return codes.send(phone, 'reset', address);
+      return codes.send(phone, 'reset', address, async () => ((await accountOf(db, phone)) ? null : NUMBER_UNKNOWN));
     },
 
     async resetPassword(r: PasswordReset): Promise<Outcome<null>> {

@@ -32,30 +32,37 @@ interface SmsLimit extends Limit {
   reason: string;
 }
 
-function limitsFor(phone: string, address: string): SmsLimit[] {
-  return [
-    { key: `sms:gap:${phone}`, max: 1, windowMs: RESEND_GAP_MS, reason: TOO_SOON },
-    { key: `sms:day:phone:${phone}`, max: DAILY_PER_PHONE, windowMs: DAY_MS, reason: DAILY_LIMIT },
-    { key: `sms:day:addr:${addressBucket(address)}`, max: DAILY_PER_ADDRESS, windowMs: DAY_MS, reason: DAILY_LIMIT },
-  ];
-}
+/** what every request for a code counts, whether a code is sent or not */
+const dailyLimits = (phone: string, address: string): SmsLimit[] => [
+  { key: `sms:day:phone:${phone}`, max: DAILY_PER_PHONE, windowMs: DAY_MS, reason: DAILY_LIMIT },
+  { key: `sms:day:addr:${addressBucket(address)}`, max: DAILY_PER_ADDRESS, windowMs: DAY_MS, reason: DAILY_LIMIT },
+];
+/** what only a code that is sent counts: the number's owner gets at most one text a minute */
+const gapLimit = (phone: string): SmsLimit => ({ key: `sms:gap:${phone}`, max: 1, windowMs: RESEND_GAP_MS, reason: TOO_SOON });
 
 const sameCode = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
 
 export interface SmsCodes {
-  /** sends a new code (the number's earlier ones of that purpose stop working) */
-  send(phone: string, purpose: CodePurpose, address: string): Promise<Outcome<null>>;
+  /**
+   * Sends a new code (the number's earlier ones of that purpose stop working). The request is
+   * counted before `refusal` is asked whether the number may have one, so what a refusal tells
+   * (whether the number has an account) is told only within the daily limits.
+   */
+  send(phone: string, purpose: CodePurpose, address: string, refusal?: () => Promise<string | null>): Promise<Outcome<null>>;
   /** uses the number's latest code of that purpose when `code` is it */
   use(phone: string, purpose: CodePurpose, code: string): Promise<Outcome<null>>;
 }
 
 export function createSmsCodes(db: Db, sender: SmsSender, now: () => number = Date.now): SmsCodes {
   return {
-    async send(phone, purpose, address) {
+    async send(phone, purpose, address, refusal) {
       const t = now();
       await db.deleteFrom('rate_limits').where('key', 'like', 'sms:%').where('window_start', '<=', t - DAY_MS).execute();
-      const reached = await takeCounts(db, limitsFor(phone, address), t);
+      const reached = await takeCounts(db, dailyLimits(phone, address), t);
       if (reached) return refused(reached.reason);
+      const reason = refusal ? await refusal() : null;
+      if (reason) return refused(reason);
+      if (await takeCounts(db, [gapLimit(phone)], t)) return refused(TOO_SOON);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       await db.transaction().execute(async (trx) => {
         await trx

@@ -29,7 +29,7 @@ export async function audited<T>(db: Db, actor: string, action: string, work: (t
   return refusable(() =>
     db.transaction().execute(async (trx) => {
       const r = await work(trx);
-      if (!r.ok) throw new Refused(r.reason);
+      if (!r.ok) throw new Refused(r.reason, r.code);
       const { subject, before, after, value } = r.value;
       await trx
         .insertInto('audit_log')

@@ -5,6 +5,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.ts';
 import { audited } from './audit.ts';
+import { deliverySlotText } from '../checkout/delivery.ts';
 import { likeLiteral } from '../catalog/rules.ts';
 import { advanceOrder, movedMeanwhile, NO_ORDER, STATE, STATE_TEXT } from '../orders/machine.ts';
 import { refused, done, type Outcome } from '../../lib/outcome.ts';
@@ -72,7 +73,7 @@ export async function findOrders(db: Db, q: OrderQuery): Promise<OrderRowView[]>
 
 const INVOICE: Record<number, string> = { 0: '不开发票', 1: '个人', 2: '单位' };
 
-export async function orderRecord(db: Db, id: number): Promise<Outcome<OrderRecord>> {
+export async function orderRecord(db: Db, id: number, timeZone: string): Promise<Outcome<OrderRecord>> {
   const o = await db
     .selectFrom('orders as o')
     .innerJoin('users as u', 'u.id', 'o.user_id')
@@ -88,7 +89,7 @@ export async function orderRecord(db: Db, id: number): Promise<Outcome<OrderReco
     userId: o.user_id,
     mobile: o.mobile,
     address: [o.province_name, o.city_name, o.county_name, o.town_name, o.address_detail].join(''),
-    deliveryText: o.delivery_text,
+    deliveryText: deliverySlotText(o.delivery_date, o.slot_times, timeZone),
     invoice: o.invoice_kind === 0 ? INVOICE[0]! : `${INVOICE[o.invoice_kind] ?? ''} ${o.invoice_title}`.trim(),
     payChannel: o.pay_channel,
     remark: o.remark,
@@ -133,14 +134,14 @@ export interface ReturnDecided extends OrderMoved {
 }
 
 function decideReturn(refund: boolean) {
-  return (db: Db, actor: string, id: number): Promise<Outcome<ReturnDecided>> =>
+  return (db: Db, actor: string, id: number, opts: { overCap?: boolean } = {}): Promise<Outcome<ReturnDecided>> =>
     audited(db, actor, refund ? 'order.refund' : 'order.reject-refund', async (trx) => {
       const now = Date.now();
       const current = await trx.selectFrom('orders').select(['state', 'user_id']).where('id', '=', id).executeTakeFirst();
       if (!current) return refused(NO_ORDER);
       if (current.state !== STATE.returnAsked) return refused(movedMeanwhile(current.state));
       const { balance_cents: balanceBefore } = await trx.selectFrom('users').select('balance_cents').where('id', '=', current.user_id).executeTakeFirstOrThrow();
-      const r = await (refund ? refundReturn : rejectRequest)(trx, id, now);
+      const r = await (refund ? refundReturn(trx, id, now, opts) : rejectRequest(trx, id, now));
       if (!r.ok) return r;
       // another decision came first (a parallel console or command): this one changed nothing
       if (r.value.already) return refused(NO_OPEN_RETURN);

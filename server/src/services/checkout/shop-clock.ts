@@ -44,3 +44,9 @@ export function shopDate(ms: number, timeZone: string, separator = '-'): string 
   const w = wall(ms, timeZone);
   return [String(w.year), String(w.month).padStart(2, '0'), String(w.day).padStart(2, '0')].join(separator);
 }
+
+/** The shop's month and day of an instant, as a customer reads a date: "1月5日". */
+export function shopMonthDay(ms: number, timeZone: string): string {
+  const w = wall(ms, timeZone);
+  return `${w.month}月${w.day}日`;
+}

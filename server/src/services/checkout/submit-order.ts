@@ -12,10 +12,11 @@ import type { DB } from '../../db/schema.ts';
 import { findAddress, NO_TOWN } from '../accounts/addresses.ts';
 import { EMPTY_SELECTION, priceSelection, SELECTION_GONE } from './preview.ts';
 import { findSlot, INSTANT, slotRefusal } from './delivery.ts';
-import { done, refusable, refused, Refused, type Outcome } from '../../lib/outcome.ts';
+import { ASK_AGAIN, done, refusable, refused, Refused, type Outcome } from '../../lib/outcome.ts';
+import { yuan } from '../../lib/formats.ts';
 import type { SubmittedOrder } from '../../schemas/checkout.ts';
 import { purchaseRefusal } from './purchase-rules.ts';
-import { loadSelection, type SelectedRow } from './selection.ts';
+import { loadSelection, rememberPreview, type Selection, type SelectedRow } from './selection.ts';
 import { dayStart, shopDate, type ShopClock } from './shop-clock.ts';
 
 export const NO_ADDRESS = '请选择收货地址';
@@ -24,6 +25,8 @@ export const BAD_SLOT = '请选择配送时间';
 export const BAD_INVOICE = '请选择发票类型';
 export const NO_TITLE = '请输入发票抬头';
 export const VOUCHER_SPENT = '代金券已被使用，请重新确认订单';
+export const priceRaised = (shownCents: number, nowCents: number) =>
+  `商品价格已变动，商品金额由￥${yuan(shownCents).toFixed(2)}变为￥${yuan(nowCents).toFixed(2)}，请确认后再次提交订单`;
 const TITLE_MAX = 50;
 
 export interface Submission {
@@ -65,6 +68,12 @@ async function consumeRows(trx: Transaction<DB>, userId: number, rows: SelectedR
   if (Number(gone.numDeletedRows) !== rows.length) throw new Refused(SELECTION_GONE);
 }
 
+/** the goods amount the customer was last shown for this very selection, if any */
+async function shownGoods(trx: Transaction<DB>, userId: number, sel: Selection): Promise<number | null> {
+  const seen = await trx.selectFrom('checkout_previews').select(['key_list', 'one_off', 'goods_cents']).where('user_id', '=', userId).executeTakeFirst();
+  return seen && seen.key_list === sel.keyList && seen.one_off === (sel.oneOff ? 1 : 0) ? seen.goods_cents : null;
+}
+
 async function reserveStock(trx: Transaction<DB>, rows: SelectedRow[]): Promise<void> {
   // one order of locks for every submission, so two of them cannot wait for each other
   for (const r of byProduct(rows)) {
@@ -104,6 +113,13 @@ export async function submitOrder(db: Db, s: Submission, clock: ShopClock): Prom
         if (why) return refused(`${r.name}：${why}`);
       }
       const price = await priceSelection(trx, s.userId, sel, slot.value, now);
+      // a price raised since the confirmation showed the amounts is put to the customer first;
+      // the new amount is what a second submission agrees to (a lower one is simply charged)
+      const shown = await shownGoods(trx, s.userId, sel);
+      if (shown !== null && price.goodsCents > shown) {
+        await rememberPreview(trx, s.userId, sel, price.goodsCents, now);
+        return refused(priceRaised(shown, price.goodsCents), ASK_AGAIN);
+      }
 
       await consumeRows(trx, s.userId, sel.rows);
       await reserveStock(trx, sel.rows);
@@ -132,7 +148,7 @@ export async function submitOrder(db: Db, s: Submission, clock: ShopClock): Prom
           delivery_day: s.day,
           delivery_date: dayStart(clock, s.day),
           slot: s.position,
-          delivery_text: slot.value.text,
+          slot_times: slot.value.times,
           invoice_kind: s.invoiceKind,
           invoice_title: form.value,
           created_at: now,

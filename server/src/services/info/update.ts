@@ -49,8 +49,15 @@ export function offerVersion(db: Db, actor: string, config: Pick<Config, 'dataDi
     const before = await offeredVersion(trx, config);
     const offered = next ?? config.appLatestVersion;
     ensureUpdatePackage({ dataDir: config.dataDir, appLatestVersion: offered });
-    await trx.deleteFrom('settings').where('key', '=', OFFERED_KEY).execute();
-    if (next !== null) await trx.insertInto('settings').values({ key: OFFERED_KEY, value: next }).execute();
+    // an upsert, so offers made at once each land (the last wins) instead of racing a delete
+    if (next === null) await trx.deleteFrom('settings').where('key', '=', OFFERED_KEY).execute();
+    else {
+      await trx
+        .insertInto('settings')
+        .values({ key: OFFERED_KEY, value: next })
+        .onConflict((oc) => oc.column('key').doUpdateSet({ value: next }))
+        .execute();
+    }
     return done({ subject: 'update package', before: { version: before }, after: { version: offered }, value: { version: offered } });
   });
 }

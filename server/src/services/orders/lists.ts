@@ -9,6 +9,7 @@ import { done, refused, type Outcome } from '../../lib/outcome.ts';
 import type { OrderDetail, OrderInfo, OrderLine, OrderSummary } from '../../schemas/orders.ts';
 import { NO_ORDER } from './machine.ts';
 import { expireUnpaid } from './unpaid.ts';
+import { deliverySlotText } from '../checkout/delivery.ts';
 
 /** The server decides the page size; the client sends only the page. */
 export const ORDERS_PER_PAGE = 10;
@@ -68,7 +69,7 @@ function invoiceHeader(kind: number, title: string): string {
 }
 
 /** One order of the customer with its address, slot, invoice and charges; another's is not found. */
-export async function orderDetail(db: Db, userId: number, orderId: number, sweep: Sweep): Promise<Outcome<OrderDetail>> {
+export async function orderDetail(db: Db, userId: number, orderId: number, sweep: Sweep, timeZone: string): Promise<Outcome<OrderDetail>> {
   await expireUnpaid(db, { ...sweep, userId });
   const o = await db.selectFrom('orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId).executeTakeFirst();
   if (!o) return refused(NO_ORDER);
@@ -80,7 +81,7 @@ export async function orderDetail(db: Db, userId: number, orderId: number, sweep
       Mobile: o.mobile,
       Address: o.address_detail,
       PayTime: serverDate(o.created_at),
-      deliveryTime: o.delivery_text,
+      deliveryTime: deliverySlotText(o.delivery_date, o.slot_times, timeZone),
       headfapiao: invoiceHeader(o.invoice_kind, o.invoice_title),
       ShipFee: yuan(o.ship_cents),
       CouponMoney: yuan(o.voucher_cents),

@@ -9,6 +9,8 @@ import type { DB } from '../../db/schema.ts';
 import { moveOrder, STATE } from './machine.ts';
 import { done, refusable, refused, Refused, type Outcome } from '../../lib/outcome.ts';
 import { PICTURE_FOLDER, withStoredPictures } from '../pictures/upload.ts';
+import { BALANCE_CAP_CENTS } from '../payments/recharges.ts';
+import { yuan } from '../../lib/formats.ts';
 
 /** the longest message: all five reason labels with their commas, a comma, ten characters of text */
 export const RETURN_MESSAGE_MAX = 43;
@@ -104,8 +106,17 @@ async function decide(trx: Tx, returnId: number, as: 'refunded' | 'rejected', no
 const within = <T>(db: Db | Tx, work: (trx: Tx) => Promise<T>): Promise<T> =>
   db.isTransaction ? work(db as Tx) : db.transaction().execute(work);
 
-/** Refunds the open request of the order to the customer's balance (127 → 128). */
-export async function refundReturn(db: Db | Tx, orderId: number, now: number): Promise<Outcome<Decision>> {
+/** what confirms a refund that lifts the balance past the cap */
+export const OVER_CAP = 'over-cap';
+export const overCapText = (balanceCents: number) =>
+  `退款后顾客余额将为${yuan(balanceCents).toFixed(2)}元，超过${yuan(BALANCE_CAP_CENTS)}元的余额上限`;
+
+/**
+ * Refunds the open request of the order to the customer's balance (127 → 128). A refund that
+ * would lift the balance past the recharge cap is refused unless `overCap` says the operator
+ * has seen it: the money is the customer's either way, but no balance passes the cap unseen.
+ */
+export async function refundReturn(db: Db | Tx, orderId: number, now: number, opts: { overCap?: boolean } = {}): Promise<Outcome<Decision>> {
   return refusable(() =>
     within(db, async (trx) => {
       const moved = await moveOrder(trx, orderId, 'refund', { now });
@@ -113,11 +124,13 @@ export async function refundReturn(db: Db | Tx, orderId: number, now: number): P
       const open = await latestRequest(trx, orderId);
       if (!open || open.state !== 'requested' || !(await decide(trx, open.id, 'refunded', now))) throw new Refused(NO_OPEN_REQUEST);
       const amountCents = Number(open.amount_cents);
-      await trx
+      const { balance_cents: balance } = await trx
         .updateTable('users')
         .set((eb) => ({ balance_cents: eb('balance_cents', '+', amountCents) }))
         .where('id', '=', open.user_id)
-        .execute();
+        .returning('balance_cents')
+        .executeTakeFirstOrThrow();
+      if (balance > BALANCE_CAP_CENTS && !opts.overCap) throw new Refused(overCapText(balance), OVER_CAP);
       return done({ returnId: open.id, amountCents, userId: open.user_id, state: moved.value.to, already: false });
     }),
   );

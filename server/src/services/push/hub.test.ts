@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listenShop, startShop, type Shop } from '../../testing/app-fixture.ts';
 import { onPostgres } from '../../testing/test-db.ts';
 import { runCli } from '../../testing/cli-process.ts';
-import { pushEvent, queueMessage } from './hub.ts';
+import { pushEvent } from '../../http/push-stream.ts';
+import { queueMessage } from './hub.ts';
 
 let shop: Shop;
 let base: string;

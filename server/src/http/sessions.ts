@@ -3,8 +3,8 @@
 // so a copy of the database holds no usable session.
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../../db/index.ts';
-import { cookieOf } from '../../http/cookies.ts';
+import type { Db } from '../db/index.ts';
+import { cookieOf } from './cookies.ts';
 
 export const COOKIE = 'sid';
 const LIFETIME_MS = 30 * 24 * 3600 * 1000;

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startShop, type Shop } from '../../testing/app-fixture.ts';
+import { startShop, type Shop } from '../testing/app-fixture.ts';
 
 let shop: Shop;
 beforeAll(async () => {
