@@ -56,8 +56,8 @@ const profile: ApiModule = async (app, ctx) => {
 
   // its own error handler: failures are plain text with a status other than 200
   await multipartRoutes(app, (scope) => {
-    const spec = { method: 'POST' as const, url: '/AccountApi/Upload', loggedOut: text(LOGIN_FIRST, 401), errorHandler: failureOf };
-    customerTextRoute(scope, ctx.sessions, spec, async ({ userId, p, req }) => {
+    const def = { method: 'POST' as const, url: '/AccountApi/Upload', loggedOut: text(LOGIN_FIRST, 401), errorHandler: failureOf };
+    customerTextRoute(scope, ctx.sessions, def, async ({ userId, p, req }) => {
       if (p.operation?.toLowerCase() !== 'uploaduseravatar') return text(NO_PICTURE, 400);
       const data = await avatarBytes(req);
       if (!data || data.length === 0) return text(NO_PICTURE, 400);

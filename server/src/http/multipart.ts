@@ -92,13 +92,13 @@ export async function readPictureForm(req: FastifyRequest, fileField: string): P
 export function pictureFormRoute<F extends ParamRecord>(
   app: FastifyInstance,
   sessions: Pick<Sessions, 'userId'>,
-  spec: { url: string; fields: F },
+  def: { url: string; fields: F },
   handle: (userId: number, fields: Static<F>, pictures: Buffer[]) => Promise<Envelope<null>>,
 ): Promise<void> {
   return multipartRoutes(app, (scope) => {
-    customerRoute(scope, sessions, { method: 'POST', url: spec.url, data: NoData }, async ({ userId, req }) => {
+    customerRoute(scope, sessions, { method: 'POST', url: def.url, data: NoData }, async ({ userId, req }) => {
       const form = await readPictureForm(req, 'images');
-      return handle(userId, readParams(form.fields, spec.fields), form.files);
+      return handle(userId, readParams(form.fields, def.fields), form.files);
     });
   });
 }

@@ -1,4 +1,4 @@
-// The one way an API route is written. Its spec names the data of its SUCCESS reply as a
+// The one way an API route is written. Its definition names the data of its SUCCESS reply as a
 // schema (Fastify serialises the reply by it, and the handler's answer is typed with it) and,
 // for more than a couple, its parameters as a record of http/params.ts. A customer's route
 // reads the session first: without one the answer is LOGIN (or the text route's own answer)
@@ -10,7 +10,7 @@ import { replySchema } from '../schemas/reply.ts';
 import { needLogin, type Envelope } from './envelope.ts';
 import { params, readParams, type ParamRecord, type Params } from './params.ts';
 
-export interface RouteSpec<D extends TSchema, P extends ParamRecord | undefined> {
+export interface RouteDef<D extends TSchema, P extends ParamRecord | undefined> {
   method: HTTPMethods | HTTPMethods[];
   url: string;
   /** the data of the SUCCESS reply; every other answer carries null */
@@ -35,40 +35,40 @@ export type Answer<D extends TSchema> = Envelope<Static<D> | null> | Buffer;
 
 type SessionReader = Pick<Sessions, 'userId'>;
 
-function asked<P extends ParamRecord | undefined>(spec: { params?: P }, req: FastifyRequest, reply: FastifyReply): Asked<P> {
+function asked<P extends ParamRecord | undefined>(def: { params?: P }, req: FastifyRequest, reply: FastifyReply): Asked<P> {
   const raw = params(req);
-  return { p: (spec.params ? readParams(raw, spec.params) : raw) as Asked<P>['p'], req, reply };
+  return { p: (def.params ? readParams(raw, def.params) : raw) as Asked<P>['p'], req, reply };
 }
 
 /** what Fastify is given for an envelope route: the reply serialised by its data schema */
-const enveloped = <D extends TSchema>(spec: RouteSpec<D, ParamRecord | undefined>, handler: RouteHandlerMethod): RouteOptions => ({
-  method: spec.method,
-  url: spec.url,
-  schema: replySchema(spec.data),
+const enveloped = <D extends TSchema>(def: RouteDef<D, ParamRecord | undefined>, handler: RouteHandlerMethod): RouteOptions => ({
+  method: def.method,
+  url: def.url,
+  schema: replySchema(def.data),
   handler,
 });
 
 /** A route anyone may call. */
 export function publicRoute<D extends TSchema, P extends ParamRecord | undefined = undefined>(
   app: FastifyInstance,
-  spec: RouteSpec<D, P>,
+  def: RouteDef<D, P>,
   handle: (a: Asked<P>) => Promise<Answer<D>>,
 ): void {
-  app.route(enveloped(spec, (req, reply) => handle(asked(spec, req, reply))));
+  app.route(enveloped(def, (req, reply) => handle(asked(def, req, reply))));
 }
 
 /** A route of the logged-in customer: LOGIN without a session. */
 export function customerRoute<D extends TSchema, P extends ParamRecord | undefined = undefined>(
   app: FastifyInstance,
   sessions: SessionReader,
-  spec: RouteSpec<D, P>,
+  def: RouteDef<D, P>,
   handle: (a: CustomerAsked<P>) => Promise<Answer<D>>,
 ): void {
   app.route(
-    enveloped(spec, async (req, reply) => {
+    enveloped(def, async (req, reply) => {
       const userId = await sessions.userId(req);
       if (userId === null) return needLogin();
-      return handle({ ...asked(spec, req, reply), userId });
+      return handle({ ...asked(def, req, reply), userId });
     }),
   );
 }
@@ -83,7 +83,7 @@ export const text = (body: string, code = 200): Text => ({ code, text: body });
 
 export const sendText = (reply: FastifyReply, t: Text) => reply.code(t.code).type('text/plain; charset=utf-8').send(t.text);
 
-export interface TextRouteSpec<P extends ParamRecord | undefined> extends Omit<RouteSpec<TSchema, P>, 'data'> {
+export interface TextRouteDef<P extends ParamRecord | undefined> extends Omit<RouteDef<TSchema, P>, 'data'> {
   /** the answer without a session */
   loggedOut: Text;
   /** failures as this route's client reads them; plain text with HTTP 200 otherwise */
@@ -97,19 +97,19 @@ export interface TextRouteSpec<P extends ParamRecord | undefined> extends Omit<R
 export function customerTextRoute<P extends ParamRecord | undefined = undefined>(
   app: FastifyInstance,
   sessions: SessionReader,
-  spec: TextRouteSpec<P>,
+  def: TextRouteDef<P>,
   handle: (a: CustomerAsked<P>) => Promise<Text>,
 ): void {
   app.route({
-    method: spec.method,
-    url: spec.url,
+    method: def.method,
+    url: def.url,
     schema: { response: { 200: Type.String() } },
     config: { plainErrors: true },
-    ...(spec.errorHandler ? { errorHandler: spec.errorHandler } : {}),
+    ...(def.errorHandler ? { errorHandler: def.errorHandler } : {}),
     handler: async (req, reply) => {
       const userId = await sessions.userId(req);
-      if (userId === null) return sendText(reply, spec.loggedOut);
-      return sendText(reply, await handle({ ...asked(spec, req, reply), userId }));
+      if (userId === null) return sendText(reply, def.loggedOut);
+      return sendText(reply, await handle({ ...asked(def, req, reply), userId }));
     },
   });
 }
