@@ -1,7 +1,10 @@
 // @vitest-environment node
 // Which folder of the client may load which: the shell, platform and toolkit sit below the
 // screens and know none of them; screens open pop-ups only through the toolkit, which
-// gives the back key to the pop-up first.
+// gives the back key to the pop-up first. Below both the client and the server lies
+// shared/ (the order states, money between cents and yuan): plain modules that load nothing,
+// so the phone, the console and the server read one table. On the server, imports run from
+// the routes, the gateway and the consoles down to the services, never back.
 import { relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -37,6 +40,44 @@ describe('the lower floors', () => {
       .filter(([f]) => folder(f) === 'lib')
       .flatMap(([f, text]) => importsOf(f, text).filter((r) => !r.spec.startsWith('.')).map((r) => `${rel(f)}: ${r.spec}`));
     expect(pkgs).toEqual([]);
+  });
+});
+
+const repo = fileURLToPath(new URL('../..', import.meta.url));
+const TREES = ['app/src', 'app/console', 'shared', 'server/src'];
+const everything = new Map(TREES.flatMap((t) => [...readTree(repo + t)]));
+const fromRepo = (p: string) => relative(repo, p).split(sep).join('/');
+/** every import of the client, the console, shared/ and the server: [file, spec, local file or null] */
+const repoImports = [...everything].flatMap(([file, text]) =>
+  importsOf(file, text).map((r) => [fromRepo(file), r.spec, resolveLocal(file, r.spec, (p) => everything.has(p))] as const),
+);
+const localEdges = repoImports.filter((e): e is readonly [string, string, string] => e[2] !== null).map(([a, , b]) => [a, fromRepo(b)] as const);
+
+describe('what both sides share', () => {
+  it('shared/ loads nothing: no module, no package (its tests only vitest and the module they test)', () => {
+    const wrong = repoImports.filter(([file, spec, to]) => {
+      if (!file.startsWith('shared/')) return false;
+      if (!file.endsWith('.test.ts')) return true;
+      return spec !== 'vitest' && !(to !== null && fromRepo(to).startsWith('shared/'));
+    });
+    expect(wrong).toEqual([]);
+  });
+
+  it('the phone client, the console and the server find it', () => {
+    const users = new Set(localEdges.filter(([, b]) => b.startsWith('shared/')).map(([a]) => TREES.find((t) => a.startsWith(t + '/'))));
+    expect([...users].sort()).toEqual(['app/console', 'app/src', 'server/src', 'shared']);
+  });
+
+  it('the console loads of the phone client only its toolkit', () => {
+    const wrong = localEdges.filter(([a, b]) => a.startsWith('app/console/') && b.startsWith('app/src/') && !b.startsWith('app/src/toolkit/'));
+    expect(wrong).toEqual([]);
+  });
+
+  it('server services load nothing of the routes, the gateway or the consoles', () => {
+    const above = ['http', 'api', 'gateway', 'console-web', 'console'].map((f) => `server/src/${f}/`);
+    // their tests may drive them from the outside
+    const wrong = localEdges.filter(([a, b]) => a.startsWith('server/src/services/') && !a.endsWith('.test.ts') && above.some((f) => b.startsWith(f)));
+    expect(wrong).toEqual([]);
   });
 });
 

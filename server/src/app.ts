@@ -10,7 +10,7 @@ import { proxyTrust, type Config, type Limits } from './config.ts';
 import { infor } from './http/envelope.ts';
 import { answerError, answerFrameworkError, MALFORMED } from './http/errors.ts';
 import { openDb } from './db/index.ts';
-import { answerConsoleFrameworkError, consoleRequest, registerConsole } from './console-web/index.ts';
+import { answerConsoleFrameworkError, answerConsoleNotFound, consoleRequest, registerConsole } from './console-web/index.ts';
 import { registerGateway } from './gateway/routes.ts';
 import { seedIfEmpty } from './db/seed/index.ts';
 import { redactUrl } from './http/redact.ts';
@@ -145,7 +145,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     if (listener) app.addHook('onReady', async () => listener.start());
 
     app.setErrorHandler(answerError);
-    app.setNotFoundHandler((_req, reply) => reply.code(404).send(infor('请求的内容不存在')));
+    app.setNotFoundHandler((req, reply) =>
+      consoleRequest(req.url) ? answerConsoleNotFound(reply) : reply.code(404).send(infor('请求的内容不存在')),
+    );
 
     await app.register(async (api) => {
       guardApi(api, config);

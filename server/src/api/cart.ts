@@ -10,7 +10,7 @@ import {
   type CartLine,
 } from '../services/checkout/cart.ts';
 import { answer, ok } from '../http/envelope.ts';
-import { yuan } from '../lib/formats.ts';
+import { yuanOf } from '../lib/formats.ts';
 import { Param } from '../http/params.ts';
 import type { HTTPMethods } from 'fastify';
 import { customerRoute } from '../http/route.ts';
@@ -47,7 +47,7 @@ const cartItem = (l: CartLine): CartItem => ({
     Pid: l.productId,
     Name: l.name,
     standard: l.standard,
-    DiscountPrice: yuan(l.unitCents),
+    DiscountPrice: yuanOf(l.unitCents),
     RealCount: l.count,
     IsSelected: l.selected,
     ShowImg: l.showImg,
@@ -65,20 +65,20 @@ const cart: ApiModule = (app, { db, sessions }) => {
 
   customerRoute(app, sessions, { method, url: '/CartApi/Index', data: Cart }, async ({ userId }) => {
     const view = await cartView(db, userId);
-    return ok<Cart>({ CartInfo: { CartProductList: view.lines.map(cartItem) }, OrderAmount: yuan(view.amountCents) });
+    return ok<Cart>({ CartInfo: { CartProductList: view.lines.map(cartItem) }, OrderAmount: yuanOf(view.amountCents) });
   });
 
   customerRoute(app, sessions, { method, url: '/cartApi/CancelOrSelectCartItem', data: CartAmount, params: SelectionParams }, async ({ userId, p }) =>
-    ok<CartAmount>({ OrderAmount: yuan(await selectItems(db, userId, p.selectedCartItemKeyList)) }),
+    ok<CartAmount>({ OrderAmount: yuanOf(await selectItems(db, userId, p.selectedCartItemKeyList)) }),
   );
 
   customerRoute(app, sessions, { method, url: '/cartApi/changeproductcount', data: CountChanged, params: ChangeParams }, async ({ userId, p }) => {
     const change = { userId, productId: p.pid, count: p.buyCount, selection: p.selectedCartItemKeyList };
-    return answer(await changeCount(db, change), (c) => ok<CountChanged>({ OrderAmount: yuan(c.amountCents), Pid: p.pid, RealCount: c.count }));
+    return answer(await changeCount(db, change), (c) => ok<CountChanged>({ OrderAmount: yuanOf(c.amountCents), Pid: p.pid, RealCount: c.count }));
   });
 
   customerRoute(app, sessions, { method, url: '/cartApi/DelProduct', data: CartAmount, params: RemoveParams }, async ({ userId, p }) =>
-    ok<CartAmount>({ OrderAmount: yuan(await removeItem(db, userId, p.pid, p.selectedCartItemKeyList)) }),
+    ok<CartAmount>({ OrderAmount: yuanOf(await removeItem(db, userId, p.pid, p.selectedCartItemKeyList)) }),
   );
 
   customerRoute(app, sessions, { method, url: '/cartApi/Clear', data: NoData }, async ({ userId }) => {

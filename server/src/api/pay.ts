@@ -3,12 +3,12 @@
 // and the phone's report of an Alipay trade.
 import type { HTTPMethods } from 'fastify';
 import type { ApiModule } from '../context.ts';
-import type { ChannelId } from '../gateway/statement.ts';
+import type { ChannelId } from '../services/payments/trades.ts';
 import { answer, infor, ok } from '../http/envelope.ts';
-import { yuan } from '../lib/formats.ts';
+import { yuanOf } from '../lib/formats.ts';
 import { idParam } from '../http/params.ts';
-import { reportRoute } from '../http/payment-routes.ts';
-import { customerRoute, customerTextRoute, text } from '../http/route.ts';
+import { refusal, reportRoute, statement, statementRoute } from '../http/payment-routes.ts';
+import { customerRoute } from '../http/route.ts';
 import { amountToPay, orderStatement, parseOrderList, payByBalance, payOnDelivery } from '../services/payments/pay.ts';
 import { AmountToPay } from '../schemas/orders.ts';
 import { NoData } from '../schemas/reply.ts';
@@ -34,7 +34,7 @@ const pay: ApiModule = (app, ctx) => {
 
   customerRoute(app, sessions, { method: 'GET', url: '/OrderApi/PayShow', data: AmountToPay }, async ({ userId, p }) =>
     answer(await amountToPay(db, userId, idParam(p, 'oid', '订单号')), (o) =>
-      ok<AmountToPay>({ OrderInfo: { SurplusMoney: yuan(o.cents), OrderState: o.state } }),
+      ok<AmountToPay>({ OrderInfo: { SurplusMoney: yuanOf(o.cents), OrderState: o.state } }),
     ),
   );
 
@@ -47,11 +47,11 @@ const pay: ApiModule = (app, ctx) => {
   }
 
   for (const s of STATEMENTS) {
-    customerTextRoute(app, sessions, { method: 'GET', url: s.path, loggedOut: text(CANNOT_PAY) }, async ({ userId, p }) => {
+    statementRoute(app, ctx, { path: s.path, loggedOut: CANNOT_PAY }, async (userId, p) => {
       const ids = parseOrderList(p.oidList);
-      if (!ids) return text(CANNOT_PAY);
-      const made = await orderStatement(db, ctx.config.paymentKey, userId, ids, s.channel, Date.now());
-      return text(made.ok ? made.value : CANNOT_PAY);
+      if (!ids) return refusal(CANNOT_PAY);
+      const made = await orderStatement(db, userId, ids, s.channel, Date.now());
+      return made.ok ? statement(made.value) : refusal(CANNOT_PAY);
     });
   }
 

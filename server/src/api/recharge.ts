@@ -1,9 +1,8 @@
 // Topping up the balance through an online channel: the statement requests (plain text,
 // "1" or "2" when refused) and the phone's report of an Alipay trade.
 import type { ApiModule } from '../context.ts';
-import type { ChannelId } from '../gateway/statement.ts';
-import { reportRoute } from '../http/payment-routes.ts';
-import { customerTextRoute, text } from '../http/route.ts';
+import type { ChannelId } from '../services/payments/trades.ts';
+import { refusal, reportRoute, statement, statementRoute } from '../http/payment-routes.ts';
 import { rechargeCents, rechargeStatement, REFUSED_RECHARGE, REFUSED_REQUEST } from '../services/payments/recharges.ts';
 
 const STATEMENTS: { path: string; channel: ChannelId }[] = [
@@ -13,15 +12,15 @@ const STATEMENTS: { path: string; channel: ChannelId }[] = [
 
 const recharge: ApiModule = (app, ctx) => {
   for (const s of STATEMENTS) {
-    customerTextRoute(app, ctx.sessions, { method: 'GET', url: s.path, loggedOut: text(REFUSED_REQUEST) }, async ({ userId, p }) => {
+    statementRoute(app, ctx, { path: s.path, loggedOut: REFUSED_REQUEST }, async (userId, p) => {
       const cents = rechargeCents(p.money);
-      if (cents === null) return text(REFUSED_REQUEST);
+      if (cents === null) return refusal(REFUSED_REQUEST);
       try {
-        const made = await rechargeStatement(ctx.db, ctx.config.paymentKey, userId, cents, s.channel, Date.now());
-        return text(made.ok ? made.value : made.reason);
+        const made = await rechargeStatement(ctx.db, userId, cents, s.channel, Date.now());
+        return made.ok ? statement(made.value) : refusal(made.reason);
       } catch (err) {
         ctx.log.error({ err }, 'a recharge could not be prepared');
-        return text(REFUSED_RECHARGE);
+        return refusal(REFUSED_RECHARGE);
       }
     });
   }

@@ -9,7 +9,7 @@ import { Param } from '../http/params.ts';
 const Fields = Type.Object({
   oid: Param.id('订单'),
   message: Param.text('退货原因', { max: RETURN_MESSAGE_MAX }),
-  money: Param.money('申请退款金额'),
+  money: Param.cents('申请退款金额'),
 });
 
 const returns: ApiModule = (app, ctx) =>

@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
-import { BadParam, moneyParam } from '../http/params.ts';
+import { BadParam, centsParam } from '../http/params.ts';
 
 export interface ConsoleContext {
   config: Config;
@@ -101,9 +101,9 @@ export function timeArg(value: string, option: string): number {
 export const stamp = (ms: number | null) => (ms === null ? '-' : new Date(ms).toISOString().slice(0, 16).replace('T', ' '));
 
 /** An amount in yuan ("25.50") as cents, or wrong use. */
-export function yuanArg(value: string, option: string): number {
+export function centsArg(value: string, option: string): number {
   try {
-    return moneyParam({ value }, 'value');
+    return centsParam({ value }, 'value');
   } catch (err) {
     if (err instanceof BadParam) throw new UsageError(`--${option} needs an amount in yuan such as 100 or 25.50`);
     throw err;

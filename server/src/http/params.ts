@@ -92,7 +92,7 @@ export function textParam(p: Params, name: string, opts: TextOptions = {}): stri
  * A yuan amount ("12", "12.5", "12.50") as integer cents, without floating-point drift, at
  * most `max` cents (MAX_MONEY_CENTS unless given).
  */
-export function moneyParam(p: Params, name: string, opts: { label?: string; default?: number; max?: number } = {}): number {
+export function centsParam(p: Params, name: string, opts: { label?: string; default?: number; max?: number } = {}): number {
   const label = opts.label ?? name;
   const raw = p[name]?.trim();
   if (raw === undefined || raw === '') {
@@ -211,8 +211,8 @@ export const Param = {
       (p, name) => textParam(p, name, { ...o, label }),
     ),
   /** yuan as typed, read as integer cents */
-  money: (label: string, o: { default?: number; max?: number } = {}) =>
-    param<number>({ type: 'integer', description: label, minimum: 0, maximum: o.max ?? MAX_MONEY_CENTS }, (p, name) => moneyParam(p, name, { ...o, label })),
+  cents: (label: string, o: { default?: number; max?: number } = {}) =>
+    param<number>({ type: 'integer', description: label, minimum: 0, maximum: o.max ?? MAX_MONEY_CENTS }, (p, name) => centsParam(p, name, { ...o, label })),
   /** reads its own two parameters (`pageIndex`/`pageSize` unless named otherwise) whatever it is called */
   page: (o: Parameters<typeof pageParams>[1] = {}) => param<Page>({ type: 'object', description: '页码与每页数量' }, (p) => pageParams(p, o)),
   productType: () => param<number | null>({ type: ['integer', 'null'], description: '商品分类' }, (p, name) => productTypeParam(p, name)),

@@ -54,6 +54,8 @@ export const OrderPreview = Type.Object({
   CouponMoney: Yuan,
   Discount: Yuan,
   DiscountStr: Type.String(),
+  /** our own field: the packaging fee the client shows and adds */
+  PackFee: Yuan,
 });
 export type OrderPreview = Static<typeof OrderPreview>;
 

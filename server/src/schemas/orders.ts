@@ -46,6 +46,8 @@ export const OrderDetail = Type.Object({
     ShipFee: Yuan,
     CouponMoney: Yuan,
     Discount: Yuan,
+    /** the packaging fee the order was charged (our own field: the client shows it) */
+    PackFee: Yuan,
   }),
   RegionInfo: Type.Object({ ProvinceName: Type.String(), CityName: Type.String(), XName: Type.String(), Name: Type.String() }),
   OrderProductList: Type.Array(OrderLine),

@@ -14,7 +14,7 @@ export function Nullable<T extends TSchema>(schema: T): TUnsafe<Static<T> | null
 
 /** a row id */
 export const Id = Type.Integer();
-/** money in yuan, as `yuan(cents)` gives it */
+/** money in yuan, as `yuanOf(cents)` gives it */
 export const Yuan = Type.Number();
 /** a date and time as `serverDate(ms)` gives it */
 export const ServerDate = Type.String();

@@ -8,7 +8,7 @@ import type { Db } from '../../db/index.ts';
 import { BAD_MAIL, NICKNAME_TOO_LONG, mailOk, nicknameOk } from './rules.ts';
 import { pictureKind } from '../pictures/upload.ts';
 import { done, refused, type Outcome } from '../../lib/outcome.ts';
-import { yuan } from '../../lib/formats.ts';
+import { yuanOf } from '../../lib/formats.ts';
 import type { Account } from '../../schemas/accounts.ts';
 import { takeCounts } from './rate-counter.ts';
 
@@ -41,7 +41,7 @@ export async function accountOf(db: Db, userId: number): Promise<Account | null>
     Gender: u.gender,
     Avatar: u.avatar,
     UserRid: u.rank,
-    Money: yuan(u.balance_cents),
+    Money: yuanOf(u.balance_cents),
   };
 }
 

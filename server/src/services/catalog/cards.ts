@@ -3,7 +3,7 @@
 // - productCard: CatalogApi/GetHotProductList, GetGeneralProductList, GetChildHotProductList
 // - timeCard: CatalogApi/GetTimeProductList, GetChildTimeProductList
 // - promotionCard: CatalogApi/GetPromotionProductList, GetChildPromotionProductList
-import { yuan } from '../../lib/formats.ts';
+import { yuanOf } from '../../lib/formats.ts';
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.ts';
 import type { ProductCard, PromotionCard, TimeCard } from '../../schemas/catalog.ts';
@@ -26,7 +26,7 @@ export const productCard = (p: CardRow): ProductCard => ({
   name: p.name,
   showimg: p.show_img,
   standard: p.standard,
-  shopprice: yuan(p.shop_price_cents),
+  shopprice: yuanOf(p.shop_price_cents),
 });
 
 export const timeCard = (p: SaleRow): TimeCard => ({
@@ -34,8 +34,8 @@ export const timeCard = (p: SaleRow): TimeCard => ({
   name: p.name,
   showimg: p.show_img,
   standard: p.standard,
-  shopprice: yuan(p.discount_price_cents),
-  marketprice: yuan(p.market_price_cents),
+  shopprice: yuanOf(p.discount_price_cents),
+  marketprice: yuanOf(p.market_price_cents),
 });
 
 export const promotionCard = (p: SaleRow): PromotionCard => ({
@@ -43,7 +43,7 @@ export const promotionCard = (p: SaleRow): PromotionCard => ({
   Name: p.name,
   ShowImg: p.show_img,
   Standard: p.standard,
-  DiscountPrice: yuan(p.discount_price_cents),
+  DiscountPrice: yuanOf(p.discount_price_cents),
 });
 
 /** A category id and every category below it, any depth: one walk down the parent index. */

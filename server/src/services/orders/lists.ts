@@ -4,7 +4,7 @@
 import type { Kysely } from 'kysely';
 import type { Db } from '../../db/index.ts';
 import type { DB, Order } from '../../db/schema.ts';
-import { serverDate, yuan } from '../../lib/formats.ts';
+import { serverDate, yuanOf } from '../../lib/formats.ts';
 import { done, refused, type Outcome } from '../../lib/outcome.ts';
 import type { OrderDetail, OrderInfo, OrderLine, OrderSummary } from '../../schemas/orders.ts';
 import { NO_ORDER } from './machine.ts';
@@ -28,7 +28,7 @@ export const orderInfo = (o: Pick<Order, 'id' | 'osn' | 'state' | 'pay_mode' | '
   OSN: o.osn,
   OrderState: o.state,
   PayMode: o.pay_mode,
-  SurplusMoney: yuan(o.total_cents),
+  SurplusMoney: yuanOf(o.total_cents),
 });
 
 /** The order lines of these orders, in the order they were placed in, by order id. */
@@ -41,9 +41,9 @@ async function linesOf(db: Kysely<DB>, orderIds: number[]): Promise<Map<number, 
       ShowImg: l.show_img,
       Name: l.name,
       standard: l.standard,
-      DiscountPrice: yuan(l.price_cents),
+      DiscountPrice: yuanOf(l.price_cents),
       BuyCount: l.count,
-      ShopPrice: yuan(l.shop_price_cents),
+      ShopPrice: yuanOf(l.shop_price_cents),
     });
   }
   return out;
@@ -83,9 +83,10 @@ export async function orderDetail(db: Db, userId: number, orderId: number, sweep
       PayTime: serverDate(o.created_at),
       deliveryTime: deliverySlotText(o.delivery_date, o.slot_times, timeZone),
       headfapiao: invoiceHeader(o.invoice_kind, o.invoice_title),
-      ShipFee: yuan(o.ship_cents),
-      CouponMoney: yuan(o.voucher_cents),
-      Discount: yuan(o.member_discount_cents),
+      ShipFee: yuanOf(o.ship_cents),
+      CouponMoney: yuanOf(o.voucher_cents),
+      Discount: yuanOf(o.member_discount_cents),
+      PackFee: yuanOf(o.packing_cents),
     },
     RegionInfo: { ProvinceName: o.province_name, CityName: o.city_name, XName: o.county_name, Name: o.town_name },
     OrderProductList: lines.get(o.id)!,
