@@ -29,6 +29,10 @@ import { registerSecurityHeaders } from './http/security-headers.ts';
 import { registerStatic } from './http/static.ts';
 import { registerFirstPage } from './http/first-page/route.ts';
 import { ensureUpdatePackage } from './services/info/update.ts';
+import { markRunning } from './lib/running-shops.ts';
+import { createMetrics } from './http/metrics.ts';
+import { registerOpsRoutes } from './http/ops-routes.ts';
+import { logDestination } from './http/log-format.ts';
 
 export interface BuildOptions {
   /** where log lines go (tests read them); stdout otherwise */
@@ -76,6 +80,8 @@ function serverTimeouts(limits: Limits) {
 
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const db = await openDb(config);
+  // a restore refuses a folder a shop runs on
+  const unmark = markRunning(config.dataDir);
   let app: FastifyInstance | undefined;
   try {
     await seedIfEmpty(db, config);
@@ -84,7 +90,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     app = Fastify({
       logger: {
         level: config.logLevel,
-        ...(opts.logStream ? { stream: opts.logStream } : {}),
+        ...logDestination(opts.logStream),
         serializers: {
           // the default serializer logs the raw URL, which may carry a password
           req: (req: { method: string; url: string; ip?: string }) => ({
@@ -114,6 +120,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     capConnectionsPerAddress(app.server, config.limits.maxConnectionsPerAddress, trustedPeer(config.trustProxy), app.log);
     app.addHook('onClose', async () => {
       await db.destroy();
+      unmark();
     });
     await app.register(fastifyFormbody);
     // parsed on first use (http/cookies.ts), not on every request
@@ -133,6 +140,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       replies: createReplyCache(catalog, config.replyCacheBytes),
       log: app.log,
     };
+    // before any route, as each route's labels are fixed when it is registered
+    const metrics = createMetrics(app, ctx);
     // closed before the push hub's streams end, so no notification starts a look meanwhile
     if (listener) app.addHook('preClose', () => listener.close());
     ctx.sessions.register(app);
@@ -145,9 +154,10 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     if (listener) app.addHook('onReady', async () => listener.start());
 
     app.setErrorHandler(answerError);
-    app.setNotFoundHandler((req, reply) =>
+    app.setNotFoundHandler({ preHandler: metrics.unmatched }, (req, reply) =>
       consoleRequest(req.url) ? answerConsoleNotFound(reply) : reply.code(404).send(infor('请求的内容不存在')),
     );
+    registerOpsRoutes(app, ctx, metrics);
 
     await app.register(async (api) => {
       guardApi(api, config);
@@ -163,6 +173,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   } catch (err) {
     if (app) await app.close().catch(() => {});
     else await db.destroy();
+    unmark();
     throw err;
   }
 }

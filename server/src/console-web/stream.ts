@@ -5,6 +5,7 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db/index.ts';
+import { endStreams } from '../lib/sse.ts';
 import { orderCounts } from '../services/admin/orders.ts';
 
 const POLL_MS = 1000;
@@ -88,7 +89,7 @@ export function createOrderWatch(db: Db, log: FastifyBaseLogger, now: () => numb
       });
       app.addHook('preClose', async () => {
         timers.forEach(clearInterval);
-        for (const res of clients) res.end();
+        endStreams(clients);
         clients.clear();
         await running;
       });

@@ -107,6 +107,7 @@ class NotingDriver implements Driver {
 
 export class ShopPostgresDialect extends PostgresDialect {
   readonly #followers = new Set<() => void>();
+  readonly #pool: pg.Pool;
   constructor(url: string) {
     const pool = new pg.Pool({ connectionString: url, max: 10 });
     // A connection the server ends (a restart, an administrator, a dropped database) makes its
@@ -114,6 +115,12 @@ export class ShopPostgresDialect extends PostgresDialect {
     // client and opens another for the next query, and a query it was running fails by itself.
     pool.on('error', () => {});
     super({ pool });
+    this.#pool = pool;
+  }
+  /** connections open, lent out and asked for (the metrics) */
+  poolStats(): { size: number; inUse: number; waiting: number } {
+    const p = this.#pool;
+    return { size: p.totalCount, inUse: p.totalCount - p.idleCount, waiting: p.waitingCount };
   }
   override createDriver(): Driver {
     return new NotingDriver(super.createDriver(), () => this.#followers.forEach((f) => f()));

@@ -54,7 +54,33 @@ export function cachedStatements(file: Database.Database, size = CACHED_STATEMEN
   };
 }
 
+/** Connections taken and asked for, as the metrics show a pool's. */
+export interface PoolStats {
+  size: number;
+  inUse: number;
+  waiting: number;
+}
+
 class ImmediateSqliteDriver extends SqliteDriver {
+  // the one connection is lent to one query or transaction at a time; the rest wait for it
+  readonly stats: PoolStats = { size: 1, inUse: 0, waiting: 0 };
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    this.stats.waiting++;
+    try {
+      const connection = await super.acquireConnection();
+      this.stats.inUse++;
+      return connection;
+    } finally {
+      this.stats.waiting--;
+    }
+  }
+
+  override async releaseConnection(): Promise<void> {
+    this.stats.inUse--;
+    await super.releaseConnection();
+  }
+
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }
@@ -71,6 +97,7 @@ export class ShopSqliteDialect extends SqliteDialect {
   readonly #config: SqliteDialectConfig;
   /** the connection itself, for the few synchronous reads that do without Kysely */
   readonly file: Database.Database;
+  #driver: ImmediateSqliteDriver | undefined;
   constructor(file: Database.Database) {
     const config = { database: cachedStatements(file) };
     super(config);
@@ -78,10 +105,14 @@ export class ShopSqliteDialect extends SqliteDialect {
     this.file = file;
   }
   override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.#config);
+    this.#driver = new ImmediateSqliteDriver(this.#config);
+    return this.#driver;
   }
   override createAdapter(): DialectAdapter {
     return new TransactionalDdlAdapter();
+  }
+  poolStats(): PoolStats {
+    return { ...(this.#driver?.stats ?? { size: 1, inUse: 0, waiting: 0 }) };
   }
 }
 

@@ -12,6 +12,7 @@ import type { DB } from '../../db/schema.ts';
 import { findAddress, NO_TOWN } from '../accounts/addresses.ts';
 import { EMPTY_SELECTION, priceSelection, SELECTION_GONE } from './preview.ts';
 import { findSlot, INSTANT, slotRefusal } from './delivery.ts';
+import { countPlaced } from '../../lib/shop-counters.ts';
 import { ASK_AGAIN, done, refusable, refused, Refused, type Outcome } from '../../lib/outcome.ts';
 import { yuanText } from '../../lib/formats.ts';
 import type { SubmittedOrder } from '../../schemas/checkout.ts';
@@ -91,7 +92,7 @@ export async function submitOrder(db: Db, s: Submission, clock: ShopClock): Prom
   const form = formRefusal(s);
   if (!form.ok) return form;
   const now = clock.now;
-  return refusable(() =>
+  const placed = refusable(() =>
     db.transaction().execute(async (trx) => {
       if (dialectOf(db) === 'postgres') {
         await trx.selectFrom('users').select('id').where('id', '=', s.userId).forUpdate().execute();
@@ -189,4 +190,5 @@ export async function submitOrder(db: Db, s: Submission, clock: ShopClock): Prom
       return done<SubmittedOrder>({ oid: order.id });
     }),
   );
+  return placed.then(countPlaced);
 }
