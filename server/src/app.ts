@@ -3,7 +3,6 @@
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { proxyTrust, type Config, type Limits } from './config.ts';
@@ -129,9 +128,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       summary.flush();
     });
     await app.register(fastifyFormbody);
-    // parsed on first use (http/cookies.ts), not on every request
-    await app.register(fastifyCookie, { hook: false });
-    registerSecurityHeaders(app, config);
+    // before any route: each takes its headers' step when it is registered
+    const pageHeaders = registerSecurityHeaders(app, config);
     registerRequestLog(app);
 
     // PostgreSQL: one connection LISTENs for the push hub and the kept replies
@@ -150,7 +148,6 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     const metrics = createMetrics(app, ctx);
     // closed before the push hub's streams end, so no notification starts a look meanwhile
     if (listener) app.addHook('preClose', () => listener.close());
-    ctx.sessions.register(app);
     registerPushStream(app, ctx.push, {
       maxStreams: config.limits.pushStreams,
       maxStreamsPerAddress: config.limits.pushStreamsPerAddress,
@@ -160,7 +157,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     if (listener) app.addHook('onReady', async () => listener.start());
 
     app.setErrorHandler(answerError);
-    app.setNotFoundHandler({ preHandler: metrics.unmatched }, (req, reply) =>
+    app.setNotFoundHandler({ preHandler: [pageHeaders, metrics.unmatched] }, (req, reply) =>
       consoleRequest(req.url) ? answerConsoleNotFound(reply) : reply.code(404).send(infor('请求的内容不存在')),
     );
     registerOpsRoutes(app, ctx, metrics);

@@ -20,7 +20,7 @@ const method: HTTPMethods[] = ['GET', 'POST'];
 const homeProducts: ApiModule = (app, ctx) => {
   for (const s of SECTIONS) {
     const params = Type.Object({ page: Param.page(), keyword: s.keyword, ProductType: Param.productType() });
-    publicRoute(app, { method, url: s.path, data: cardsOf(s.kind), params }, async ({ p, reply }) =>
+    publicRoute(app, { method, url: s.path, data: cardsOf(s.kind), params }, ({ p, reply }) =>
       listReply(ctx, reply, s.kind, { type: p.ProductType, keyword: p.keyword, page: p.page }),
     );
   }

@@ -20,7 +20,7 @@ const ReviewParams = Type.Object({
 });
 
 const product: ApiModule = (app, { db, config, replies }) => {
-  publicRoute(app, { method: 'GET', url: '/CatalogApi/Product', data: ProductDetail }, async ({ p, req, reply }) => {
+  publicRoute(app, { method: 'GET', url: '/CatalogApi/Product', data: ProductDetail }, ({ p, req, reply }) => {
     const pid = idOrNull(p, 'pid');
     const base = pictureBase(req, config);
     // a malformed id is refused afresh each time; the rich text names pictures under `base`

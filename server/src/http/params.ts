@@ -18,17 +18,22 @@ export class BadParam extends Error {
 
 export type Params = Record<string, string>;
 
+function copyTexts(out: Params, source: unknown): void {
+  if (!source || typeof source !== 'object') return;
+  const record = source as Record<string, unknown>;
+  for (const key of Object.keys(record)) {
+    const value = record[key];
+    const v = Array.isArray(value) ? value[value.length - 1] : value;
+    if (typeof v === 'string') out[key] = v;
+    else if (typeof v === 'number' || typeof v === 'boolean') out[key] = String(v);
+  }
+}
+
 /** Query and urlencoded body as one record of texts (the body wins on a clash). */
 export function params(req: FastifyRequest): Params {
   const out: Params = Object.create(null);
-  for (const source of [req.query, req.body]) {
-    if (!source || typeof source !== 'object') continue;
-    for (const [key, value] of Object.entries(source as Record<string, unknown>)) {
-      const v = Array.isArray(value) ? value[value.length - 1] : value;
-      if (typeof v === 'string') out[key] = v;
-      else if (typeof v === 'number' || typeof v === 'boolean') out[key] = String(v);
-    }
-  }
+  copyTexts(out, req.query);
+  copyTexts(out, req.body);
   return out;
 }
 
@@ -223,9 +228,15 @@ export const Param = {
     param<number[]>({ type: 'string', description: '所选购物车商品' }, (p, name) => cartKeysParam(p, moves, name)),
 };
 
-/** The parameters of `record`, read in its order. */
-export function readParams<R extends ParamRecord>(p: Params, record: R): Static<R> {
-  const out: Record<string, unknown> = {};
-  for (const [name, schema] of Object.entries(record.properties)) out[name] = schema[READ](p, name);
-  return out as Static<R>;
+/** The reader of `record`'s parameters, in its order (its readers looked up once). */
+export function paramReader<R extends ParamRecord>(record: R): (p: Params) => Static<R> {
+  const readers = Object.entries(record.properties).map(([name, schema]) => [name, schema[READ]] as const);
+  return (p) => {
+    const out: Record<string, unknown> = {};
+    for (const [name, read] of readers) out[name] = read(p, name);
+    return out as Static<R>;
+  };
 }
+
+/** The parameters of `record`, read in its order. */
+export const readParams = <R extends ParamRecord>(p: Params, record: R): Static<R> => paramReader(record)(p);

@@ -27,9 +27,9 @@ export interface ReplyCache {
   register(app: FastifyInstance): void;
   /**
    * The route's reply for `key` (its parameters as read; null: not to be kept): kept bytes,
-   * or the envelope `make` makes for the instant it is given.
+   * at once, or the envelope `make` makes for the instant it is given.
    */
-  serve<T>(reply: FastifyReply, key: readonly unknown[] | null, make: (now: number) => Promise<Made<T>>): Promise<Buffer | Envelope<T>>;
+  serve<T>(reply: FastifyReply, key: readonly unknown[] | null, make: (now: number) => Promise<Made<T>>): Buffer | Promise<Envelope<T>>;
 }
 
 interface Making {
@@ -84,9 +84,9 @@ export function createReplyCache(version: CatalogVersion, maxBytes: number): Rep
       });
     },
 
-    async serve(reply, parts, make) {
+    serve(reply, parts, make) {
       const v = maxBytes > 0 && parts ? version.current() : null;
-      if (v === null) return (await make(Date.now())).envelope;
+      if (v === null) return make(Date.now()).then((m) => m.envelope);
       const key = `${reply.request.routeOptions.url}\n${JSON.stringify(parts)}`;
       const now = Date.now();
       const kept = entries.get(key);
@@ -98,10 +98,11 @@ export function createReplyCache(version: CatalogVersion, maxBytes: number): Rep
         return kept.bytes;
       }
       if (kept) drop(kept);
-      const m = await make(now);
-      const until = Math.min(now + MAX_AGE_MS, m.until ?? Infinity);
-      if (m.envelope.status === 'SUCCESS' && until > now) making.set(reply, { key, version: v, madeAt: now, until });
-      return m.envelope;
+      return make(now).then((m) => {
+        const until = Math.min(now + MAX_AGE_MS, m.until ?? Infinity);
+        if (m.envelope.status === 'SUCCESS' && until > now) making.set(reply, { key, version: v, madeAt: now, until });
+        return m.envelope;
+      });
     },
   };
 }
