@@ -203,21 +203,28 @@ const range = (o: { min?: number; max?: number; default?: number }) => ({
   ...(o.default === undefined ? {} : { default: o.default }),
 });
 
+// each reader's options are put together once, not on every request
 export const Param = {
-  int: (label: string, o: Omit<IntOptions, 'label'> = {}) =>
-    param<number>({ type: 'integer', description: label, ...range(o) }, (p, name) => intParam(p, name, { ...o, label })),
+  int: (label: string, o: Omit<IntOptions, 'label'> = {}) => {
+    const opts = { ...o, label };
+    return param<number>({ type: 'integer', description: label, ...range(o) }, (p, name) => intParam(p, name, opts));
+  },
   id: (label: string) => param<number>({ type: 'integer', description: label, minimum: 1, maximum: MAX_INT }, (p, name) => idParam(p, name, label)),
   /** blank or absent is null */
   optionalId: (label: string) =>
     param<number | null>({ type: ['integer', 'null'], description: label, minimum: 1, maximum: MAX_INT }, (p, name) => optionalIdParam(p, name, label)),
-  text: (label?: string, o: Omit<TextOptions, 'label'> = {}) =>
-    param<string>(
+  text: (label?: string, o: Omit<TextOptions, 'label'> = {}) => {
+    const opts = { ...o, label };
+    return param<string>(
       { type: 'string', ...(label ? { description: label } : {}), ...(o.max ? { maxLength: o.max } : {}), ...(o.required ? { minLength: 1 } : {}) },
-      (p, name) => textParam(p, name, { ...o, label }),
-    ),
+      (p, name) => textParam(p, name, opts),
+    );
+  },
   /** yuan as typed, read as integer cents */
-  cents: (label: string, o: { default?: number; max?: number } = {}) =>
-    param<number>({ type: 'integer', description: label, minimum: 0, maximum: o.max ?? MAX_MONEY_CENTS }, (p, name) => centsParam(p, name, { ...o, label })),
+  cents: (label: string, o: { default?: number; max?: number } = {}) => {
+    const opts = { ...o, label };
+    return param<number>({ type: 'integer', description: label, minimum: 0, maximum: o.max ?? MAX_MONEY_CENTS }, (p, name) => centsParam(p, name, opts));
+  },
   /** reads its own two parameters (`pageIndex`/`pageSize` unless named otherwise) whatever it is called */
   page: (o: Parameters<typeof pageParams>[1] = {}) => param<Page>({ type: 'object', description: '页码与每页数量' }, (p) => pageParams(p, o)),
   productType: () => param<number | null>({ type: ['integer', 'null'], description: '商品分类' }, (p, name) => productTypeParam(p, name)),
