@@ -193,6 +193,12 @@ export interface MessagesTable {
   /** the notice a tap opens */
   notice_id: number | null;
   created_at: number;
+  /** a customer's own news goes to their sessions only; null: a shop notice, to everyone */
+  user_id: number | null;
+  /** 'notice' | 'order' | 'balance' */
+  kind: Defaulted<string>;
+  /** JSON of the news: services/push/news.ts */
+  data: Defaulted<string>;
 }
 
 export interface CartItemsTable {
@@ -330,7 +336,10 @@ export interface OrdersTable {
   remark: Defaulted<string>;
   created_at: number;
   pay_time: number | null;
+  /** 80: printed, the goods are being sorted */
   ship_time: number | null;
+  /** 100: sorted, out for delivery */
+  pick_time: number | null;
   receive_time: number | null;
   finish_time: number | null;
   cancel_time: number | null;

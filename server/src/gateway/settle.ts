@@ -9,6 +9,7 @@ import type { DB } from '../db/schema.ts';
 import { done, refusable, refused, Refused, type Outcome } from '../lib/outcome.ts';
 import { CANNOT_PAY, moveAll, unpaidOrders } from '../services/payments/pay.ts';
 import { BALANCE_CAP_CENTS } from '../services/payments/recharges.ts';
+import { tellBalance } from '../services/push/news.ts';
 import { MERCHANT, readStatement, writeSigned, yuanText, type ChannelId } from './statement.ts';
 import type { Fields } from './sign.ts';
 
@@ -83,6 +84,7 @@ async function creditRecharge(trx: Tx, t: Trade, now: number): Promise<void> {
     .where('balance_cents', '<=', BALANCE_CAP_CENTS - t.amount_cents)
     .executeTakeFirst();
   if (Number(credited.numUpdatedRows) !== 1) throw new Refused(CANNOT_RECHARGE);
+  await tellBalance(trx, t.user_id, false);
 }
 
 export interface Settlement {

@@ -50,3 +50,9 @@ export function shopMonthDay(ms: number, timeZone: string): string {
   const w = wall(ms, timeZone);
   return `${w.month}月${w.day}日`;
 }
+
+/** The shop's wall-clock time of an instant: "09:05". */
+export function shopHourMinute(ms: number, timeZone: string): string {
+  const w = wall(ms, timeZone);
+  return `${String(w.hour).padStart(2, '0')}:${String(w.minute).padStart(2, '0')}`;
+}

@@ -6,7 +6,8 @@ import type { Db } from '../../db/index.ts';
 import type { DB, Order } from '../../db/schema.ts';
 import { serverDate, yuan } from '../../lib/formats.ts';
 import { done, refused, type Outcome } from '../../lib/outcome.ts';
-import { NO_ORDER } from './machine.ts';
+import { NO_ORDER, STATE } from './machine.ts';
+import { orderTimeline, type TimelineStep } from './timeline.ts';
 import { expireUnpaid } from './unpaid.ts';
 import { deliverySlotText } from '../checkout/delivery.ts';
 
@@ -56,6 +57,8 @@ export interface OrderDetail extends OrderSummary {
     Discount: number;
   };
   RegionInfo: { ProvinceName: string; CityName: string; XName: string; Name: string };
+  /** the steps the order passed, shown under its state */
+  Timeline: TimelineStep[];
 }
 
 const INVOICE_NONE = '不开发票';
@@ -112,6 +115,11 @@ export async function orderDetail(db: Db, userId: number, orderId: number, sweep
   const o = await db.selectFrom('orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId).executeTakeFirst();
   if (!o) return refused(NO_ORDER);
   const lines = await linesOf(db, [o.id]);
+  const slot = deliverySlotText(o.delivery_date, o.slot_times, timeZone);
+  const asked =
+    o.state === STATE.returnAsked || o.state === STATE.refunded
+      ? await db.selectFrom('returns').select('created_at').where('order_id', '=', o.id).orderBy('id', 'desc').executeTakeFirst()
+      : undefined;
   return done({
     OrderInfo: {
       ...orderInfo(o),
@@ -119,7 +127,7 @@ export async function orderDetail(db: Db, userId: number, orderId: number, sweep
       Mobile: o.mobile,
       Address: o.address_detail,
       PayTime: serverDate(o.created_at),
-      deliveryTime: deliverySlotText(o.delivery_date, o.slot_times, timeZone),
+      deliveryTime: slot,
       headfapiao: invoiceHeader(o.invoice_kind, o.invoice_title),
       ShipFee: yuan(o.ship_cents),
       CouponMoney: yuan(o.voucher_cents),
@@ -127,6 +135,7 @@ export async function orderDetail(db: Db, userId: number, orderId: number, sweep
     },
     RegionInfo: { ProvinceName: o.province_name, CityName: o.city_name, XName: o.county_name, Name: o.town_name },
     OrderProductList: lines.get(o.id)!,
+    Timeline: orderTimeline(o, slot, asked?.created_at ?? null, timeZone),
   });
 }
 
