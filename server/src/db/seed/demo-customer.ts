@@ -150,8 +150,10 @@ export async function seedDemoCustomer(
         slot: plan.slot,
         slot_times: `${shown.begin.slice(0, 5)}-${shown.end.slice(0, 5)}`,
         created_at: at,
-        pay_time: paid ? at + 5 * 60 * 1000 : null,
+        // accepted for cash on delivery counts as the payment's step, as the state machine stamps it
+        pay_time: plan.channel !== '' ? at + 5 * 60 * 1000 : null,
         ship_time: plan.state >= 80 && plan.state !== 160 ? at + 2 * HOUR : null,
+        pick_time: plan.state >= 100 && plan.state !== 127 && plan.state !== 160 ? at + 3 * HOUR : null,
         receive_time: plan.state >= 125 && plan.state !== 127 && plan.state !== 160 ? at + 5 * HOUR : null,
         finish_time: plan.state === 130 ? at + 30 * HOUR : null,
         cancel_time: plan.state === 160 ? at + HOUR : null,
