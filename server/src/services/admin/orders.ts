@@ -106,6 +106,7 @@ export async function orderRecord(db: Db, id: number, timeZone: string): Promise
       created: o.created_at,
       paid: o.pay_time,
       shipped: o.ship_time,
+      picked: o.pick_time,
       received: o.receive_time,
       finished: o.finish_time,
       cancelled: o.cancel_time,

@@ -56,6 +56,6 @@ export interface OrderRecord extends OrderRowView {
   remark: string;
   cents: { products: number; packing: number; ship: number; voucher: number; memberDiscount: number; total: number };
   lines: { name: string; standard: string; priceCents: number; count: number; isPromo: boolean }[];
-  times: Record<'created' | 'paid' | 'shipped' | 'received' | 'finished' | 'cancelled', number | null>;
+  times: Record<'created' | 'paid' | 'shipped' | 'picked' | 'received' | 'finished' | 'cancelled', number | null>;
   returnRequest: { reason: string; amountCents: number; state: string; createdAt: number } | null;
 }
