@@ -6,6 +6,7 @@ import { backends } from '../../testing/backends.ts';
 import { product } from '../../testing/checkout-fixture.ts';
 import { orderRow } from '../../testing/order-fixture.ts';
 import { openPush, type PushClient } from '../../testing/push-client.ts';
+import { runCli } from '../../testing/cli-process.ts';
 import { advance, refund, rejectReturn } from '../admin/orders.ts';
 import { setBalance } from '../admin/customers.ts';
 import { moveOrder } from '../orders/machine.ts';
@@ -59,6 +60,19 @@ describe.each(backends)("a customer's news on $name", { timeout: 30_000 }, ({ st
     expect(await next(tablet)).toEqual(news);
     await notice('今日到货');
     for (const s of [phone, tablet, other, nobody]) expect(await next(s)).toBe('notice 今日到货');
+  });
+
+  test("a move made by another process (the operator's command) reaches the customer's streams only", async () => {
+    const [a, b] = [await shop.customer(), await shop.customer()];
+    const oid = await order(a, 80);
+    const phone = await stream(a);
+    const other = await stream(b);
+    const run = await runCli(shop, ['advance', String(oid)]);
+    expect(run.code, run.err).toBe(0);
+    // no poll of our own: the hub finds the row by itself (its polling on SQLite, NOTIFY on PostgreSQL)
+    expect((await phone.next()).data).toMatchObject({ kind: 'order', oid, from: 80, state: 100, text: `您的订单 ${await osnOf(oid)} 配送中` });
+    await notice('之后');
+    expect(await next(other)).toBe('notice 之后');
   });
 
   test.each([
