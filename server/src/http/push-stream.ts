@@ -6,8 +6,9 @@
 // everything else.
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import { yuan } from '../lib/formats.ts';
+import { yuanOf } from '../lib/formats.ts';
 import { addressBucket } from '../lib/client-address.ts';
+import { endStreams } from '../lib/sse.ts';
 import type { MessageRow, PushHub } from '../services/push/hub.ts';
 import { readNews } from '../services/push/news.ts';
 import { infor } from './envelope.ts';
@@ -32,7 +33,7 @@ export function pushEvent(row: Pick<MessageRow, 'id' | 'text' | 'notice_id'>) {
 export function newsEvent(row: MessageRow) {
   const news = readNews(row);
   if (!news) return null;
-  if (news.kind === 'balance') return { kind: news.kind, text: row.text, money: yuan(news.balanceCents), self: news.self };
+  if (news.kind === 'balance') return { kind: news.kind, text: row.text, money: yuanOf(news.balanceCents), self: news.self };
   return { ...news, text: row.text };
 }
 
@@ -66,13 +67,13 @@ export function registerPushStream(
   // open streams would keep the server from closing
   app.addHook('preClose', async () => {
     clearInterval(keepAliveTimer);
-    for (const res of clients) res.end();
+    endStreams(clients);
     clients.clear();
     perAddress.clear();
     await hub.stop();
   });
 
-  app.get('/push/stream', async (req, reply) => {
+  app.get('/push/stream', { config: { stream: true } }, async (req, reply) => {
     // the stream follows the session it opened with; the app opens a new one after a login or logout
     const viewer = await sessions.userId(req, false);
     const address = addressBucket(req.ip ?? '');

@@ -4,10 +4,11 @@
 import type { Kysely } from 'kysely';
 import type { Db } from '../../db/index.ts';
 import type { DB, Order } from '../../db/schema.ts';
-import { serverDate, yuan } from '../../lib/formats.ts';
+import { serverDate, yuanOf } from '../../lib/formats.ts';
 import { done, refused, type Outcome } from '../../lib/outcome.ts';
+import type { OrderDetail, OrderInfo, OrderLine, OrderSummary } from '../../schemas/orders.ts';
 import { NO_ORDER, STATE } from './machine.ts';
-import { orderTimeline, type TimelineStep } from './timeline.ts';
+import { orderTimeline } from './timeline.ts';
 import { expireUnpaid } from './unpaid.ts';
 import { deliverySlotText } from '../checkout/delivery.ts';
 
@@ -20,61 +21,20 @@ export interface Sweep {
   ttlMs: number;
 }
 
-export interface OrderLineRecord {
-  ShowImg: string;
-  Name: string;
-  standard: string;
-  DiscountPrice: number;
-  BuyCount: number;
-  ShopPrice: number;
-}
-
-export interface OrderInfoRecord {
-  Oid: number;
-  OSN: string;
-  OrderState: number;
-  PayMode: number;
-  /** paid, or to pay */
-  SurplusMoney: number;
-}
-
-export interface OrderSummary {
-  OrderInfo: OrderInfoRecord;
-  OrderProductList: OrderLineRecord[];
-}
-
-export interface OrderDetail extends OrderSummary {
-  OrderInfo: OrderInfoRecord & {
-    Consignee: string;
-    Mobile: string;
-    Address: string;
-    /** when the order was placed ("下单时间") */
-    PayTime: string;
-    deliveryTime: string;
-    headfapiao: string;
-    ShipFee: number;
-    CouponMoney: number;
-    Discount: number;
-  };
-  RegionInfo: { ProvinceName: string; CityName: string; XName: string; Name: string };
-  /** the steps the order passed, shown under its state */
-  Timeline: TimelineStep[];
-}
-
 const INVOICE_NONE = '不开发票';
 const INVOICE_PERSONAL = '个人';
 
-export const orderInfo = (o: Pick<Order, 'id' | 'osn' | 'state' | 'pay_mode' | 'total_cents'>): OrderInfoRecord => ({
+export const orderInfo = (o: Pick<Order, 'id' | 'osn' | 'state' | 'pay_mode' | 'total_cents'>): OrderInfo => ({
   Oid: o.id,
   OSN: o.osn,
   OrderState: o.state,
   PayMode: o.pay_mode,
-  SurplusMoney: yuan(o.total_cents),
+  SurplusMoney: yuanOf(o.total_cents),
 });
 
 /** The order lines of these orders, in the order they were placed in, by order id. */
-async function linesOf(db: Kysely<DB>, orderIds: number[]): Promise<Map<number, OrderLineRecord[]>> {
-  const out = new Map<number, OrderLineRecord[]>(orderIds.map((id) => [id, []]));
+async function linesOf(db: Kysely<DB>, orderIds: number[]): Promise<Map<number, OrderLine[]>> {
+  const out = new Map<number, OrderLine[]>(orderIds.map((id) => [id, []]));
   if (orderIds.length === 0) return out;
   const rows = await db.selectFrom('order_lines').selectAll().where('order_id', 'in', orderIds).orderBy('order_id').orderBy('id').execute();
   for (const l of rows) {
@@ -82,9 +42,9 @@ async function linesOf(db: Kysely<DB>, orderIds: number[]): Promise<Map<number, 
       ShowImg: l.show_img,
       Name: l.name,
       standard: l.standard,
-      DiscountPrice: yuan(l.price_cents),
+      DiscountPrice: yuanOf(l.price_cents),
       BuyCount: l.count,
-      ShopPrice: yuan(l.shop_price_cents),
+      ShopPrice: yuanOf(l.shop_price_cents),
     });
   }
   return out;
@@ -101,7 +61,7 @@ export async function listOrders(db: Db, userId: number, o: { states: readonly n
     .offset((o.page - 1) * ORDERS_PER_PAGE)
     .execute();
   const lines = await linesOf(db, orders.map((r) => r.id));
-  return orders.map((r) => ({ OrderInfo: orderInfo(r), OrderProductList: lines.get(r.id)! }));
+  return orders.map((r): OrderSummary => ({ OrderInfo: orderInfo(r), OrderProductList: lines.get(r.id)! }));
 }
 
 function invoiceHeader(kind: number, title: string): string {
@@ -120,7 +80,7 @@ export async function orderDetail(db: Db, userId: number, orderId: number, sweep
     o.state === STATE.returnAsked || o.state === STATE.refunded
       ? await db.selectFrom('returns').select('created_at').where('order_id', '=', o.id).orderBy('id', 'desc').executeTakeFirst()
       : undefined;
-  return done({
+  return done<OrderDetail>({
     OrderInfo: {
       ...orderInfo(o),
       Consignee: o.consignee,
@@ -129,9 +89,10 @@ export async function orderDetail(db: Db, userId: number, orderId: number, sweep
       PayTime: serverDate(o.created_at),
       deliveryTime: slot,
       headfapiao: invoiceHeader(o.invoice_kind, o.invoice_title),
-      ShipFee: yuan(o.ship_cents),
-      CouponMoney: yuan(o.voucher_cents),
-      Discount: yuan(o.member_discount_cents),
+      ShipFee: yuanOf(o.ship_cents),
+      CouponMoney: yuanOf(o.voucher_cents),
+      Discount: yuanOf(o.member_discount_cents),
+      PackFee: yuanOf(o.packing_cents),
     },
     RegionInfo: { ProvinceName: o.province_name, CityName: o.city_name, XName: o.county_name, Name: o.town_name },
     OrderProductList: lines.get(o.id)!,

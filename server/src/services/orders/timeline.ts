@@ -2,16 +2,9 @@
 // wall-clock time, and the delivery slot it goes out in. A step on the day of the one before
 // it shows the time alone ("14:05"), any other the date too ("1月5日 14:05").
 import type { Order } from '../../db/schema.ts';
+import type { TimelineStep } from '../../schemas/orders.ts';
 import { shopDate, shopHourMinute, shopMonthDay } from '../checkout/shop-clock.ts';
 import { PAY_ON_DELIVERY, STATE } from './machine.ts';
-
-export interface TimelineStep {
-  Step: string;
-  /** the step's time, or the delivery slot's date and times */
-  Time: string;
-  /** false for the delivery still to come */
-  Done: boolean;
-}
 
 type Stamps = Pick<Order, 'state' | 'pay_mode' | 'created_at' | 'pay_time' | 'ship_time' | 'pick_time' | 'receive_time' | 'finish_time' | 'cancel_time'>;
 

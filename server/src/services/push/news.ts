@@ -2,7 +2,7 @@
 // of their orders and every change of their balance. Each is written in the transaction of the
 // change it tells of, so a change rolled back tells nobody; the push stream reads them back.
 import type { Db } from '../../db/index.ts';
-import { yuan } from '../../lib/formats.ts';
+import { yuanText } from '../../lib/formats.ts';
 import { writeMessage, type MessageRow } from './hub.ts';
 
 /**
@@ -37,7 +37,7 @@ export async function tellOrderMove(trx: Db, userId: number, news: Fields<OrderN
 export async function tellBalance(trx: Db, userId: number, self: boolean): Promise<void> {
   const { balance_cents: balanceCents } = await trx.selectFrom('users').select('balance_cents').where('id', '=', userId).executeTakeFirstOrThrow();
   const news: Fields<BalanceNews> = { balanceCents, self };
-  await writeMessage(trx, { user_id: userId, kind: 'balance', text: `您的余额现为￥${yuan(balanceCents).toFixed(2)}`, data: JSON.stringify(news) });
+  await writeMessage(trx, { user_id: userId, kind: 'balance', text: `您的余额现为￥${yuanText(balanceCents)}`, data: JSON.stringify(news) });
 }
 
 /** A news row read back; null for a shop notice or a row this version cannot read. */
