@@ -11,6 +11,7 @@ import { NO_ORDER, STATE } from './machine.ts';
 import { orderTimeline } from './timeline.ts';
 import { expireUnpaid } from './unpaid.ts';
 import { deliverySlotText } from '../checkout/delivery.ts';
+import { PACKING_CENTS } from '../checkout/pricing.ts';
 
 /** The server decides the page size; the client sends only the page. */
 export const ORDERS_PER_PAGE = 10;
@@ -92,7 +93,8 @@ export async function orderDetail(db: Db, userId: number, orderId: number, sweep
       ShipFee: yuanOf(o.ship_cents),
       CouponMoney: yuanOf(o.voucher_cents),
       Discount: yuanOf(o.member_discount_cents),
-      PackFee: yuanOf(o.packing_cents),
+      // the detail's 包装袋 row is the shop's packaging fee, the one the confirmation adds
+      PackFee: yuanOf(PACKING_CENTS),
     },
     RegionInfo: { ProvinceName: o.province_name, CityName: o.city_name, XName: o.county_name, Name: o.town_name },
     OrderProductList: lines.get(o.id)!,
