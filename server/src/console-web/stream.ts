@@ -1,11 +1,13 @@
-// The console's live order list: one look at the orders a second (new ids, and orders whose
+// The console's live stream: one look at the orders a second (new ids, and orders whose
 // state moved in the last seconds), and what changed goes to every open console stream as
 // one `orders` event with the new counts. The orders table is the source, so a payment taken
-// by another server process (or the gateway) shows too.
+// by another server process (or the gateway) shows too. The same look tells products that
+// fell below their stock alert line or sold out, as one `stock` event.
 import type { ServerResponse } from 'node:http';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db/index.ts';
 import { orderCounts } from '../services/admin/orders.ts';
+import { createStockWatch } from './stock-watch.ts';
 
 const POLL_MS = 1000;
 /** a move committed this late after its time stamp is still seen */
@@ -34,6 +36,8 @@ export function createOrderWatch(db: Db, log: FastifyBaseLogger, now: () => numb
   let started = false;
   let running: Promise<void> | null = null;
   let timers: NodeJS.Timeout[] = [];
+  const stock = createStockWatch(db);
+  const send = (frame: string) => clients.forEach((res) => res.write(frame));
 
   async function changes(): Promise<OrderChange[]> {
     const rows = await db
@@ -58,12 +62,14 @@ export function createOrderWatch(db: Db, log: FastifyBaseLogger, now: () => numb
       started = true;
       lastId = Number((await db.selectFrom('orders').select((eb) => eb.fn.max('id').as('max')).executeTakeFirst())?.max ?? 0);
       await changes();
+      await stock();
       return;
     }
     const changed = await changes();
-    if (changed.length === 0 || clients.size === 0) return;
-    const frame = `event: orders\ndata: ${JSON.stringify({ changes: changed, counts: await orderCounts(db) })}\n\n`;
-    for (const res of clients) res.write(frame);
+    const alerts = await stock();
+    if (clients.size === 0) return;
+    if (changed.length > 0) send(`event: orders\ndata: ${JSON.stringify({ changes: changed, counts: await orderCounts(db) })}\n\n`);
+    if (alerts.length > 0) send(`event: stock\ndata: ${JSON.stringify({ alerts })}\n\n`);
   }
 
   function poll(): Promise<void> {
@@ -83,7 +89,7 @@ export function createOrderWatch(db: Db, log: FastifyBaseLogger, now: () => numb
         timers = [
           // it looks even while no console is open, so one opened later misses nothing in between
           setInterval(poll, POLL_MS),
-          setInterval(() => clients.forEach((res) => res.write(': keep-alive\n\n')), KEEP_ALIVE_MS),
+          setInterval(() => send(': keep-alive\n\n'), KEEP_ALIVE_MS),
         ];
       });
       app.addHook('preClose', async () => {

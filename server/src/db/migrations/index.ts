@@ -13,6 +13,7 @@ import { returnsMigration } from './0007_returns.ts';
 import { accountsMigration } from './0008_accounts.ts';
 import { consoleMigration } from './0009_console.ts';
 import { catalogVersionMigration } from './0010_catalog_version.ts';
+import { operatorDayMigration } from './0011_operator_day.ts';
 
 export function migrationProvider(kind: DialectKind): MigrationProvider {
   return {
@@ -29,6 +30,7 @@ export function migrationProvider(kind: DialectKind): MigrationProvider {
         '0008_accounts': accountsMigration,
         '0009_console': consoleMigration(kind),
         '0010_catalog_version': catalogVersionMigration(kind),
+        '0011_operator_day': operatorDayMigration,
       };
     },
   };
