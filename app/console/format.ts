@@ -1,5 +1,8 @@
-// How the console writes values: money from cents, times in the shop's zone, state names.
-import { STATE_TEXT, UNKNOWN_STATE } from '../src/screens/orders/order-cards/states';
+// How the console writes values: money from cents, state names, the words for codes the
+// shop's records carry. Times: clock.ts.
+import { isCod, STATE_TEXT, UNKNOWN_STATE } from '../src/screens/orders/order-cards/states';
+
+export { isCod };
 
 /** the console's order tabs: the shop's own words for each */
 export const BOARD: { state: number; label: string }[] = [
@@ -14,15 +17,10 @@ export const BOARD: { state: number; label: string }[] = [
 export const yuan = (cents: number) => (cents / 100).toFixed(2);
 export const money = (cents: number) => `￥${yuan(cents)}`;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-export function when(ms: number | null | undefined): string {
-  if (ms === null || ms === undefined || ms <= 0) return '—';
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
-
-/** for <input type="datetime-local"> */
-export const toLocalInput = (ms: number) => when(ms).replace(' ', 'T');
-export const fromLocalInput = (text: string) => (text ? new Date(text).getTime() : undefined);
-
 export const stateName = (s: number) => STATE_TEXT[s] ?? UNKNOWN_STATE;
+
+/** a return request's state */
+export const RETURN_STATE: Record<string, string> = { requested: '退款申请中', refunded: '已退款', rejected: '已拒绝退款' };
+
+/** what a rider collects: "货到付款 应收 ￥12.50", or "已付款" */
+export const toCollect = (payMode: number, totalCents: number) => (isCod(payMode) ? `货到付款 应收 ${money(totalCents)}` : '已付款');

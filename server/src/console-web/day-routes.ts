@@ -32,23 +32,9 @@ const slotMove =
 
 export const DAY_ROUTES: ConsoleRoute[] = [
   { method: 'GET', url: '/glance', handle: async ({ ctx }) => ok(await salesAtAGlance(ctx.db, clock(ctx))) },
-  {
-    method: 'GET',
-    url: '/picking',
-    handle: async ({ ctx, p }) => {
-      const date = dayOf(ctx, p);
-      return ok({ date, slots: await pickLists(ctx.db, date, ctx.config.shopTimeZone) });
-    },
-  },
+  { method: 'GET', url: '/picking', handle: async ({ ctx, p }) => ok(await pickLists(ctx.db, dayOf(ctx, p), ctx.config.shopTimeZone)) },
   { method: 'POST', url: '/picking/start', handle: slotMove('pick') },
-  {
-    method: 'GET',
-    url: '/delivery',
-    handle: async ({ ctx, p }) => {
-      const date = dayOf(ctx, p);
-      return ok({ date, slots: await deliverySheets(ctx.db, date, ctx.config.shopTimeZone) });
-    },
-  },
+  { method: 'GET', url: '/delivery', handle: async ({ ctx, p }) => ok(await deliverySheets(ctx.db, dayOf(ctx, p), ctx.config.shopTimeZone)) },
   { method: 'POST', url: '/delivery/start', handle: slotMove('deliver') },
   { method: 'GET', url: '/stock-alerts', handle: async ({ ctx }) => ok(await stockAlerts(ctx.db, clock(ctx))) },
   {

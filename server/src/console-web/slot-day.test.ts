@@ -53,7 +53,7 @@ describe.each(backends)('a delivery day in the console on $name', { timeout: 60_
     await orderRow(shop, { userId, state: 70, lines: [[apple, 50]], columns: { delivery_date: dateStart('2025-03-02', ZONE), slot: 1 } });
 
     const r = await get(`/picking?date=${date}`);
-    expect(r.body.data.date).toBe(date);
+    expect([r.body.data.date, r.body.data.dayText]).toEqual([date, '2025-03-01 周六']);
     const slots = r.body.data.slots;
     expect(slots.map((s: { slot: number; label: string }) => [s.slot, s.label])).toEqual([[1, '08:00-10:00'], [5, '即时配送 09:00-20:00']]);
     expect(slots[0].orders.map((o: { id: number }) => o.id)).toEqual([first, second]);

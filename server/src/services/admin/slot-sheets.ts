@@ -9,7 +9,7 @@ import { dateStart } from '../checkout/shop-clock.ts';
 import { STATE } from '../orders/machine.ts';
 import { fullAddress, invoiceText } from './orders.ts';
 import { dateAfter, weekday } from './shop-days.ts';
-import type { DeliverySlotView, PickLineView, PickSlotView, SlotOrderView } from './views.ts';
+import type { DeliverySlotView, PickLineView, PickSlotView, SheetDayView, SlotOrderView } from './views.ts';
 
 /** the states each sheet holds: printed or being picked; picked or on the way */
 export const SHEET_STATES = {
@@ -47,6 +47,8 @@ type OrderRow = Awaited<ReturnType<typeof dayOrders>>[number];
 
 const orderView = (o: OrderRow): SlotOrderView => ({ id: o.id, osn: o.osn, state: o.state, payMode: o.pay_mode, consignee: o.consignee, totalCents: o.total_cents });
 
+const sheetDay = <T>(date: string, slots: T[]): SheetDayView<T> => ({ date, dayText: `${date} ${weekday(date)}`, slots });
+
 const bySlot = <T>(orders: OrderRow[], make: (slot: number, orders: OrderRow[]) => T): T[] =>
   [...groupBy(orders, (o) => o.slot)].map(([slot, list]) => make(slot, list));
 
@@ -54,9 +56,9 @@ const bySlot = <T>(orders: OrderRow[], make: (slot: number, orders: OrderRow[]) 
 const LAST = sql<number>`2147483647`;
 
 /** Each slot with orders to pick: the orders, and the pieces of each product in shelf order. */
-export async function pickLists(db: Db, date: string, timeZone: string): Promise<PickSlotView[]> {
+export async function pickLists(db: Db, date: string, timeZone: string): Promise<SheetDayView<PickSlotView>> {
   const orders = await dayOrders(db, date, timeZone, SHEET_STATES.pick);
-  if (orders.length === 0) return [];
+  if (orders.length === 0) return sheetDay(date, []);
   const rows = await db
     .selectFrom('order_lines as l')
     .innerJoin('orders as o', 'o.id', 'l.order_id')
@@ -79,20 +81,20 @@ export async function pickLists(db: Db, date: string, timeZone: string): Promise
     .orderBy('l.product_id')
     .execute();
   const labels = await slotLabels(db);
-  return bySlot(orders, (slot, list) => ({
+  return sheetDay(date, bySlot(orders, (slot, list) => ({
     slot,
     label: slotLabel(labels, slot),
     orders: list.map(orderView),
     lines: rows
       .filter((r) => r.slot === slot)
       .map((r): PickLineView => ({ productId: r.product_id, name: r.name, standard: r.standard, category: r.category ?? '', count: Number(r.count) })),
-  }));
+  })));
 }
 
 /** Each slot with orders picked or on their way: one rider's sheet per order. */
-export async function deliverySheets(db: Db, date: string, timeZone: string): Promise<DeliverySlotView[]> {
+export async function deliverySheets(db: Db, date: string, timeZone: string): Promise<SheetDayView<DeliverySlotView>> {
   const orders = await dayOrders(db, date, timeZone, SHEET_STATES.delivery);
-  if (orders.length === 0) return [];
+  if (orders.length === 0) return sheetDay(date, []);
   const lines = await db
     .selectFrom('order_lines')
     .select(['order_id', 'name', 'standard', 'price_cents', 'count'])
@@ -101,7 +103,7 @@ export async function deliverySheets(db: Db, date: string, timeZone: string): Pr
     .execute();
   const linesOf = groupBy(lines, (l) => l.order_id);
   const labels = await slotLabels(db);
-  return bySlot(orders, (slot, list) => ({
+  return sheetDay(date, bySlot(orders, (slot, list) => ({
     slot,
     label: slotLabel(labels, slot),
     sheets: list.map((o) => ({
@@ -113,5 +115,5 @@ export async function deliverySheets(db: Db, date: string, timeZone: string): Pr
       invoice: o.invoice_kind === 0 ? null : invoiceText(o.invoice_kind, o.invoice_title),
       remark: o.remark,
     })),
-  }));
+  })));
 }

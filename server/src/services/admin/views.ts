@@ -118,6 +118,14 @@ export interface DeliverySlotView {
   sheets: DeliverySheetView[];
 }
 
+/** A delivery day's sheets, slot by slot. */
+export interface SheetDayView<T> {
+  date: string;
+  /** "2025-03-01 周六" */
+  dayText: string;
+  slots: T[];
+}
+
 /** What a move of a slot's orders did: those moved, and those that had moved meanwhile. */
 export interface SlotMoveView {
   from: number;
