@@ -24,3 +24,9 @@ export const RETURN_STATE: Record<string, string> = { requested: '退款申请�
 
 /** what a rider collects: "货到付款 应收 ￥12.50", or "已付款" */
 export const toCollect = (payMode: number, totalCents: number) => (isCod(payMode) ? `货到付款 应收 ${money(totalCents)}` : '已付款');
+
+/** where a refund's money goes: the shop balance always, never back through the channel that paid */
+export function refundNote(payChannel: string, payWay: string, cents: number): string {
+  const back = payChannel === 'alipay' || payChannel === 'wxpay' ? `，不会原路退回${payWay}` : '';
+  return `退款 ${money(cents)} 将退到顾客的商城余额${back}。`;
+}

@@ -159,4 +159,53 @@ test.describe("the operator's day", () => {
     await expect(audit.getByRole('cell', { name: '导出订单' }).first()).toBeVisible();
     await d.context().close();
   });
+
+  test("an order's detail reads in words: how it was paid, the return asked for with its photo, where the refund goes", async ({ page, browser, baseURL }, testInfo) => {
+    test.setTimeout(60_000);
+    await logIn(page);
+    const oid = await placeOrder(page, { slot: 2 });
+    expect((await customerCall(page, 'GET', 'UCenterApi/yuezhif', { oidList: oid })).status).toBe('SUCCESS');
+    // the return form with a photo, as the phone sends it
+    const asked = await page.evaluate(async (id) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 64;
+      canvas.getContext('2d')!.fillRect(8, 8, 48, 48);
+      const photo = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
+      const form = new FormData();
+      form.set('oid', id);
+      form.set('message', '商品破损');
+      form.set('money', '1.00');
+      form.append('images', photo, 'photo.png');
+      return (await fetch('OrderApi/ReturnApply', { method: 'POST', body: form, credentials: 'include' })).json();
+    }, oid);
+    expect(asked.status).toBe('SUCCESS');
+
+    const d = await desk(browser, baseURL!);
+    const { osn } = await api(d, `/orders/${oid}`);
+    const orders = await tab(d, '订单');
+    await orders.getByRole('button', { name: /^退款中/ }).click();
+    await orders.locator(`.c-item[data-order="${osn}"]`).click();
+    const detail = d.getByRole('article', { name: '订单详情' });
+    await expect(detail).toContainText('余额支付');
+    const request = detail.getByRole('region', { name: '退款申请' });
+    await expect(request).toContainText('退款申请中：￥1.00，商品破损');
+    const photo = request.getByRole('img', { name: '退款照片 1' });
+    await expect(photo).toBeVisible();
+    expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(64);
+    await expect(detail).toContainText(/下单 \d{4}-\d{2}-\d{2} \d{2}:\d{2} \(UTC\+8\)/);
+    await d.screenshot({ path: testInfo.outputPath('order-detail.png') });
+    expect(await seriousViolations(d, '.c-page')).toEqual([]);
+
+    // the large copy opens in a tab of its own
+    const [large] = await Promise.all([d.context().waitForEvent('page'), request.getByRole('link', { name: /^查看退款照片 1/ }).click()]);
+    await expect(large).toHaveURL(/\/upload\/userrank\/source\/[0-9a-f]+\.png$/);
+    await large.close();
+
+    await detail.getByRole('button', { name: '同意退款' }).click();
+    const dialog = d.locator('.van-dialog');
+    await expect(dialog).toContainText('退款 ￥1.00 将退到顾客的商城余额。');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(detail.getByTestId('order-state')).toHaveText('127 退款中');
+    await d.context().close();
+  });
 });

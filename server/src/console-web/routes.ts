@@ -44,7 +44,7 @@ export const ROUTES: ConsoleRoute[] = [
     url: '/orders',
     handle: async ({ ctx, p }) => ok({ counts: await orderCounts(ctx.db), orders: await findOrders(ctx.db, { state: stateParam(p), words: words(p), limit: LIST }) }),
   },
-  { method: 'GET', url: '/orders/:id', handle: async ({ ctx, p, reply }) => outcome(reply, await orderRecord(ctx.db, idOf(p, '订单'))) },
+  { method: 'GET', url: '/orders/:id', handle: async ({ ctx, p, reply }) => outcome(reply, await orderRecord(ctx.db, idOf(p, '订单'), ctx.config.shopTimeZone)) },
   {
     method: 'POST',
     url: '/orders/:id/advance',

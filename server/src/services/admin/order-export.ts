@@ -9,7 +9,7 @@ import { STATE_TEXT } from '../orders/machine.ts';
 import { audited } from './audit.ts';
 import { fullAddress, invoiceText, payWay } from './orders.ts';
 import { groupBy } from '../../lib/group-by.ts';
-import { slotLabel, slotLabels } from './slot-sheets.ts';
+import { slotLabel, slotLabels } from './slot-labels.ts';
 import { dateRange, daysBetween } from './shop-days.ts';
 
 /** days one export covers at most */

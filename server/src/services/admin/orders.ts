@@ -8,6 +8,7 @@ import { audited } from './audit.ts';
 import { likeLiteral } from '../catalog/rules.ts';
 import { advanceOrder, movedMeanwhile, NO_ORDER, PAY_ON_DELIVERY, STATE, STATE_TEXT } from '../orders/machine.ts';
 import { PICTURE_FOLDER, RETURN_PICTURE_LARGE } from '../pictures/upload.ts';
+import { slotDayText, slotLabels } from './slot-labels.ts';
 import { refused, done, type Outcome } from '../../lib/outcome.ts';
 import type { OrderRecord, OrderRowView } from './views.ts';
 import { NO_OPEN_REQUEST as NO_OPEN_RETURN, refundReturn, rejectReturn as rejectRequest } from '../orders/returns.ts';
@@ -98,7 +99,7 @@ function returnPictures(json: string): { thumb: string; full: string }[] {
     .map((n) => ({ thumb: `${PICTURE_FOLDER.review}/${n}`, full: `${RETURN_PICTURE_LARGE}/${n}` }));
 }
 
-export async function orderRecord(db: Db, id: number): Promise<Outcome<OrderRecord>> {
+export async function orderRecord(db: Db, id: number, timeZone: string): Promise<Outcome<OrderRecord>> {
   const o = await db
     .selectFrom('orders as o')
     .innerJoin('users as u', 'u.id', 'o.user_id')
@@ -115,6 +116,7 @@ export async function orderRecord(db: Db, id: number): Promise<Outcome<OrderReco
     mobile: o.mobile,
     address: fullAddress(o),
     deliveryText: o.delivery_text,
+    slotText: o.delivery_date === null || o.slot === 0 ? o.delivery_text : slotDayText(await slotLabels(db), o.delivery_date, o.slot, timeZone),
     invoice: invoiceText(o.invoice_kind, o.invoice_title),
     payChannel: o.pay_channel,
     payWay: payWay(o.pay_mode, o.pay_channel),

@@ -8,7 +8,7 @@ import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../../db/index.ts';
 import type { ShopClock } from '../checkout/shop-clock.ts';
 import { STATE } from '../orders/machine.ts';
-import { slotLabel, slotLabels } from './slot-sheets.ts';
+import { slotLabel, slotLabels } from './slot-labels.ts';
 import { shopDays, type ShopDay } from './shop-days.ts';
 import type { DayFiguresView, GlanceView } from './views.ts';
 

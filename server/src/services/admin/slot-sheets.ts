@@ -4,11 +4,11 @@
 import { sql } from 'kysely';
 import { groupBy } from '../../lib/group-by.ts';
 import type { Db } from '../../db/index.ts';
-import { INSTANT } from '../checkout/delivery.ts';
 import { dateStart } from '../checkout/shop-clock.ts';
 import { STATE } from '../orders/machine.ts';
 import { fullAddress, invoiceText } from './orders.ts';
-import { dateAfter, weekday } from './shop-days.ts';
+import { dayText, slotLabel, slotLabels } from './slot-labels.ts';
+import { dateAfter } from './shop-days.ts';
 import type { DeliverySlotView, PickLineView, PickSlotView, SheetDayView, SlotOrderView } from './views.ts';
 
 /** the states each sheet holds: printed or being picked; picked or on the way */
@@ -16,19 +16,6 @@ export const SHEET_STATES = {
   pick: [STATE.paid, STATE.shipped],
   delivery: [STATE.shipped, STATE.delivered],
 } as const;
-
-/** the slots' times as the customer chose them (today's rows word them, as the checkout does) */
-export async function slotLabels(db: Db): Promise<Map<number, string>> {
-  const rows = await db.selectFrom('delivery_slots').select(['position', 'begin_time', 'end_time']).where('day', '=', 0).orderBy('id').execute();
-  return new Map(
-    rows.map((r) => {
-      const range = `${r.begin_time.trim().slice(0, 5)}-${r.end_time.trim().slice(0, 5)}`;
-      return [r.position, r.position === INSTANT ? `即时配送 ${range}` : range];
-    }),
-  );
-}
-
-export const slotLabel = (labels: Map<number, string>, slot: number) => labels.get(slot) ?? `时段 ${slot}`;
 
 /** the day's orders in the given states, slot by slot, the earliest first within a slot */
 function dayOrders(db: Db, date: string, timeZone: string, states: readonly number[]) {
@@ -47,7 +34,7 @@ type OrderRow = Awaited<ReturnType<typeof dayOrders>>[number];
 
 const orderView = (o: OrderRow): SlotOrderView => ({ id: o.id, osn: o.osn, state: o.state, payMode: o.pay_mode, consignee: o.consignee, totalCents: o.total_cents });
 
-const sheetDay = <T>(date: string, slots: T[]): SheetDayView<T> => ({ date, dayText: `${date} ${weekday(date)}`, slots });
+const sheetDay = <T>(date: string, slots: T[]): SheetDayView<T> => ({ date, dayText: dayText(date), slots });
 
 const bySlot = <T>(orders: OrderRow[], make: (slot: number, orders: OrderRow[]) => T): T[] =>
   [...groupBy(orders, (o) => o.slot)].map(([slot, list]) => make(slot, list));
@@ -110,7 +97,7 @@ export async function deliverySheets(db: Db, date: string, timeZone: string): Pr
       ...orderView(o),
       mobile: o.mobile,
       address: fullAddress(o),
-      slotText: `${date} ${weekday(date)} ${slotLabel(labels, slot)}`,
+      slotText: `${dayText(date)} ${slotLabel(labels, slot)}`,
       lines: (linesOf.get(o.id) ?? []).map((l) => ({ name: l.name, standard: l.standard, priceCents: l.price_cents, count: l.count })),
       invoice: o.invoice_kind === 0 ? null : invoiceText(o.invoice_kind, o.invoice_title),
       remark: o.remark,

@@ -52,7 +52,10 @@ export interface OrderRecord extends OrderRowView {
   userId: number;
   mobile: string;
   address: string;
+  /** the slot in the customer's words when ordering: "明天 14:00-17:00" */
   deliveryText: string;
+  /** its day and times: "2025-03-01 周六 14:00-17:00" */
+  slotText: string;
   invoice: string;
   payChannel: string;
   /** "微信支付", "货到付款" … */

@@ -1,0 +1,56 @@
+// An order's whole record in the console, in words: how it was paid, and a return request
+// with the pictures the customer sent.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Shop } from '../testing/app-fixture.ts';
+import { backends } from '../testing/backends.ts';
+import { consoleCall, consoleSession } from '../testing/console-fixture.ts';
+import { orderRow } from '../testing/order-fixture.ts';
+
+describe.each(backends)("an order's record on $name", { timeout: 60_000 }, ({ start }) => {
+  let shop: Shop;
+  let cookie: string;
+  let userId: number;
+  beforeAll(async () => {
+    shop = await start();
+    cookie = await consoleSession(shop);
+    userId = (await shop.customer()).id;
+  });
+  afterAll(() => shop?.close());
+  const record = async (id: number) => (await consoleCall(shop, 'GET', `/orders/${id}`, { cookie })).body.data;
+
+  test.each([
+    [2, 'balance', '余额支付'],
+    [2, 'alipay', '支付宝'],
+    [2, 'wxpay', '微信支付'],
+    [1, 'cod', '货到付款'],
+    [0, '', '未付款'],
+  ])('pay mode %i through "%s" reads %s', async (payMode, channel, words) => {
+    expect((await record(await orderRow(shop, { userId, state: 70, columns: { pay_mode: payMode, pay_channel: channel } }))).payWay).toBe(words);
+  });
+
+  test('the slot reads with its day on the shop clock, not as the customer worded it when ordering', async () => {
+    const oid = await orderRow(shop, { userId, state: 70, columns: { delivery_date: Date.UTC(2025, 2, 2, 16), slot: 3, delivery_text: '明天 14:00-17:00' } });
+    expect(await record(oid)).toMatchObject({ deliveryText: '明天 14:00-17:00', slotText: '2025-03-03 周一 14:00-17:00' });
+    // an order without a day keeps its words
+    expect((await record(await orderRow(shop, { userId, state: 70, columns: { delivery_text: '今天 08:00-10:00' } }))).slotText).toBe('今天 08:00-10:00');
+  });
+
+  test("a return's pictures come as the paths of their small and large copies; a name the upload never made is left out", async () => {
+    const oid = await orderRow(shop, { userId, state: 127 });
+    await shop.ctx.db
+      .updateTable('returns')
+      .set({ reason: '商品破损', pictures: JSON.stringify(['0a1b.jpg', '../secrets.json', 'x.svg', 7, 'c2d3.png']) })
+      .where('order_id', '=', oid)
+      .execute();
+    expect((await record(oid)).returnRequest).toMatchObject({
+      state: 'requested',
+      reason: '商品破损',
+      pictures: [
+        { thumb: 'upload/userrank/thumb170_170/0a1b.jpg', full: 'upload/userrank/source/0a1b.jpg' },
+        { thumb: 'upload/userrank/thumb170_170/c2d3.png', full: 'upload/userrank/source/c2d3.png' },
+      ],
+    });
+    await shop.ctx.db.updateTable('returns').set({ pictures: 'not json' }).where('order_id', '=', oid).execute();
+    expect((await record(oid)).returnRequest.pictures).toEqual([]);
+  });
+});
