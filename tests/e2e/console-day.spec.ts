@@ -94,7 +94,7 @@ test.describe("the operator's day", () => {
     await expect(sheetB.getByTestId('collect')).toHaveText(`货到付款 应收 ￥${(b.cents.total / 100).toFixed(2)}`);
     await expect(sheetA).toContainText(a.consignee);
     await expect(sheetA).toContainText(a.address);
-    await expect(sheetA).toContainText(/\d{4}-\d{2}-\d{2} 周. 08:00-10:00/);
+    await expect(sheetA).toContainText(/\d{1,2}月\d{1,2}日 08:00-10:00/);
     await d.screenshot({ path: testInfo.outputPath('delivery.png'), fullPage: true });
     await d.emulateMedia({ media: 'print' });
     await d.screenshot({ path: testInfo.outputPath('delivery-print.png'), fullPage: true });
@@ -206,6 +206,10 @@ test.describe("the operator's day", () => {
     await expect(dialog).toContainText('退款 ￥1.00 将退到顾客的商城余额。');
     await dialog.getByRole('button', { name: '取消' }).click();
     await expect(detail.getByTestId('order-state')).toHaveText('127 退款中');
+    // refused after all: the order goes back to be printed, and the request reads so
+    await confirmed(d, () => detail.getByRole('button', { name: '拒绝退款' }).click());
+    await expect(detail.getByTestId('order-state')).toHaveText('70 打印中');
+    await expect(request).toContainText('已拒绝退款');
     await d.context().close();
   });
 });

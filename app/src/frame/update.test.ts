@@ -19,6 +19,8 @@ vi.mock('../toolkit/index', () => ({
 }));
 
 const { checkAppUpdate, readVersionReply } = await import('./update');
+type UpdateVariant = import('./update').UpdateVariant;
+type UpdateOutcome = import('./update').UpdateOutcome;
 
 type Reply = { kind: 'success' | 'login' | 'back'; res: Envelope };
 
@@ -68,7 +70,6 @@ describe('home update check', () => {
     ['the same version', version('1.0')],
     ['an older version', version('0.9')],
     ['a reply without version', version(undefined)],
-    ['a reply without package address', version('2.0', 5)],
     ['a LOGIN reply', { kind: 'login', res: { status: 'LOGIN', msg: '', data: null } } as Reply],
     ['a BACK reply', { kind: 'back', res: { status: 'BACK', msg: '', data: null } } as Reply],
   ])('%s: no dialog at all', async (_n, reply) => {
@@ -133,10 +134,35 @@ describe('settings variant differs only by its table', () => {
   });
 });
 
+describe('the package address matters only once a download is offered', () => {
+  const SETTINGS_OFFER = 'confirm:是下载最新版本？|澜屿商城|是,否';
+  it.each<[string, UpdateVariant, Reply, number[], UpdateOutcome, string[]]>([
+    ['settings, the same version, an empty address', 'settings', version('1.0', ''), [], 'up-to-date', ['toast:已是最新版本']],
+    ['settings, an older version, a blank address', 'settings', version('0.9', '  '), [], 'up-to-date', ['toast:已是最新版本']],
+    ['settings, the same version, no address', 'settings', { kind: 'success', res: { status: 'SUCCESS', msg: '', data: { Version: '1.0' } } }, [], 'up-to-date', ['toast:已是最新版本']],
+    ['settings, the same version, an address of no text', 'settings', version('1.0', 5), [], 'up-to-date', ['toast:已是最新版本']],
+    ['home, the same version, an empty address', 'home', version('1.0', ''), [], 'up-to-date', []],
+    ['settings, no version at all', 'settings', version(undefined, ''), [], 'no-reply', []],
+    ['home, newer, an empty address', 'home', version('1.1', ''), [YES], 'download-failed', [OFFER, 'alert:更新失败！|禾丘集']],
+    ['settings, newer, an address of no text', 'settings', version('2.0', 5), [YES], 'download-failed', [SETTINGS_OFFER, 'alert:下载失败！|澜屿商城']],
+    ['settings, newer, an empty address, declined', 'settings', version('1.1', ''), [NO], 'declined', [SETTINGS_OFFER]],
+  ])('%s', async (_n, variant, reply, answers, outcome, log) => {
+    ui.answers = answers;
+    expect(await checkAppUpdate(fakeBase(reply, sent), variant)).toBe(outcome);
+    expect(ui.log).toEqual(log);
+    // without a package address nothing is fetched: the server's root is no package
+    expect(control.downloads).toEqual([]);
+    expect(control.installs).toEqual([]);
+  });
+});
+
 describe('readVersionReply', () => {
   it.each([
     [{ data: { Version: '1.1', Url: 'download/a.pkg' } }, { Version: '1.1', Url: 'download/a.pkg' }],
     [{ data: { Version: 2, Url: 'a' } }, { Version: '2', Url: 'a' }],
+    [{ data: { Version: '1.1', Url: '' } }, { Version: '1.1', Url: '' }],
+    [{ data: { Version: ' 1.1 ', Url: 7 } }, { Version: '1.1', Url: '' }],
+    [{ data: { Url: 'download/a.pkg' } }, null],
     [{ data: null }, null],
     [{ data: 'x' }, null],
     [null, null],

@@ -46,13 +46,16 @@ export type UpdateOutcome =
   | 'installed'
   | 'restarted';
 
-/** Version and package address of a version reply; null when the reply lacks them. */
+/**
+ * Version and package address of a version reply; null when it names no version. `Url` is ''
+ * when the reply has none: it is only wanted once a download is offered.
+ */
 export function readVersionReply(res: Envelope | null | undefined): { Version: string; Url: string } | null {
   const d = res?.data;
   if (!d || typeof d !== 'object') return null;
   const Version = typeof d.Version === 'string' || typeof d.Version === 'number' ? String(d.Version).trim() : '';
   const Url = typeof d.Url === 'string' ? d.Url.trim() : '';
-  return Version !== '' && Url !== '' ? { Version, Url } : null;
+  return Version !== '' ? { Version, Url } : null;
 }
 
 function askVersion(base: Base): Promise<Envelope | null> {
@@ -82,15 +85,20 @@ async function installApk(path: string, texts: VariantTexts): Promise<UpdateOutc
   return 'restarted';
 }
 
-async function downApk(url: string, texts: VariantTexts): Promise<UpdateOutcome> {
-  waiting.show(DOWNLOADING);
-  const result = await platform.runtime.download(url, UPDATE_FOLDER).catch(() => ({ status: 0, filename: '' }));
-  waiting.hide();
-  if (result.status !== 200 || !result.filename) {
+/** `url` null when the reply named no package: the server's root is none, nothing is fetched */
+async function downApk(url: string | null, texts: VariantTexts): Promise<UpdateOutcome> {
+  let filename = '';
+  if (url !== null) {
+    waiting.show(DOWNLOADING);
+    const result = await platform.runtime.download(url, UPDATE_FOLDER).catch(() => ({ status: 0, filename: '' }));
+    waiting.hide();
+    if (result.status === 200) filename = result.filename;
+  }
+  if (!filename) {
     await alert(texts.downloadFailed, texts.title);
     return 'download-failed';
   }
-  return installApk(result.filename, texts);
+  return installApk(filename, texts);
 }
 
 export async function checkAppUpdate(base: Base, variant: UpdateVariant = 'home'): Promise<UpdateOutcome> {
@@ -105,7 +113,7 @@ export async function checkAppUpdate(base: Base, variant: UpdateVariant = 'home'
       return 'up-to-date';
     }
     if (!(await askYesNo(confirm, texts.offer, texts.title))) return 'declined';
-    return await downApk(base.ServerHost + reply.Url, texts);
+    return await downApk(reply.Url === '' ? null : base.ServerHost + reply.Url, texts);
   } catch (err) {
     // the update must never break the home screen's start
     waiting.hide();

@@ -1,6 +1,8 @@
-// Swipe-back: a drag from the left edge moves the front window with the finger and
-// closes it past half the width or on a flick. Claimed in the capture phase so inner
-// sliders never see it.
+// Swipe-back: a drag from the left edge moves the front window with the finger (a transform
+// only, so nothing is laid out while it moves) and closes it past a third of the width or on
+// a flick; otherwise it springs back. The flick is the finger's speed over its last moments,
+// not over the whole drag, so a drag that paused and then flew off still closes, and one
+// flung back towards the edge stays. Claimed in the capture phase so inner sliders never see it.
 
 export interface SwipeTarget {
   /** the front window may be swiped away now */
@@ -11,18 +13,34 @@ export interface SwipeTarget {
 }
 
 export const EDGE = 30;
-export const FLICK = 0.2; // px per ms
+export const FLICK = 0.5; // px per ms
+/** how far back the let-go speed is read */
+const SPEED_WINDOW_MS = 100;
 
-export function swipeDecision(dx: number, ms: number, width: number): boolean {
-  if (dx <= 0) return false;
-  if (dx > width / 2) return true;
-  return ms > 0 && dx / ms >= FLICK && dx > 20;
+/** Whether a let-go `dx` px from the start, at `speed` px/ms (rightwards positive), closes. */
+export function swipeDecision(dx: number, speed: number, width: number): boolean {
+  if (dx <= 20) return false;
+  if (speed <= -FLICK) return false;
+  return dx > width / 3 || speed >= FLICK;
+}
+
+/** The speed of the last stretch of a drag, from samples [time, x] in order. */
+export function releaseSpeed(samples: readonly (readonly [number, number])[]): number {
+  const last = samples[samples.length - 1];
+  if (!last) return 0;
+  let first = last;
+  for (let i = samples.length - 2; i >= 0; i--) {
+    first = samples[i]!;
+    if (last[0] - first[0] >= SPEED_WINDOW_MS) break;
+  }
+  const ms = last[0] - first[0];
+  return ms > 0 ? (last[1] - first[1]) / ms : 0;
 }
 
 export function attachSwipeBack(root: HTMLElement, target: SwipeTarget): () => void {
   let startX = 0;
   let startY = 0;
-  let startT = 0;
+  let samples: [number, number][] = [];
   let tracking = false;
   let dragging = false;
   let dx = 0;
@@ -36,7 +54,7 @@ export function attachSwipeBack(root: HTMLElement, target: SwipeTarget): () => v
     tracking = true;
     startX = t.clientX;
     startY = t.clientY;
-    startT = e.timeStamp || performance.now();
+    samples = [[e.timeStamp || performance.now(), t.clientX]];
     dx = 0;
     e.stopPropagation();
   };
@@ -57,6 +75,8 @@ export function attachSwipeBack(root: HTMLElement, target: SwipeTarget): () => v
     if (e.cancelable) e.preventDefault();
     e.stopPropagation();
     dx = Math.max(0, mx);
+    samples.push([e.timeStamp || performance.now(), t.clientX]);
+    if (samples.length > 32) samples.splice(0, samples.length - 32);
     target.move(dx);
   };
 
@@ -66,8 +86,7 @@ export function attachSwipeBack(root: HTMLElement, target: SwipeTarget): () => v
     if (!dragging) return;
     dragging = false;
     e.stopPropagation();
-    const ms = (e.timeStamp || performance.now()) - startT;
-    target.release(e.type !== 'touchcancel' && swipeDecision(dx, ms, root.clientWidth || window.innerWidth));
+    target.release(e.type !== 'touchcancel' && swipeDecision(dx, releaseSpeed(samples), root.clientWidth || window.innerWidth));
   };
 
   const opts: AddEventListenerOptions = { capture: true, passive: false };

@@ -9,7 +9,7 @@ import {
   type CartLine,
 } from '../services/checkout/cart.ts';
 import { answer, needLogin, ok, type Envelope } from '../http/envelope.ts';
-import { yuan } from '../lib/formats.ts';
+import { yuanOf } from '../lib/formats.ts';
 import { BadParam, idParam, intParam, params, type Params } from '../http/params.ts';
 
 const MAX_COUNT = 9999;
@@ -44,7 +44,7 @@ const productInfo = (l: CartLine) => ({
     Pid: l.productId,
     Name: l.name,
     standard: l.standard,
-    DiscountPrice: yuan(l.unitCents),
+    DiscountPrice: yuanOf(l.unitCents),
     RealCount: l.count,
     IsSelected: l.selected,
     ShowImg: l.showImg,
@@ -76,24 +76,24 @@ const cart: ApiModule = (app, ctx) => {
 
   customerRoute('/CartApi/Index', async (userId) => {
     const view = await cartView(ctx.db, userId);
-    return ok({ CartInfo: { CartProductList: view.lines.map(productInfo) }, OrderAmount: yuan(view.amountCents) });
+    return ok({ CartInfo: { CartProductList: view.lines.map(productInfo) }, OrderAmount: yuanOf(view.amountCents) });
   });
 
   customerRoute('/cartApi/CancelOrSelectCartItem', async (userId, p) =>
-    ok({ OrderAmount: yuan(await selectItems(ctx.db, userId, selectionParam(p))) }),
+    ok({ OrderAmount: yuanOf(await selectItems(ctx.db, userId, selectionParam(p))) }),
   );
 
   customerRoute('/cartApi/changeproductcount', async (userId, p) => {
     const change = { userId, productId: productParam(p), count: countParam(p), selection: selectionParam(p) };
     // the stored count goes back too, so a client whose replies crossed can correct itself
     return answer(await changeCount(ctx.db, change), (c) =>
-      ok({ OrderAmount: yuan(c.amountCents), Pid: change.productId, RealCount: c.count }),
+      ok({ OrderAmount: yuanOf(c.amountCents), Pid: change.productId, RealCount: c.count }),
     );
   });
 
   customerRoute('/cartApi/DelProduct', async (userId, p) => {
     const productId = productParam(p);
-    return ok({ OrderAmount: yuan(await removeItem(ctx.db, userId, productId, selectionParam(p))) });
+    return ok({ OrderAmount: yuanOf(await removeItem(ctx.db, userId, productId, selectionParam(p))) });
   });
 
   customerRoute('/cartApi/Clear', async (userId) => {

@@ -2,7 +2,7 @@
 // pageSize and ProductType (a category or a navigation tile; empty or 0 = everything);
 // a page past the end is empty. The card fields are those of services/catalog/cards.ts.
 import type { ApiModule } from '../context.ts';
-import { productTypeParam } from '../services/catalog/cards.ts';
+import { productTypeParam } from '../http/catalog-params.ts';
 import type { ListKind } from '../services/catalog/lists.ts';
 import { needLogin } from '../http/envelope.ts';
 import { listReply } from '../http/list-reply.ts';

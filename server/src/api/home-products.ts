@@ -2,7 +2,7 @@
 // lists behind their "更多" links. One route serves both forms: the home form sends no page
 // number (page 1), the list form sends pageIndex/pageSize/ProductType.
 import type { ApiModule } from '../context.ts';
-import { productTypeParam } from '../services/catalog/cards.ts';
+import { productTypeParam } from '../http/catalog-params.ts';
 import type { ListKind } from '../services/catalog/lists.ts';
 import { listReply } from '../http/list-reply.ts';
 import { pageParams, params, textParam } from '../http/params.ts';

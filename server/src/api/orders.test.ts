@@ -4,6 +4,7 @@ import type { Shop } from '../testing/app-fixture.ts';
 import { backends } from '../testing/backends.ts';
 import { buyer, giveVoucher, keys, orderForm, preview, product, putInCart, stockOf, submit } from '../testing/checkout-fixture.ts';
 import { orderRow, placedOrder, stateOf } from '../testing/order-fixture.ts';
+import { shopMonthDay } from '../services/checkout/shop-clock.ts';
 
 const HOUR = 3600 * 1000;
 const STATES = [20, 70, 80, 100, 125, 127, 128, 130, 160];
@@ -145,8 +146,9 @@ describe.each(backends)('the customer\'s orders on $name', ({ start }) => {
       const o = data.OrderInfo;
       states.add(o.OrderState);
       const goods = data.OrderProductList.reduce((sum: number, l: any) => sum + cents(l.DiscountPrice) * l.BuyCount, 0);
-      expect(goods + 20 + cents(o.ShipFee) - cents(o.CouponMoney) - cents(o.Discount)).toBe(cents(o.SurplusMoney));
-      expect(o.deliveryTime).toMatch(/^(今天|明天) \d\d:\d\d-\d\d:\d\d$/);
+      expect(o.PackFee).toBe(0.2);
+      expect(goods + cents(o.PackFee) + cents(o.ShipFee) - cents(o.CouponMoney) - cents(o.Discount)).toBe(cents(o.SurplusMoney));
+      expect(o.deliveryTime).toMatch(/^\d{1,2}月\d{1,2}日 \d\d:\d\d-\d\d:\d\d$/);
     }
     expect([...states].sort((a, b) => a - b)).toEqual([20, 70, 80, 100, 125, 127, 130, 160]);
   });
@@ -177,11 +179,12 @@ describe.each(backends)('the customer\'s orders on $name', ({ start }) => {
           Mobile: '13800138000',
           Address: '文昌大道 1 号',
           PayTime: `/Date(${order.created_at})/`,
-          deliveryTime: '明天 08:00-10:00',
+          deliveryTime: `${shopMonthDay(order.delivery_date!, shop.ctx.config.shopTimeZone)} 08:00-10:00`,
           headfapiao: '禾丘集科技有限公司',
           ShipFee: 0,
           CouponMoney: 5,
           Discount: 0.62,
+          PackFee: 0.2,
         },
         RegionInfo: { ProvinceName: order.province_name, CityName: order.city_name, XName: order.county_name, Name: order.town_name },
         OrderProductList: [{ ShowImg: 'test.png', Name: '有机西兰花', standard: '1份', DiscountPrice: 15.5, BuyCount: 2, ShopPrice: 15.5 }],

@@ -43,7 +43,7 @@ const ROUTES: Route[] = [
     method: 'GET',
     url: '/UCenterApi/OrderInfo',
     // the detail screens send `Oid`, the second detail screen and the evaluation `oid`
-    handle: async (ctx, userId, p) => answer(await orderDetail(ctx.db, userId, oidParam(p, (p.Oid ?? '').trim() !== '' ? 'Oid' : 'oid'), sweep(ctx)), ok),
+    handle: async (ctx, userId, p) => answer(await orderDetail(ctx.db, userId, oidParam(p, (p.Oid ?? '').trim() !== '' ? 'Oid' : 'oid'), sweep(ctx), ctx.config.shopTimeZone), ok),
   },
   { method: 'POST', url: '/UCenterApi/CancelOrder', handle: move('cancel') },
   { method: 'GET', url: '/UCenterApi/ReceiveOrder', handle: move('receive') },

@@ -1,9 +1,9 @@
 // Paying an order: what is left to pay, the balance and cash-on-delivery ways, the statements
 // of the two online channels and the phone's report of an Alipay trade.
 import type { ApiModule } from '../context.ts';
-import type { ChannelId } from '../gateway/statement.ts';
+import type { ChannelId } from '../services/payments/trades.ts';
 import { answer, infor, needLogin, ok } from '../http/envelope.ts';
-import { yuan } from '../lib/formats.ts';
+import { yuanOf } from '../lib/formats.ts';
 import { idParam, params } from '../http/params.ts';
 import { refusal, reportRoute, statement, statementRoute } from '../http/payment-routes.ts';
 import { amountToPay, orderStatement, parseOrderList, payByBalance, payOnDelivery } from '../services/payments/pay.ts';
@@ -27,7 +27,7 @@ const pay: ApiModule = (app, ctx) => {
     const userId = await ctx.sessions.userId(req);
     if (userId === null) return needLogin();
     const oid = idParam(params(req), 'oid', '订单号');
-    return answer(await amountToPay(ctx.db, userId, oid), (o) => ok({ OrderInfo: { SurplusMoney: yuan(o.cents), OrderState: o.state } }));
+    return answer(await amountToPay(ctx.db, userId, oid), (o) => ok({ OrderInfo: { SurplusMoney: yuanOf(o.cents), OrderState: o.state } }));
   });
 
   for (const w of WAYS) {
@@ -48,7 +48,7 @@ const pay: ApiModule = (app, ctx) => {
     statementRoute(app, ctx, s.path, async (userId, p) => {
       const ids = parseOrderList(p.oidList);
       if (userId === null || !ids) return refusal(CANNOT_PAY);
-      const made = await orderStatement(ctx.db, ctx.config.paymentKey, userId, ids, s.channel, Date.now());
+      const made = await orderStatement(ctx.db, userId, ids, s.channel, Date.now());
       return made.ok ? statement(made.value) : refusal(CANNOT_PAY);
     });
   }

@@ -2,7 +2,7 @@
 // (services/catalog/product.ts). A product that cannot be shown is answered BACK, which
 // makes the detail screen say why and close.
 import type { ApiModule } from '../context.ts';
-import { idOrNull } from '../services/catalog/cards.ts';
+import { idOrNull } from '../http/catalog-params.ts';
 import { pictureBase } from '../http/public-origin.ts';
 import { productDetail, reviewPage, saleDetail } from '../services/catalog/product.ts';
 import { back, ok } from '../http/envelope.ts';

@@ -4,7 +4,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiModule } from '../context.ts';
 import { answer, needLogin, ok } from '../http/envelope.ts';
-import { BUSY } from '../http/errors.ts';
+import { BUSY, diskFull, STORAGE_FULL } from '../http/errors.ts';
 import { multipartRoutes } from '../http/multipart.ts';
 import { intParam, params, textParam } from '../http/params.ts';
 import { MAX_AVATAR_BYTES, editProfile, storeAvatar } from '../services/accounts/profile.ts';
@@ -26,6 +26,8 @@ function failureOf(err: FastifyError, req: FastifyRequest, reply: FastifyReply) 
     return uploadFailure(reply, 400, NO_PICTURE);
   }
   req.log.error({ err }, 'avatar upload failed');
+  // the phone shows the shop's own words for a 4xx answer only
+  if (diskFull(err)) return uploadFailure(reply, 400, STORAGE_FULL);
   return uploadFailure(reply, 500, BUSY);
 }
 

@@ -3,6 +3,8 @@ import { NO_TOWN, NOT_FOUND } from '../services/accounts/addresses.ts';
 import { EMPTY_SELECTION, SELECTION_GONE } from '../services/checkout/preview.ts';
 import { INSTANT_CLOSED, INSTANT_TODAY, SLOT_GONE } from '../services/checkout/delivery.ts';
 import { NO_ADDRESS, NO_TITLE, priceRaised, submitOrder } from '../services/checkout/submit-order.ts';
+import { orderRecord } from '../services/admin/orders.ts';
+import { orderDetail } from '../services/orders/lists.ts';
 import { addressForm } from '../testing/address-fixture.ts';
 import type { Shop } from '../testing/app-fixture.ts';
 import { backends } from '../testing/backends.ts';
@@ -83,7 +85,7 @@ describe.each(backends)('order submission on $name', ({ start }) => {
       address_detail: '文昌大道 1 号',
       delivery_day: 1,
       slot: 1,
-      delivery_text: '明天 08:00-10:00',
+      slot_times: '08:00-10:00',
       invoice_kind: 2,
       invoice_title: '禾丘集科技有限公司',
     });
@@ -236,7 +238,13 @@ describe.each(backends)('order submission on $name', ({ start }) => {
       const [order] = await ordersOf(shop, c.id);
       expect(order!.delivery_date).toBe(Date.UTC(2025, 2, 1, 16));
       expect(order!.osn.startsWith('20250301')).toBe(true);
-      expect(order!.delivery_text).toBe('明天 10:00-12:00');
+      expect(order!.slot_times).toBe('10:00-12:00');
+      // the slot keeps its date wherever the order is shown later, whatever day that is
+      const sweep = { now: Date.now(), ttlMs: 3_600_000 };
+      const detail = await orderDetail(shop.ctx.db, c.id, order!.id, sweep, 'Asia/Shanghai');
+      expect(detail.ok && detail.value.OrderInfo.deliveryTime).toBe('3月2日 10:00-12:00');
+      const record = await orderRecord(shop.ctx.db, order!.id, 'Asia/Shanghai');
+      expect(record.ok && record.value.deliveryText).toBe('3月2日 10:00-12:00');
     });
   });
 

@@ -2,7 +2,7 @@
 import type { ApiModule } from '../context.ts';
 import { orderCounters } from '../services/orders/count.ts';
 import { needLogin, ok } from '../http/envelope.ts';
-import { yuan } from '../lib/formats.ts';
+import { yuanOf } from '../lib/formats.ts';
 
 const ucenter: ApiModule = (app, ctx) => {
   app.get('/UCenterApi/UserInfo', async (req) => {
@@ -22,7 +22,7 @@ const ucenter: ApiModule = (app, ctx) => {
       Gender: u.gender,
       Avatar: u.avatar,
       UserRid: u.rank,
-      Money: yuan(u.balance_cents),
+      Money: yuanOf(u.balance_cents),
     });
   });
 

@@ -28,13 +28,6 @@ describe.each(backends)("an order's record on $name", { timeout: 60_000 }, ({ st
     expect((await record(await orderRow(shop, { userId, state: 70, columns: { pay_mode: payMode, pay_channel: channel } }))).payWay).toBe(words);
   });
 
-  test('the slot reads with its day on the shop clock, not as the customer worded it when ordering', async () => {
-    const oid = await orderRow(shop, { userId, state: 70, columns: { delivery_date: Date.UTC(2025, 2, 2, 16), slot: 3, delivery_text: '明天 14:00-17:00' } });
-    expect(await record(oid)).toMatchObject({ deliveryText: '明天 14:00-17:00', slotText: '2025-03-03 周一 14:00-17:00' });
-    // an order without a day keeps its words
-    expect((await record(await orderRow(shop, { userId, state: 70, columns: { delivery_text: '今天 08:00-10:00' } }))).slotText).toBe('今天 08:00-10:00');
-  });
-
   test("a return's pictures come as the paths of their small and large copies; a name the upload never made is left out", async () => {
     const oid = await orderRow(shop, { userId, state: 127 });
     await shop.ctx.db

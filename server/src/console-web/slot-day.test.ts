@@ -79,6 +79,7 @@ describe.each(backends)('a delivery day in the console on $name', { timeout: 60_
       address_detail: '七一路 88 号',
       invoice_kind: 2,
       invoice_title: '禾丘集公司',
+      slot_times: '10:00-12:00',
     });
     const online = await dayOrder(date, 2, 100, [[1, 1]], { pay_mode: 2, pay_channel: 'wxpay' });
     await dayOrder(date, 2, 70, [[1, 1]]);
@@ -89,7 +90,7 @@ describe.each(backends)('a delivery day in the console on $name', { timeout: 60_
       consignee: '林晓',
       mobile: '13800000009',
       address: '河南省周口市川汇区城北街道七一路 88 号',
-      slotText: '2025-03-03 周一 10:00-12:00',
+      slotText: '3月3日 10:00-12:00',
       payMode: 1,
       totalCents: 220,
       invoice: '单位 禾丘集公司',

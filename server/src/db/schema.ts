@@ -324,8 +324,8 @@ export interface OrdersTable {
   delivery_date: number | null;
   /** slot position 1..5 */
   slot: Defaulted<number>;
-  /** the slot as worded for the customer, "今天 08:00-10:00" */
-  delivery_text: Defaulted<string>;
+  /** the slot's times on delivery_date, "08:00-10:00" */
+  slot_times: Defaulted<string>;
   /** 0 none, 1 personal, 2 company */
   invoice_kind: Defaulted<number>;
   invoice_title: Defaulted<string>;
@@ -384,8 +384,6 @@ export interface PaymentsTable {
   paid_at: number | null;
   /** a pending trade cannot be settled after this */
   expires_at: number | null;
-  /** when the gateway's signed notification of the settlement reached the shop */
-  notified_at: number | null;
 }
 
 /** The orders one payment pays: all of them or none. */

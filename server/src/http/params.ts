@@ -85,7 +85,7 @@ export function textParam(p: Params, name: string, opts: TextOptions = {}): stri
  * A yuan amount ("12", "12.5", "12.50") as integer cents, without floating-point drift, at
  * most `max` cents (MAX_MONEY_CENTS unless given).
  */
-export function moneyParam(p: Params, name: string, opts: { label?: string; default?: number; max?: number } = {}): number {
+export function centsParam(p: Params, name: string, opts: { label?: string; default?: number; max?: number } = {}): number {
   const label = opts.label ?? name;
   const raw = p[name]?.trim();
   if (raw === undefined || raw === '') {

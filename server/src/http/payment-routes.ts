@@ -1,13 +1,16 @@
 // The two kinds of route payments and recharges share: the statement request, whose client
-// reads plain text (a statement, or a refusal code) and never an envelope, and the phone's
-// report of an Alipay trade, which only asks whether the gateway settled it.
+// reads plain text (a statement the gateway signs from the trade's terms, or a refusal code)
+// and never an envelope, and the phone's report of an Alipay trade, which only asks whether
+// the gateway settled it.
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { writeStatement } from '../gateway/statement.ts';
 import { settledTrade } from '../services/payments/pay.ts';
+import type { TradeTerms } from '../services/payments/trades.ts';
 import { answer, needLogin, ok } from './envelope.ts';
 import { params, textParam, type Params } from './params.ts';
 
-export type Statement = { ok: true; text: string } | { ok: false; code: string };
+export type Statement = { ok: true; terms: TradeTerms } | { ok: false; code: string };
 
 /** GET `path` answers the statement `make` gives, or its refusal code, as plain text. */
 export function statementRoute(
@@ -18,11 +21,11 @@ export function statementRoute(
 ): void {
   app.get(path, { config: { plainErrors: true } }, async (req, reply) => {
     const s = await make(await ctx.sessions.userId(req), params(req));
-    return reply.type('text/plain; charset=utf-8').send(s.ok ? s.text : s.code);
+    return reply.type('text/plain; charset=utf-8').send(s.ok ? writeStatement(ctx.config.paymentKey, s.terms) : s.code);
   });
 }
 
-export const statement = (text: string): Statement => ({ ok: true, text });
+export const statement = (terms: TradeTerms): Statement => ({ ok: true, terms });
 export const refusal = (code: string): Statement => ({ ok: false, code });
 
 /** GET `path` (`zftradeno`, `ActionDes`): SUCCESS only for a trade of this customer the gateway settled. */

@@ -1,7 +1,8 @@
 // The audit's records in words: what was done, to what, and the changed values with their
 // names ("状态：70 打印中", "余额：￥12.30") instead of the stored codes.
 import { whenZoned } from '../../clock';
-import { money, stateName } from '../../format';
+import { yuanPrice } from '../../format';
+import { stateText } from '../../../../shared/order-states';
 
 export const ACTION: Record<string, string> = {
   'order.advance': '推进订单',
@@ -48,12 +49,12 @@ export function subjectText(subject: string): string {
 
 const yesNo = (v: unknown) => (v === 1 || v === true ? '是' : '否');
 const time = (v: unknown) => (typeof v === 'number' ? whenZoned(v) : String(v));
-const cents = (v: unknown) => (typeof v === 'number' ? money(v) : String(v));
+const cents = (v: unknown) => (typeof v === 'number' ? yuanPrice(v) : String(v));
 const ids = (v: unknown) => (Array.isArray(v) ? `${v.length} 个` : String(v));
 
 /** each stored field: its name and how its value reads */
 const FIELD: Record<string, [string, (v: unknown) => string]> = {
-  state: ['状态', (v) => `${v} ${stateName(Number(v))}`],
+  state: ['状态', (v) => `${v} ${stateText(Number(v))}`],
   balanceCents: ['余额', cents],
   stock: ['库存', String],
   status: ['上架', (v) => (v === 'on' ? '在售' : '已下架')],

@@ -13,7 +13,9 @@ import { returnsMigration } from './0007_returns.ts';
 import { accountsMigration } from './0008_accounts.ts';
 import { consoleMigration } from './0009_console.ts';
 import { catalogVersionMigration } from './0010_catalog_version.ts';
-import { operatorDayMigration } from './0011_operator_day.ts';
+import { slotTimesMigration } from './0011_slot_times.ts';
+import { paymentsUnnotifiedMigration } from './0012_payments_unnotified.ts';
+import { operatorDayMigration } from './0013_operator_day.ts';
 
 export function migrationProvider(kind: DialectKind): MigrationProvider {
   return {
@@ -30,7 +32,9 @@ export function migrationProvider(kind: DialectKind): MigrationProvider {
         '0008_accounts': accountsMigration,
         '0009_console': consoleMigration(kind),
         '0010_catalog_version': catalogVersionMigration(kind),
-        '0011_operator_day': operatorDayMigration,
+        '0011_slot_times': slotTimesMigration(kind),
+        '0012_payments_unnotified': paymentsUnnotifiedMigration,
+        '0013_operator_day': operatorDayMigration,
       };
     },
   };

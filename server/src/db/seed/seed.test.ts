@@ -154,7 +154,7 @@ describe('around the catalogue', () => {
       expect(o.packing_cents).toBe(20);
       expect(o.member_discount_cents).toBe(memberDiscount(goods, user.rank));
       expect(o.total_cents).toBe(goods + o.ship_cents + o.packing_cents - o.voucher_cents - o.member_discount_cents);
-      expect(o.delivery_text).toMatch(/^(今天|明天) \d\d:\d\d-\d\d:\d\d$/);
+      expect(o.slot_times).toMatch(/^\d\d:\d\d-\d\d:\d\d$/);
       const spent = await db.selectFrom('user_vouchers').selectAll().where('order_id', '=', o.id).execute();
       expect(spent.map((v) => v.id)).toEqual(o.voucher_cents > 0 ? [o.user_voucher_id] : []);
     }

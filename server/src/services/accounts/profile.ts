@@ -2,7 +2,7 @@
 // the upload stores. A profile names only an avatar the upload issued to that customer, and
 // the phone number (the account key) is never changed here.
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from '../../db/index.ts';
 import { BAD_MAIL, NICKNAME_TOO_LONG, mailOk, nicknameOk } from './rules.ts';
@@ -40,8 +40,15 @@ export async function storeAvatar(db: Db, dataDir: string, userId: number, data:
   const name = randomBytes(12).toString('hex') + ext;
   const folder = avatarFolder(dataDir);
   await mkdir(folder, { recursive: true });
-  await writeFile(join(folder, name), data, { flag: 'wx', mode: 0o644 });
-  await db.insertInto('avatar_uploads').values({ name, user_id: userId, created_at: now }).execute();
+  const file = join(folder, name);
+  try {
+    await writeFile(file, data, { flag: 'wx', mode: 0o644 });
+    await db.insertInto('avatar_uploads').values({ name, user_id: userId, created_at: now }).execute();
+  } catch (err) {
+    // a full disk leaves part of the file; an upload that was not recorded leaves none
+    await rm(file, { force: true });
+    throw err;
+  }
   return done(name);
 }
 

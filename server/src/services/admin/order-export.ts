@@ -3,13 +3,13 @@
 // audited: it hands customers' names, phones and addresses out of the shop.
 import type { Db } from '../../db/index.ts';
 import { csvText } from '../../lib/csv.ts';
+import { yuanText } from '../../lib/formats.ts';
 import { done, refused, type Outcome } from '../../lib/outcome.ts';
 import { shopDateTime } from '../checkout/shop-clock.ts';
-import { STATE_TEXT } from '../orders/machine.ts';
+import { stateText } from '../../../../shared/order-states.ts';
 import { audited } from './audit.ts';
 import { fullAddress, invoiceText, payWay } from './orders.ts';
 import { groupBy } from '../../lib/group-by.ts';
-import { slotLabel, slotLabels } from './slot-labels.ts';
 import { dateRange, daysBetween } from './shop-days.ts';
 
 /** days one export covers at most */
@@ -21,8 +21,6 @@ export interface OrderExport {
   text: string;
   orders: number;
 }
-
-const yuanText = (cents: number) => (cents / 100).toFixed(2);
 
 export function exportOrders(db: Db, actor: string, o: { from: string; to: string; timeZone: string }): Promise<Outcome<OrderExport>> {
   return audited(db, actor, 'order.export', async (trx) => {
@@ -49,7 +47,6 @@ export function exportOrders(db: Db, actor: string, o: { from: string; to: strin
       .orderBy('l.id')
       .execute();
     const linesOf = groupBy(lines, (l) => l.order_id);
-    const labels = await slotLabels(trx);
     const rows: (string | number)[][] = [
       [
         '订单号', `下单时间（${o.timeZone}）`, '状态', '付款方式', '顾客手机', '收货人', '收货电话', '收货地址', '配送日期', '配送时段',
@@ -60,14 +57,14 @@ export function exportOrders(db: Db, actor: string, o: { from: string; to: strin
       const head = [
         r.osn,
         shopDateTime(r.created_at, o.timeZone),
-        STATE_TEXT[r.state] ?? String(r.state),
+        stateText(r.state),
         payWay(r.pay_mode, r.pay_channel),
         r.phone,
         r.consignee,
         r.mobile,
         fullAddress(r),
         r.delivery_date === null ? '' : shopDateTime(r.delivery_date, o.timeZone).slice(0, 10),
-        r.slot > 0 ? slotLabel(labels, r.slot) : '',
+        r.slot_times,
         ...[r.product_cents, r.packing_cents, r.ship_cents, r.voucher_cents, r.member_discount_cents, r.total_cents].map(yuanText),
         invoiceText(r.invoice_kind, r.invoice_title),
         r.remark,

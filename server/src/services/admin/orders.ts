@@ -5,10 +5,11 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.ts';
 import { audited } from './audit.ts';
+import { deliverySlotText } from '../checkout/delivery.ts';
 import { likeLiteral } from '../catalog/rules.ts';
-import { advanceOrder, movedMeanwhile, NO_ORDER, PAY_ON_DELIVERY, STATE, STATE_TEXT } from '../orders/machine.ts';
+import { advanceOrder, movedMeanwhile, NO_ORDER, PAY_ON_DELIVERY, STATE } from '../orders/machine.ts';
+import { STATES } from '../../../../shared/order-states.ts';
 import { PICTURE_FOLDER, RETURN_PICTURE_LARGE } from '../pictures/upload.ts';
-import { slotDayText, slotLabels } from './slot-labels.ts';
 import { refused, done, type Outcome } from '../../lib/outcome.ts';
 import type { OrderRecord, OrderRowView } from './views.ts';
 import { NO_OPEN_REQUEST as NO_OPEN_RETURN, refundReturn, rejectReturn as rejectRequest } from '../orders/returns.ts';
@@ -22,7 +23,7 @@ export async function orderCounts(db: Db): Promise<Record<number, number>> {
     .select(['state', (eb) => eb.fn.countAll<number>().as('n')])
     .groupBy('state')
     .execute();
-  const out: Record<number, number> = Object.fromEntries(Object.keys(STATE_TEXT).map((s) => [Number(s), 0]));
+  const out: Record<number, number> = Object.fromEntries(STATES.map((s) => [s, 0]));
   for (const r of rows) out[r.state] = Number(r.n);
   return out;
 }
@@ -115,8 +116,7 @@ export async function orderRecord(db: Db, id: number, timeZone: string): Promise
     userId: o.user_id,
     mobile: o.mobile,
     address: fullAddress(o),
-    deliveryText: o.delivery_text,
-    slotText: o.delivery_date === null || o.slot === 0 ? o.delivery_text : slotDayText(await slotLabels(db), o.delivery_date, o.slot, timeZone),
+    deliveryText: deliverySlotText(o.delivery_date, o.slot_times, timeZone),
     invoice: invoiceText(o.invoice_kind, o.invoice_title),
     payChannel: o.pay_channel,
     payWay: payWay(o.pay_mode, o.pay_channel),

@@ -1,8 +1,7 @@
 // The delivery slots in words: their times as the customer chose them (today's rows word
-// them, as the checkout does), and a delivery day with its slot, "2025-03-01 周六 08:00-10:00".
+// them, as the checkout does), and a delivery day, "2025-03-01 周六".
 import type { Db } from '../../db/index.ts';
 import { INSTANT } from '../checkout/delivery.ts';
-import { shopDate } from '../checkout/shop-clock.ts';
 import { weekday } from './shop-days.ts';
 
 export async function slotLabels(db: Db): Promise<Map<number, string>> {
@@ -19,7 +18,3 @@ export const slotLabel = (labels: Map<number, string>, slot: number) => labels.g
 
 /** "2025-03-01 周六" */
 export const dayText = (date: string) => `${date} ${weekday(date)}`;
-
-/** the delivery day (its shop midnight) and slot: "2025-03-01 周六 08:00-10:00" */
-export const slotDayText = (labels: Map<number, string>, deliveryDate: number, slot: number, timeZone: string) =>
-  `${dayText(shopDate(deliveryDate, timeZone))} ${slotLabel(labels, slot)}`;

@@ -3,6 +3,7 @@
 // order picked or on its way). A day is the shop's day the customer chose at checkout.
 import { sql } from 'kysely';
 import { groupBy } from '../../lib/group-by.ts';
+import { deliverySlotText } from '../checkout/delivery.ts';
 import type { Db } from '../../db/index.ts';
 import { dateStart } from '../checkout/shop-clock.ts';
 import { STATE } from '../orders/machine.ts';
@@ -97,7 +98,7 @@ export async function deliverySheets(db: Db, date: string, timeZone: string): Pr
       ...orderView(o),
       mobile: o.mobile,
       address: fullAddress(o),
-      slotText: `${dayText(date)} ${slotLabel(labels, slot)}`,
+      slotText: deliverySlotText(o.delivery_date, o.slot_times, timeZone),
       lines: (linesOf.get(o.id) ?? []).map((l) => ({ name: l.name, standard: l.standard, priceCents: l.price_cents, count: l.count })),
       invoice: o.invoice_kind === 0 ? null : invoiceText(o.invoice_kind, o.invoice_title),
       remark: o.remark,

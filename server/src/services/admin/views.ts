@@ -52,10 +52,8 @@ export interface OrderRecord extends OrderRowView {
   userId: number;
   mobile: string;
   address: string;
-  /** the slot in the customer's words when ordering: "明天 14:00-17:00" */
+  /** its day and times: "1月5日 14:00-17:00" */
   deliveryText: string;
-  /** its day and times: "2025-03-01 周六 14:00-17:00" */
-  slotText: string;
   invoice: string;
   payChannel: string;
   /** "微信支付", "货到付款" … */
@@ -107,7 +105,7 @@ export interface PickSlotView {
 export interface DeliverySheetView extends SlotOrderView {
   mobile: string;
   address: string;
-  /** "2025-03-01 周六 08:00-10:00" */
+  /** "1月5日 08:00-10:00", as every screen after checkout words it */
   slotText: string;
   lines: { name: string; standard: string; priceCents: number; count: number }[];
   /** null when no invoice was asked for */

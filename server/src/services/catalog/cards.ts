@@ -11,8 +11,7 @@
 //     CatalogApi/GetPromotionProductList, GetChildPromotionProductList
 // Prices are yuan numbers; showimg/ShowImg a file name found in every
 // upload/product/show/thumb…/ folder.
-import { yuan } from '../../lib/formats.ts';
-import { BadParam, idParam, type Params } from '../../http/params.ts';
+import { yuanOf } from '../../lib/formats.ts';
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.ts';
 
@@ -34,7 +33,7 @@ export const productCard = (p: CardRow) => ({
   name: p.name,
   showimg: p.show_img,
   standard: p.standard,
-  shopprice: yuan(p.shop_price_cents),
+  shopprice: yuanOf(p.shop_price_cents),
 });
 
 export const timeCard = (p: SaleRow) => ({
@@ -42,8 +41,8 @@ export const timeCard = (p: SaleRow) => ({
   name: p.name,
   showimg: p.show_img,
   standard: p.standard,
-  shopprice: yuan(p.discount_price_cents),
-  marketprice: yuan(p.market_price_cents),
+  shopprice: yuanOf(p.discount_price_cents),
+  marketprice: yuanOf(p.market_price_cents),
 });
 
 export const promotionCard = (p: SaleRow) => ({
@@ -51,7 +50,7 @@ export const promotionCard = (p: SaleRow) => ({
   Name: p.name,
   ShowImg: p.show_img,
   Standard: p.standard,
-  DiscountPrice: yuan(p.discount_price_cents),
+  DiscountPrice: yuanOf(p.discount_price_cents),
 });
 
 /** A category id and every category below it, any depth: one walk down the parent index. */
@@ -65,28 +64,6 @@ export async function categoryWithDescendants(db: Db, id: number): Promise<numbe
     )
     select id from tree where id <> 0`.execute(db);
   return rows.map((r) => Number(r.id));
-}
-
-/** An id by the shared reader (1 up to the integer columns' range), or null when missing or malformed. */
-export function idOrNull(p: Params, name: string): number | null {
-  try {
-    return idParam(p, name, name);
-  } catch (err) {
-    if (err instanceof BadParam) return null;
-    throw err;
-  }
-}
-
-/**
- * The `ProductType` of the lists: a category id, or null for "all" (the empty text, 0, or the
- * home tab's "timeBuy"). Anything else is refused.
- */
-export function productTypeParam(p: Params, name = 'ProductType'): number | null {
-  const raw = (p[name] ?? '').trim();
-  if (raw === '' || raw === '0' || raw.toLowerCase() === 'timebuy') return null;
-  const id = idOrNull(p, name);
-  if (id === null) throw new BadParam('商品分类不正确');
-  return id;
 }
 
 /**

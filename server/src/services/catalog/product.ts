@@ -1,7 +1,7 @@
 // One product for the detail screens, its flash-sale form, and its reviews. A product that
 // cannot be shown (unknown, withdrawn, a malformed id) is refused with the reason, which
 // the routes answer BACK so that the detail screen says why and closes.
-import { serverDate, yuan } from '../../lib/formats.ts';
+import { serverDate, yuanOf } from '../../lib/formats.ts';
 import type { Page } from '../../lib/bounds.ts';
 import type { Db } from '../../db/index.ts';
 import type { Product } from '../../db/schema.ts';
@@ -27,8 +27,8 @@ async function productRecord(db: Db, row: Product, base: string) {
       ShowImg: row.show_img,
       SaleCount: row.sale_count,
       standard: row.standard,
-      ShopPrice: yuan(row.shop_price_cents),
-      MarketPrice: yuan(row.market_price_cents),
+      ShopPrice: yuanOf(row.shop_price_cents),
+      MarketPrice: yuanOf(row.market_price_cents),
       Stock: row.stock,
       // the client may be served from another address than the pictures
       Description: absoluteUploads(row.description, base),
@@ -41,7 +41,7 @@ async function productRecord(db: Db, row: Product, base: string) {
 export async function productDetail(db: Db, id: number | null, base: string) {
   const row = await shownProduct(db, id);
   if (typeof row === 'string') return { ok: false, reason: row } as const;
-  return { ok: true, data: { ...(await productRecord(db, row, base)), DiscountPrice: yuan(row.shop_price_cents) } } as const;
+  return { ok: true, data: { ...(await productRecord(db, row, base)), DiscountPrice: yuanOf(row.shop_price_cents) } } as const;
 }
 
 /** The flash-sale detail: the sale that applies now, its quota and its end on the shop's clock. */
@@ -54,7 +54,7 @@ export async function saleDetail(db: Db, id: number | null, base: string, timeZo
     ok: true,
     data: {
       ...(await productRecord(db, row, base)),
-      DiscountPrice: yuan(promo.discount_price_cents),
+      DiscountPrice: yuanOf(promo.discount_price_cents),
       QuotaLower: promo.quota_lower,
       QuotaUpper: promo.quota_upper,
       OverTime: overTimeText(promo.ends_at, timeZone),

@@ -4,7 +4,7 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema.ts';
 import { done, refused, type Outcome } from '../../lib/outcome.ts';
-import { minuteOfDay, minutesOf, type ShopClock } from './shop-clock.ts';
+import { minuteOfDay, minutesOf, shopMonthDay, type ShopClock } from './shop-clock.ts';
 
 export const INSTANT = 5;
 const INSTANT_CUT_OFF_MINUTES = 30;
@@ -30,9 +30,13 @@ export interface Slot {
   /** the row of the chosen day: threshold and fee */
   freeThresholdCents: number;
   feeCents: number;
-  /** "今天 08:00-10:00" */
-  text: string;
+  /** the slot's times, "08:00-10:00" */
+  times: string;
 }
+
+/** The slot of a placed order as every screen after checkout words it: "1月5日 14:00-17:00". */
+export const deliverySlotText = (deliveryDate: number | null, times: string, timeZone: string) =>
+  deliveryDate === null ? times : `${shopMonthDay(deliveryDate, timeZone)} ${times}`;
 
 const slotRow = (db: Kysely<DB>, day: number, position: number) =>
   db.selectFrom('delivery_slots').selectAll().where('day', '=', day).where('position', '=', position).orderBy('id', 'desc').executeTakeFirst();
@@ -44,8 +48,8 @@ export async function findSlot(db: Kysely<DB>, day: number, position: number): P
   // the times shown are today's, whichever day is chosen
   const shown = day === 0 ? priced : await slotRow(db, 0, position);
   if (!priced || !shown) return refused(NO_SLOT);
-  const range = `${shown.begin_time.trim().slice(0, 5)}-${shown.end_time.trim().slice(0, 5)}`;
-  return done({ freeThresholdCents: priced.free_threshold_cents, feeCents: priced.fee_cents, text: `${day === 0 ? '今天' : '明天'} ${range}` });
+  const times = `${shown.begin_time.trim().slice(0, 5)}-${shown.end_time.trim().slice(0, 5)}`;
+  return done({ freeThresholdCents: priced.free_threshold_cents, feeCents: priced.fee_cents, times });
 }
 
 /**

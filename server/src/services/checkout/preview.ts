@@ -1,7 +1,7 @@
 // The order preview of a selection and the delivery fee of a slot. The fee request names only
 // a day and a slot, so it is priced against the goods amount the customer last previewed.
 import type { Kysely } from 'kysely';
-import { yuan } from '../../lib/formats.ts';
+import { yuanOf } from '../../lib/formats.ts';
 import type { DB } from '../../db/schema.ts';
 import { findSlot } from './delivery.ts';
 import { done, refused, type Outcome } from '../../lib/outcome.ts';
@@ -36,15 +36,17 @@ export async function previewOrder(db: Kysely<DB>, userId: number, productIds: n
         ShowImg: r.showImg,
         Name: r.name,
         standard: r.standard,
-        DiscountPrice: yuan(r.unitCents),
-        ShopPrice: yuan(r.shopPriceCents),
+        DiscountPrice: yuanOf(r.unitCents),
+        ShopPrice: yuanOf(r.shopPriceCents),
         BuyCount: r.count,
       })),
     },
-    OrderAmount: yuan(price.goodsCents),
-    CouponMoney: yuan(price.voucherCents),
-    Discount: yuan(price.discountCents),
+    OrderAmount: yuanOf(price.goodsCents),
+    CouponMoney: yuanOf(price.voucherCents),
+    Discount: yuanOf(price.discountCents),
     DiscountStr: discountText(price.discountCents),
+    // our own field: the packaging fee the client shows and adds, so it is written once
+    PackFee: yuanOf(price.packingCents),
   });
 }
 
@@ -52,5 +54,5 @@ export async function previewOrder(db: Kysely<DB>, userId: number, productIds: n
 export async function slotFee(db: Kysely<DB>, userId: number, day: number, position: number): Promise<Outcome<{ expenses: number }>> {
   const slot = await findSlot(db, day, position);
   if (!slot.ok) return slot;
-  return done({ expenses: yuan(deliveryFee(slot.value, await previewedGoods(db, userId))) });
+  return done({ expenses: yuanOf(deliveryFee(slot.value, await previewedGoods(db, userId))) });
 }

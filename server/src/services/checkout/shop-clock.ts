@@ -61,3 +61,9 @@ export function shopDateTime(ms: number, timeZone: string): string {
   const w = wall(ms, timeZone);
   return `${shopDate(ms, timeZone)} ${String(w.hour).padStart(2, '0')}:${String(w.minute).padStart(2, '0')}`;
 }
+
+/** The shop's month and day of an instant, as a customer reads a date: "1月5日". */
+export function shopMonthDay(ms: number, timeZone: string): string {
+  const w = wall(ms, timeZone);
+  return `${w.month}月${w.day}日`;
+}

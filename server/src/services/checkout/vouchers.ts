@@ -5,7 +5,7 @@
 // issued, only inside the claim period) and adds the customer's voucher in one transaction;
 // the customer's row is locked on PostgreSQL so the per-customer limit holds under races.
 import type { Kysely } from 'kysely';
-import { serverDate, yuan } from '../../lib/formats.ts';
+import { serverDate, yuanOf } from '../../lib/formats.ts';
 import { dialectOf, type Db } from '../../db/index.ts';
 import type { DB } from '../../db/schema.ts';
 import { done, refused, type Outcome } from '../../lib/outcome.ts';
@@ -35,9 +35,9 @@ export async function claimableTypes(db: Kysely<DB>, now: number) {
     .execute();
   return rows.map((v) => ({
     CouponTypeId: v.id,
-    Money: yuan(v.money_cents),
+    Money: yuanOf(v.money_cents),
     PName: v.name ?? ANY_PRODUCT,
-    OrderAmountLower: yuan(v.order_lower_cents),
+    OrderAmountLower: yuanOf(v.order_lower_cents),
     Count: v.total_count - v.claimed_count,
     UseStartTime: serverDate(v.use_start),
     UseEndTime: serverDate(v.use_end),
@@ -102,17 +102,17 @@ export async function voucherGroups(db: Kysely<DB>, userId: number, now: number)
     else if (usable) g.notused += r.surplus_cents;
     else g.expired += r.surplus_cents;
     g.linquCouponList.push({
-      surplusmoney: usable ? yuan(r.surplus_cents) : 0,
-      OrderlowerMoney: yuan(r.order_lower_cents),
+      surplusmoney: usable ? yuanOf(r.surplus_cents) : 0,
+      OrderlowerMoney: yuanOf(r.order_lower_cents),
       lingquTime: serverDate(r.claimed_at),
       endTime: serverDate(r.expires_at),
     });
   }
   return [...groups.values()].map((g) => ({
     productName: g.productName,
-    notusedMoney: yuan(g.notused),
-    usedMoney: yuan(g.used),
-    Expiremoney: yuan(g.expired),
+    notusedMoney: yuanOf(g.notused),
+    usedMoney: yuanOf(g.used),
+    Expiremoney: yuanOf(g.expired),
     linquCouponList: g.linquCouponList,
   }));
 }
@@ -127,9 +127,9 @@ export async function vouchersForSelection(db: Kysely<DB>, userId: number, produ
   const room = price.goodsCents - price.discountCents;
   return done(
     usableVouchers(terms.held, price.goodsCents, sel.rows.map((r) => r.productId)).map((v) => ({
-      UseMoney: yuan(Math.min(v.valueCents, room)),
+      UseMoney: yuanOf(Math.min(v.valueCents, room)),
       PName: v.productName ?? ANY_PRODUCT,
-      Message: `满${yuan(v.lowerCents)}元可用，${shopDate(v.expiresAt, clock.timeZone)}到期${v.id === price.voucher?.id ? '，本单自动使用' : ''}`,
+      Message: `满${yuanOf(v.lowerCents)}元可用，${shopDate(v.expiresAt, clock.timeZone)}到期${v.id === price.voucher?.id ? '，本单自动使用' : ''}`,
     })),
   );
 }

@@ -4,10 +4,11 @@
 import type { Kysely } from 'kysely';
 import type { Db } from '../../db/index.ts';
 import type { DB, Order } from '../../db/schema.ts';
-import { serverDate, yuan } from '../../lib/formats.ts';
+import { serverDate, yuanOf } from '../../lib/formats.ts';
 import { done, refused, type Outcome } from '../../lib/outcome.ts';
 import { NO_ORDER } from './machine.ts';
 import { expireUnpaid } from './unpaid.ts';
+import { deliverySlotText } from '../checkout/delivery.ts';
 
 /** The server decides the page size; the client sends only the page. */
 export const ORDERS_PER_PAGE = 10;
@@ -53,6 +54,8 @@ export interface OrderDetail extends OrderSummary {
     ShipFee: number;
     CouponMoney: number;
     Discount: number;
+    /** the packaging fee the order was charged (our own field: the client shows it) */
+    PackFee: number;
   };
   RegionInfo: { ProvinceName: string; CityName: string; XName: string; Name: string };
 }
@@ -65,7 +68,7 @@ export const orderInfo = (o: Pick<Order, 'id' | 'osn' | 'state' | 'pay_mode' | '
   OSN: o.osn,
   OrderState: o.state,
   PayMode: o.pay_mode,
-  SurplusMoney: yuan(o.total_cents),
+  SurplusMoney: yuanOf(o.total_cents),
 });
 
 /** The order lines of these orders, in the order they were placed in, by order id. */
@@ -78,9 +81,9 @@ async function linesOf(db: Kysely<DB>, orderIds: number[]): Promise<Map<number, 
       ShowImg: l.show_img,
       Name: l.name,
       standard: l.standard,
-      DiscountPrice: yuan(l.price_cents),
+      DiscountPrice: yuanOf(l.price_cents),
       BuyCount: l.count,
-      ShopPrice: yuan(l.shop_price_cents),
+      ShopPrice: yuanOf(l.shop_price_cents),
     });
   }
   return out;
@@ -106,7 +109,7 @@ function invoiceHeader(kind: number, title: string): string {
 }
 
 /** One order of the customer with its address, slot, invoice and charges; another's is not found. */
-export async function orderDetail(db: Db, userId: number, orderId: number, sweep: Sweep): Promise<Outcome<OrderDetail>> {
+export async function orderDetail(db: Db, userId: number, orderId: number, sweep: Sweep, timeZone: string): Promise<Outcome<OrderDetail>> {
   await expireUnpaid(db, { ...sweep, userId });
   const o = await db.selectFrom('orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId).executeTakeFirst();
   if (!o) return refused(NO_ORDER);
@@ -118,11 +121,12 @@ export async function orderDetail(db: Db, userId: number, orderId: number, sweep
       Mobile: o.mobile,
       Address: o.address_detail,
       PayTime: serverDate(o.created_at),
-      deliveryTime: o.delivery_text,
+      deliveryTime: deliverySlotText(o.delivery_date, o.slot_times, timeZone),
       headfapiao: invoiceHeader(o.invoice_kind, o.invoice_title),
-      ShipFee: yuan(o.ship_cents),
-      CouponMoney: yuan(o.voucher_cents),
-      Discount: yuan(o.member_discount_cents),
+      ShipFee: yuanOf(o.ship_cents),
+      CouponMoney: yuanOf(o.voucher_cents),
+      Discount: yuanOf(o.member_discount_cents),
+      PackFee: yuanOf(o.packing_cents),
     },
     RegionInfo: { ProvinceName: o.province_name, CityName: o.city_name, XName: o.county_name, Name: o.town_name },
     OrderProductList: lines.get(o.id)!,

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { fakeScreen, type FakeScreen } from '../../../testing/fake-screen';
-import type { DetailScreenId } from './variants';
+import type { DetailScreenId } from './screen-id';
 import { detailExtras } from './card-extra';
 
 let screen: FakeScreen;
 vi.mock('../../../shared/base', () => ({ useBase: () => screen.base }));
-vi.mock('../../../shell', () => ({ useShell: () => screen.shell }));
+vi.mock('../../../shell', () => ({ useShell: () => screen.shell, useWindow: () => screen.base.win }));
 const previews: [string[], number][] = [];
 vi.mock('../../../toolkit', () => ({
   toast: (t: string) => screen.toasts.push(t),

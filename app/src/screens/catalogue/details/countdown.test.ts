@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SALE_OVER, bandAt, saleEnd, saleGate } from './countdown';
+import { SALE_OVER, TICK_MS, bandAt, createSaleClock, saleEnd, saleGate } from './countdown';
 
 // OverTime is a local date-time of the phone: build "now" in local time as well
 const NOW = new Date(2026, 11, 23, 10, 0, 0).getTime();
@@ -59,5 +59,54 @@ describe('sale-state test before both buttons', () => {
     ['OverTime missing', true, 'over', null, 'refuse'],
   ] as const)('%s', (_, drawn, state, band, outcome) => {
     expect(saleGate(drawn, state, band)).toBe(outcome);
+  });
+});
+
+describe('sale clock', () => {
+  /** a clock whose ticks and time the test moves by hand */
+  function clock(over: unknown) {
+    const ticks: (() => void)[] = [];
+    const t = { now: NOW, started: 0 };
+    const c = createSaleClock(() => over, {
+      every: (fn, ms) => {
+        expect(ms).toBe(TICK_MS);
+        ticks.push(fn);
+        return ++t.started;
+      },
+      now: () => t.now,
+    });
+    const tick = (ms = TICK_MS) => {
+      t.now += ms;
+      ticks.forEach((fn) => fn());
+    };
+    return { c, t, tick };
+  }
+
+  it('sets nothing before its first tick, then follows the phone clock to the sale end', () => {
+    const { c, tick } = clock(overTime(2 * S));
+    c.start();
+    expect(c.state).toEqual({ band: null, sale: 'unset' });
+    expect(c.gate(true)).toBe('refuse');
+    tick();
+    expect(c.state).toMatchObject({ sale: 'running', band: { seconds: '01' } });
+    expect(c.gate(true)).toBe('go');
+    tick(2 * S);
+    expect(c.state).toEqual({ band: { state: 'over', text: SALE_OVER }, sale: 'over' });
+    expect(c.gate(true)).toBe('refuse');
+  });
+
+  it('runs one timer however often it is started', () => {
+    const { c, t } = clock(overTime(60 * S));
+    c.start();
+    c.start();
+    expect(t.started).toBe(1);
+  });
+
+  it('a product without OverTime: no band, the sale counts as over', () => {
+    const { c, tick } = clock(undefined);
+    c.start();
+    tick();
+    expect(c.state).toEqual({ band: null, sale: 'over' });
+    expect(c.gate(true)).toBe('refuse');
   });
 });

@@ -1,7 +1,12 @@
-// The flash-sale countdown: the sale's end from `OverTime` and what the band shows at a moment.
+// The flash-sale countdown: the sale's end from `OverTime`, what the band shows at a moment,
+// and the clock that sets band and sale state anew at every tick.
+import { reactive } from 'vue';
 
 export const SALE_OVER = '抢购活动已结束';
 export const COUNTDOWN_LEAD = '距离结束还有';
+/** what both buttons answer once the sale is over */
+export const SALE_ENDED = '活动已结束';
+export const TICK_MS = 100;
 
 export type Band =
   | { state: 'running'; days: string; hours: string; minutes: string; seconds: string }
@@ -57,4 +62,28 @@ export type SaleState = 'unset' | 'running' | 'over';
 export function saleGate(drawn: boolean, state: SaleState, band: Band | null): 'nothing' | 'refuse' | 'go' {
   if (!drawn) return 'nothing';
   return state === 'running' && band ? 'go' : 'refuse';
+}
+
+export interface SaleClockDeps {
+  every(fn: () => void, ms: number): number;
+  now(): number;
+}
+
+/** One sale's band and state, read from `overTime()` at every tick once started. */
+export function createSaleClock(overTime: () => unknown, deps: SaleClockDeps) {
+  const state = reactive({ band: null as Band | null, sale: 'unset' as SaleState });
+  let timer = 0;
+  const tick = () => {
+    state.band = bandAt(overTime(), deps.now());
+    state.sale = state.band?.state === 'running' ? 'running' : 'over';
+  };
+  return {
+    state,
+    /** from the moment the product is drawn until the screen closes; once */
+    start() {
+      if (!timer) timer = deps.every(tick, TICK_MS);
+    },
+    /** a tap on either button, with the state of the last tick */
+    gate: (drawn: boolean) => saleGate(drawn, state.sale, state.band),
+  };
 }

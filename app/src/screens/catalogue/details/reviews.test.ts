@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '../../../shared/base/types';
-import { PULL_DELAY, createReviews } from './reviews';
-import { VARIANTS, type DetailScreenId } from './variants';
+import { PULL_DELAY, createReviews, reviewPreview } from './reviews';
+import { VARIANTS } from './variants';
+import type { DetailScreenId } from './screen-id';
 import type { ReviewEntry } from './reply';
 
 const entry = (message: string): ReviewEntry => ({ avatar: '', name: '游客', time: '', message, pictures: [], large: [] });
@@ -23,7 +24,7 @@ function panel(id: DetailScreenId) {
   const answer = (data: unknown, status = 'SUCCESS') => asked.shift()!.done({ status, msg: '', data });
   const pull = () => {
     r.state.loading = true; // the list sets its flag before it asks for more
-    r.more();
+    r.pager.pull();
     timers.shift()!();
   };
   return { r, asked, answer, pull, watchdogs };
@@ -131,5 +132,15 @@ describe('review panel', () => {
     expect(p.r.state).toMatchObject({ empty: false, items: [] });
     p.r.open();
     expect(p.asked.map((a) => a.page)).toEqual([1]);
+  });
+});
+
+describe('review picture preview', () => {
+  const review = (...files: string[]): ReviewEntry => ({ ...entry(''), pictures: files.map((f) => `t/${f}`), large: files.map((f) => `L/${f}`) });
+
+  it('shows every review picture of the screen at full size, from the tapped one', () => {
+    const items = [review('a', 'b'), review(), review('c')];
+    expect(reviewPreview(items, 't/c')).toEqual({ images: ['L/a', 'L/b', 'L/c'], start: 2 });
+    expect(reviewPreview(items, 't/b').start).toBe(1);
   });
 });

@@ -30,10 +30,14 @@ export const reviewRules = (v: ReviewVariant): PageRules => ({
 export function createReviews(v: ReviewVariant, pid: string, deps: ReviewDeps) {
   const pager = createPager<ReviewEntry>(reviewRules(v), { Pid: pid, reviewType: 0 }, deps);
   return {
+    pager,
     state: pager.state,
     /** tap on "用户评价": the Android screens start the list again on every tap */
     open: () => (v.restartReviews ? pager.restart() : pager.start()),
-    /** the list's pull-up */
-    more: () => pager.pull(),
   };
+}
+
+/** a tapped review picture: every review picture of the screen at full size, from the tapped one */
+export function reviewPreview(items: ReviewEntry[], src: string): { images: string[]; start: number } {
+  return { images: items.flatMap((r) => r.large), start: items.flatMap((r) => r.pictures).indexOf(src) };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { VARIANTS, holdQuantity, quotaText, titleName, type DetailScreenId } from './variants';
+import { VARIANTS, holdQuantity, quotaText, titleName } from './variants';
+import type { DetailScreenId } from './screen-id';
 
 const NAME12 = '山东烟台红富士苹果礼盒装';
 

@@ -1,7 +1,6 @@
 // What the four product detail screens differ in. DetailScreen.vue reads only this table.
 import type { EmptyPage } from '../../parts/pager';
-
-export type DetailScreenId = 'goods-details' | 'goods-details-android' | 'goods-details-xsg' | 'goods-details-xsg-android';
+import type { DetailScreenId } from './screen-id';
 
 /** what an empty first review page leaves behind: the list ends, stays, or its pull-up goes off for good */
 export type EmptyReviews = EmptyPage;

@@ -6,7 +6,7 @@ import type { ListScreenId } from './table';
 
 const h = vi.hoisted(() => ({ s: null as unknown as FakeScreen }));
 vi.mock('../../../shared/base', () => ({ useBase: () => h.s.base }));
-vi.mock('../../../shell', () => ({ useShell: () => h.s.shell }));
+vi.mock('../../../shell', () => ({ useShell: () => h.s.shell, useWindow: () => h.s.base.win }));
 vi.mock('../../../toolkit', () => ({ toast: (t: string) => h.s.toasts.push(t) }));
 
 import ListScreen from './ListScreen.vue';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { detailScreen, SCREENS } from './table';
+import { detailScreenId } from '../details/screen-id';
+import { saleList, SCREENS } from './table';
 
 describe('list screen table', () => {
   it('the flash-sale list always sends the empty ProductType', () => {
@@ -19,11 +20,11 @@ describe('list screen table', () => {
   });
 
   it.each([
-    ['goods-list', true, 'goods-details-android'],
-    ['goods-list', false, 'goods-details'],
-    ['goods-list-xsg', true, 'goods-details-xsg-android'],
-    ['goods-list-cxsp', false, 'goods-details-xsg'],
-  ] as const)('%s opens its detail by the system (android %s): %s', (id, android, detail) => {
-    expect(detailScreen(SCREENS[id].lists[0].def, android)).toBe(detail);
+    ['goods-list', 'android', 'goods-details-android'],
+    ['goods-list', 'ios', 'goods-details'],
+    ['goods-list-xsg', 'android', 'goods-details-xsg-android'],
+    ['goods-list-cxsp', 'ios', 'goods-details-xsg'],
+  ] as const)('%s opens its detail by the system (%s): %s', (id, os, detail) => {
+    expect(detailScreenId(saleList(SCREENS[id].lists[0].def), os)).toBe(detail);
   });
 });

@@ -1,6 +1,7 @@
 // What the five list screens (and the three segments of goods-list2) differ in.
 // The shared pager (parts/pager.ts, through pager.ts) and one screen (ListScreen.vue) read this table.
 import type { PageRules } from '../../parts/pager';
+import { LOADING_TEXT_OWN } from '../../parts/list-texts';
 
 /** how a deal card words its lines */
 export interface DealText {
@@ -32,14 +33,11 @@ export interface ScreenDef {
   lists: { label: string; def: ListDef }[];
   /** segment that asks again for its current page after a login */
   againOnLogin?: number;
-  /** what the lists show while a page loads, when not LOADING_TEXT */
+  /** what the lists show while a page loads, when not the usual LOADING_TEXT (parts/list-texts.ts) */
   loadingText?: string;
 }
 
 export const EMPTY_CATEGORY = '该分类没有商品';
-export const LOADING_TEXT = '正在加载..';
-/** the same, where the wording is the app's own choice */
-export const LOADING_TEXT_OWN = '正在加载…';
 export const FINISHED_TEXT = '没有更多数据了';
 export const PAGE_SIZE = '8';
 
@@ -117,8 +115,5 @@ export const SCREENS: Record<ListScreenId, ScreenDef> = {
   },
 };
 
-/** detail screen for a product of this list, by the phone's system */
-export function detailScreen(def: ListDef, android: boolean): string {
-  const base = def.card === 'row' ? 'goods-details' : 'goods-details-xsg';
-  return android ? `${base}-android` : base;
-}
+/** deal cards hold flash-sale and promotion products: they open the flash-sale detail */
+export const saleList = (def: ListDef): boolean => def.card === 'deal';

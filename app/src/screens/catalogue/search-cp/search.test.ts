@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '../../../shared/base/types';
-import { NOT_FOUND, createSearch, detailFor, readResults } from './search';
+import { NOT_FOUND, createSearch, readResults } from './search';
+import { detailScreenId } from '../details/screen-id';
 
 function searcher() {
   const sent: { word: string; done: (res: Envelope) => void }[] = [];
@@ -59,13 +60,13 @@ describe('search while typing', () => {
 
 describe('results', () => {
   it.each([
-    [0, false, 'goods-details'],
-    [0, true, 'goods-details-android'],
-    [1, false, 'goods-details-xsg'],
-    [1, true, 'goods-details-xsg-android'],
-    [2, true, 'goods-details-xsg-android'],
-  ])('ischuxiao %i on android=%s opens %s', (kind, android, screen) => {
-    expect(detailFor(readResults([product(1, kind)])[0].promotion, android)).toBe(screen);
+    [0, 'ios', 'goods-details'],
+    [0, 'android', 'goods-details-android'],
+    [1, 'ios', 'goods-details-xsg'],
+    [1, 'android', 'goods-details-xsg-android'],
+    [2, 'android', 'goods-details-xsg-android'],
+  ] as const)('ischuxiao %i on %s opens %s', (kind, os, screen) => {
+    expect(detailScreenId(readResults([product(1, kind)])[0].promotion, os)).toBe(screen);
   });
 
   it('skips entries without an id and reads odd fields safely', () => {

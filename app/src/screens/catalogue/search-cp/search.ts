@@ -37,11 +37,6 @@ export function readResults(data: unknown): Result[] {
   return out;
 }
 
-/** the detail screen that suits a result, by its kind and the phone's system */
-export function detailFor(promotion: boolean, android: boolean): string {
-  return (promotion ? 'goods-details-xsg' : 'goods-details') + (android ? '-android' : '');
-}
-
 export interface SearchDeps {
   send(word: string, done: (res: Envelope) => void): void;
   later(fn: () => void, ms: number): number;

@@ -12,7 +12,7 @@ const h = vi.hoisted(() => ({
   windows: [] as AppWindow[],
 }));
 vi.mock('../../../shared/base', () => ({ useBase: () => h.s.base }));
-vi.mock('../../../shell', () => ({ useShell: () => ({ ...h.s.shell, reload: () => void (h.reloads += 1) }) }));
+vi.mock('../../../shell', () => ({ useShell: () => ({ ...h.s.shell, reload: () => void (h.reloads += 1) }), useWindow: () => h.s.base.win }));
 vi.mock('../../../toolkit', () => import('../order-cards/fake-dialogs'));
 
 import ListsScreen from './ListsScreen.vue';

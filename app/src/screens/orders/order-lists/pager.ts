@@ -22,7 +22,6 @@ export interface OrderList {
   start(): void;
   /** empty the list and load page 1, its first page built in `variant` */
   reload(variant?: Variant): void;
-  pull(): void;
   /** take an order's card out of the list */
   remove(oid: string): void;
 }
@@ -60,7 +59,6 @@ export function createOrderList(def: OrderListDef, deps: OrderListDeps): OrderLi
       next = styleOf(variant);
       pager.restart();
     },
-    pull: () => pager.pull(),
     remove(oid) {
       const items = pager.state.items;
       const at = items.findIndex((c) => c.oid === oid);

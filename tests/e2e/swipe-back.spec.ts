@@ -1,0 +1,68 @@
+// Swipe-back on a window that takes it on every phone (`aboutus`): the window follows the
+// finger, with the window below visible under it; a drag past a third closes it, a short one
+// springs back, and a quick flick closes it however short. The finger's timing is given to
+// the browser with each touch, so a "slow" drag is slow without waiting.
+import type { Locator, Page } from '@playwright/test';
+import { appWindow, expect, test } from './fixtures.ts';
+
+async function openAbout(page: Page): Promise<Locator> {
+  await page.evaluate(() => (window as unknown as { shopShell: { open(id: string): unknown } }).shopShell.open('aboutus'));
+  const win = appWindow(page, 'aboutus');
+  await expect(win).toBeVisible();
+  await expect(win).not.toHaveClass(/win--slide-in/);
+  return win;
+}
+
+/** a finger from the left edge to `to` of the width in `ms`, checking the window follows it midway */
+async function drag(page: Page, win: Locator, to: number, ms: number) {
+  const width = page.viewportSize()!.width;
+  const cdp = await page.context().newCDPSession(page);
+  const t0 = Date.now() / 1000;
+  const touch = (type: string, x: number, at: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }], timestamp: t0 + at / 1000 });
+  const steps = 10;
+  await touch('touchStart', 6, 0);
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', 6 + ((width * to - 6) * i) / steps, (ms * i) / steps);
+    if (i === steps / 2) {
+      const shift = await win.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+      expect(shift).toBeGreaterThan(width * to * 0.3);
+      // the frame stays drawn under the moving window
+      await expect(appWindow(page, 'index')).toBeVisible();
+    }
+  }
+  await touch('touchEnd', 0, ms + 10);
+  await cdp.detach();
+}
+
+test.use({ hasTouch: true, startAt: null });
+
+test.beforeEach(async ({ page }) => {
+  // the shell's debug handle opens and closes windows as the screens do
+  await page.addInitScript(() => localStorage.setItem('debug', '1'));
+  await page.goto('/');
+  await expect.poll(() => page.evaluate(() => 'shopShell' in window)).toBe(true);
+});
+
+test('a drag of 40 % closes the window, 20 % springs back, a flick closes', async ({ page }) => {
+  await test.step('20 %, slowly: it springs back', async () => {
+    const win = await openAbout(page);
+    await drag(page, win, 0.2, 1200);
+    await expect.poll(() => win.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41)).toBe(0);
+    await expect(win).toBeVisible();
+    await page.evaluate(() => (window as unknown as { shopShell: { close(id: string): void } }).shopShell.close('aboutus'));
+    await expect(win).toHaveCount(0);
+  });
+
+  await test.step('40 %, slowly: it closes', async () => {
+    const win = await openAbout(page);
+    await drag(page, win, 0.4, 1200);
+    await expect(win).toHaveCount(0);
+  });
+
+  await test.step('15 % in a flick: it closes', async () => {
+    const win = await openAbout(page);
+    await drag(page, win, 0.15, 60);
+    await expect(win).toHaveCount(0);
+  });
+});
