@@ -1,22 +1,13 @@
 // An order's whole record in the console, in words: how it was paid, and a return request
 // with the pictures the customer sent.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Shop } from '../testing/app-fixture.ts';
+import { describe, expect, test } from 'vitest';
 import { backends } from '../testing/backends.ts';
-import { consoleCall, consoleSession } from '../testing/console-fixture.ts';
+import { consoleCall, consoleShop } from '../testing/console-fixture.ts';
 import { orderRow } from '../testing/order-fixture.ts';
 
 describe.each(backends)("an order's record on $name", { timeout: 60_000 }, ({ start }) => {
-  let shop: Shop;
-  let cookie: string;
-  let userId: number;
-  beforeAll(async () => {
-    shop = await start();
-    cookie = await consoleSession(shop);
-    userId = (await shop.customer()).id;
-  });
-  afterAll(() => shop?.close());
-  const record = async (id: number) => (await consoleCall(shop, 'GET', `/orders/${id}`, { cookie })).body.data;
+  const c = consoleShop(start);
+  const record = async (id: number) => (await consoleCall(c.shop, 'GET', `/orders/${id}`, { cookie: c.cookie })).body.data;
 
   test.each([
     [2, 'balance', '余额支付'],
@@ -25,12 +16,12 @@ describe.each(backends)("an order's record on $name", { timeout: 60_000 }, ({ st
     [1, 'cod', '货到付款'],
     [0, '', '未付款'],
   ])('pay mode %i through "%s" reads %s', async (payMode, channel, words) => {
-    expect((await record(await orderRow(shop, { userId, state: 70, columns: { pay_mode: payMode, pay_channel: channel } }))).payWay).toBe(words);
+    expect((await record(await orderRow(c.shop, { userId: c.userId, state: 70, columns: { pay_mode: payMode, pay_channel: channel } }))).payWay).toBe(words);
   });
 
   test("a return's pictures come as the paths of their small and large copies; a name the upload never made is left out", async () => {
-    const oid = await orderRow(shop, { userId, state: 127 });
-    await shop.ctx.db
+    const oid = await orderRow(c.shop, { userId: c.userId, state: 127 });
+    await c.shop.ctx.db
       .updateTable('returns')
       .set({ reason: '商品破损', pictures: JSON.stringify(['0a1b.jpg', '../secrets.json', 'x.svg', 7, 'c2d3.png']) })
       .where('order_id', '=', oid)
@@ -43,7 +34,7 @@ describe.each(backends)("an order's record on $name", { timeout: 60_000 }, ({ st
         { thumb: 'upload/userrank/thumb170_170/c2d3.png', full: 'upload/userrank/source/c2d3.png' },
       ],
     });
-    await shop.ctx.db.updateTable('returns').set({ pictures: 'not json' }).where('order_id', '=', oid).execute();
+    await c.shop.ctx.db.updateTable('returns').set({ pictures: 'not json' }).where('order_id', '=', oid).execute();
     expect((await record(oid)).returnRequest.pictures).toEqual([]);
   });
 });

@@ -1,10 +1,9 @@
 // A delivery day in the console: the pick lists and riders' sheets of its slots, a whole slot
 // moved on at once (an order that moved meanwhile skipped and named), and the export.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Shop } from '../testing/app-fixture.ts';
+import { describe, expect, test } from 'vitest';
 import { backends } from '../testing/backends.ts';
 import { addCategory, addProduct } from '../testing/catalog-fixture.ts';
-import { auditRows, consoleCall, consoleSession } from '../testing/console-fixture.ts';
+import { auditRows, consoleCall, consoleShop } from '../testing/console-fixture.ts';
 import { orderRow, stateOf } from '../testing/order-fixture.ts';
 import { dateStart } from '../services/checkout/shop-clock.ts';
 import { moveOrder } from '../services/orders/machine.ts';
@@ -14,26 +13,18 @@ const ZONE = 'Asia/Shanghai';
 const HOUR = 3600_000;
 
 describe.each(backends)('a delivery day in the console on $name', { timeout: 60_000 }, ({ start }) => {
-  let shop: Shop;
-  let cookie: string;
-  let userId: number;
-  beforeAll(async () => {
-    shop = await start();
-    cookie = await consoleSession(shop);
-    userId = (await shop.customer()).id;
-  });
-  afterAll(() => shop?.close());
+  const c = consoleShop(start);
 
-  const get = (path: string) => consoleCall(shop, 'GET', path, { cookie });
-  const post = (path: string, body: Record<string, unknown>) => consoleCall(shop, 'POST', path, { cookie, body });
+  const get = (path: string) => consoleCall(c.shop, 'GET', path, { cookie: c.cookie });
+  const post = (path: string, body: Record<string, unknown>) => consoleCall(c.shop, 'POST', path, { cookie: c.cookie, body });
   /** an order of the day's slot; lines of [product, count] */
   const dayOrder = (date: string, slot: number, state: number, lines: [number, number][] = [], columns = {}) =>
-    orderRow(shop, { userId, state, lines, columns: { delivery_date: dateStart(date, ZONE), slot, delivery_day: 1, ...columns } });
-  const osnOf = async (id: number) => (await shop.ctx.db.selectFrom('orders').select('osn').where('id', '=', id).executeTakeFirstOrThrow()).osn;
+    orderRow(c.shop, { userId: c.userId, state, lines, columns: { delivery_date: dateStart(date, ZONE), slot, delivery_day: 1, ...columns } });
+  const osnOf = async (id: number) => (await c.shop.ctx.db.selectFrom('orders').select('osn').where('id', '=', id).executeTakeFirstOrThrow()).osn;
 
   test('a pick list sums the pieces of each product per slot, in shelf order, for the orders still to pick', async () => {
     const date = '2025-03-01';
-    const db = shop.ctx.db;
+    const db = c.shop.ctx.db;
     // shelves: fruit before vegetables, whatever their ids
     const [veg, fruit] = [await addCategory(db, { name: '蔬菜区' }), await addCategory(db, { name: '水果区' })];
     await db.updateTable('categories').set({ sort: 2 }).where('id', '=', veg).execute();
@@ -50,7 +41,7 @@ describe.each(backends)('a delivery day in the console on $name', { timeout: 60_
     await dayOrder(date, 1, 127, [[apple, 50]]);
     await dayOrder('2025-03-02', 1, 70, [[apple, 50]]);
     // the day ends at the shop's midnight, not the server's
-    await orderRow(shop, { userId, state: 70, lines: [[apple, 50]], columns: { delivery_date: dateStart('2025-03-02', ZONE), slot: 1 } });
+    await orderRow(c.shop, { userId: c.userId, state: 70, lines: [[apple, 50]], columns: { delivery_date: dateStart('2025-03-02', ZONE), slot: 1 } });
 
     const r = await get(`/picking?date=${date}`);
     expect([r.body.data.date, r.body.data.dayText]).toEqual([date, '2025-03-01 周六']);
@@ -107,9 +98,9 @@ describe.each(backends)('a delivery day in the console on $name', { timeout: 60_
     const shown = [await dayOrder(date, 3, from, [[1, 1]], { pay_mode: 2 }), await dayOrder(date, 3, from, [[1, 1]], { pay_mode: 2 }), await dayOrder(date, 3, from, [[1, 1]], { pay_mode: 2 })];
     const late = await dayOrder(date, 3, from, [[1, 1]], { pay_mode: 2 });
     // meanwhile the customer asks for a return, or confirms the receipt
-    const meanwhile = await moveOrder(shop.ctx.db, shown[1]!, from === 70 ? 'askReturn' : 'receive', { now: Date.now() });
+    const meanwhile = await moveOrder(c.shop.ctx.db, shown[1]!, from === 70 ? 'askReturn' : 'receive', { now: Date.now() });
     expect(meanwhile.ok).toBe(true);
-    const audits = (await auditRows(shop)).length;
+    const audits = (await auditRows(c.shop)).length;
 
     const r = await post(path, { date, slot: 3, ids: shown.join(',') });
     expect(r.body.ok).toBe(true);
@@ -119,8 +110,8 @@ describe.each(backends)('a delivery day in the console on $name', { timeout: 60_
       moved: [{ id: shown[0], osn: await osnOf(shown[0]!) }, { id: shown[2], osn: await osnOf(shown[2]!) }],
       skipped: [{ id: shown[1], osn: await osnOf(shown[1]!), state: from === 70 ? 127 : 125 }],
     });
-    expect([await stateOf(shop, shown[0]!), await stateOf(shop, shown[2]!), await stateOf(shop, late)]).toEqual([to, to, from]);
-    const rows = (await auditRows(shop)).slice(audits);
+    expect([await stateOf(c.shop, shown[0]!), await stateOf(c.shop, shown[2]!), await stateOf(c.shop, late)]).toEqual([to, to, from]);
+    const rows = (await auditRows(c.shop)).slice(audits);
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ action, subject: `slot ${date} 3`, actor: consoleLabel('127.0.0.1') });
     expect(JSON.parse(rows[0]!.after)).toEqual({ state: to, moved: [shown[0], shown[2]], skipped: [{ id: shown[1], state: from === 70 ? 127 : 125 }] });
@@ -129,19 +120,19 @@ describe.each(backends)('a delivery day in the console on $name', { timeout: 60_
     const again = await post(path, { date, slot: 3, ids: shown.join(',') });
     expect(again.code).toBe(409);
     expect(again.body.message).toContain(await osnOf(shown[0]!));
-    expect((await auditRows(shop)).length).toBe(audits + 1);
+    expect((await auditRows(c.shop)).length).toBe(audits + 1);
   });
 
   test('two operators starting one slot at once: each order moves once, one of them is told nothing was left', async () => {
     const date = '2025-03-06';
     const ids = await Promise.all(Array.from({ length: 6 }, () => dayOrder(date, 4, 70, [[1, 1]])));
-    const audits = (await auditRows(shop)).length;
+    const audits = (await auditRows(c.shop)).length;
     const replies = await Promise.all([0, 1].map(() => post('/picking/start', { date, slot: 4, ids: ids.join(',') })));
     expect(replies.map((r) => r.code).sort()).toEqual([200, 409]);
     const won = replies.find((r) => r.code === 200)!;
     expect(won.body.data.moved).toHaveLength(6);
-    for (const id of ids) expect(await stateOf(shop, id)).toBe(80);
-    expect((await auditRows(shop)).length).toBe(audits + 1);
+    for (const id of ids) expect(await stateOf(c.shop, id)).toBe(80);
+    expect((await auditRows(c.shop)).length).toBe(audits + 1);
   });
 
   test.each([
@@ -153,27 +144,27 @@ describe.each(backends)('a delivery day in the console on $name', { timeout: 60_
   ])('a slot move with %s is refused and moves nothing', async (_what, body, code, message) => {
     const date = '2025-03-07';
     const mine = await dayOrder(date, 1, 70);
-    const audits = (await auditRows(shop)).length;
+    const audits = (await auditRows(c.shop)).length;
     const r = await post('/picking/start', { date, ...(await body(date)) });
     expect([r.code, r.body.ok]).toEqual([code, false]);
     expect(r.body.message).toMatch(message);
-    expect(await stateOf(shop, mine)).toBe(70);
-    expect((await auditRows(shop)).length).toBe(audits);
+    expect(await stateOf(c.shop, mine)).toBe(70);
+    expect((await auditRows(c.shop)).length).toBe(audits);
   });
 
   test('the export: CSV with a byte order mark, a line per order line, formulas neutralised, audited', async () => {
     const placed = dateStart('2025-04-01', ZONE) + 9 * HOUR;
-    const pid = await addProduct(shop.ctx.db, { category: await addCategory(shop.ctx.db), name: '有机菠菜' });
-    const oid = await orderRow(shop, { userId, state: 70, lines: [[pid, 2], [1, 1]], createdAt: placed, columns: { consignee: '=HYPERLINK("http://evil")', remark: '请放门口, 谢谢', pay_mode: 2, pay_channel: 'alipay' } });
-    await shop.ctx.db.updateTable('order_lines').set({ name: '有机菠菜' }).where('order_id', '=', oid).where('product_id', '=', pid).execute();
+    const pid = await addProduct(c.shop.ctx.db, { category: await addCategory(c.shop.ctx.db), name: '有机菠菜' });
+    const oid = await orderRow(c.shop, { userId: c.userId, state: 70, lines: [[pid, 2], [1, 1]], createdAt: placed, columns: { consignee: '=HYPERLINK("http://evil")', remark: '请放门口, 谢谢', pay_mode: 2, pay_channel: 'alipay' } });
+    await c.shop.ctx.db.updateTable('order_lines').set({ name: '有机菠菜' }).where('order_id', '=', oid).where('product_id', '=', pid).execute();
     // placed the next day on the shop's clock: outside
-    await orderRow(shop, { userId, state: 70, lines: [[pid, 1]], createdAt: dateStart('2025-04-03', ZONE) });
-    const audits = (await auditRows(shop)).length;
+    await orderRow(c.shop, { userId: c.userId, state: 70, lines: [[pid, 1]], createdAt: dateStart('2025-04-03', ZONE) });
+    const audits = (await auditRows(c.shop)).length;
 
-    const res = await shop.inject({
+    const res = await c.shop.inject({
       method: 'POST',
       url: '/console/api/export/orders',
-      headers: { cookie, 'content-type': 'application/json' },
+      headers: { cookie: c.cookie, 'content-type': 'application/json' },
       payload: JSON.stringify({ from: '2025-04-01', to: '2025-04-02' }),
       remoteAddress: '127.0.0.1',
     });
@@ -183,12 +174,12 @@ describe.each(backends)('a delivery day in the console on $name', { timeout: 60_
     expect(res.body.startsWith('\uFEFF订单号,下单时间（Asia/Shanghai）,状态,付款方式,')).toBe(true);
     const lines = res.body.slice(1).split('\r\n');
     expect(lines.filter(Boolean)).toHaveLength(3);
-    const { osn } = await shop.ctx.db.selectFrom('orders').select('osn').where('id', '=', oid).executeTakeFirstOrThrow();
+    const { osn } = await c.shop.ctx.db.selectFrom('orders').select('osn').where('id', '=', oid).executeTakeFirstOrThrow();
     expect(lines[1]).toContain(`${osn},2025-04-01 09:00,打印中,支付宝,`);
     expect(lines[1]).toContain(`"'=HYPERLINK(""http://evil"")"`);
     expect(lines[1]).toContain('"请放门口, 谢谢",有机菠菜,,1.00,2');
     expect(lines[2]).toContain(',商品1,,1.00,1');
-    const rows = (await auditRows(shop)).slice(audits);
+    const rows = (await auditRows(c.shop)).slice(audits);
     expect(rows.map((a) => [a.action, a.subject, JSON.parse(a.after)])).toEqual([['order.export', 'orders 2025-04-01..2025-04-02', { from: '2025-04-01', to: '2025-04-02', orders: 1, rows: 2 }]]);
   });
 
@@ -197,10 +188,10 @@ describe.each(backends)('a delivery day in the console on $name', { timeout: 60_
     ['spans more than a year', { from: '2024-01-01', to: '2025-01-01' }, 409, '一次最多导出 366 天的订单'],
     ['has no end', { from: '2025-04-01' }, 400, '缺少结束日期'],
   ])('an export that %s is refused and audits nothing', async (_what, body, code, message) => {
-    const audits = (await auditRows(shop)).length;
+    const audits = (await auditRows(c.shop)).length;
     const r = await post('/export/orders', body);
     expect([r.code, r.body]).toEqual([code, { ok: false, message }]);
-    expect((await auditRows(shop)).length).toBe(audits);
+    expect((await auditRows(c.shop)).length).toBe(audits);
   });
 });
 

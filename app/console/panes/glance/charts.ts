@@ -34,18 +34,22 @@ function follow(el: HTMLElement, chart: uPlot): () => void {
   };
 }
 
+/** whole numbers only on a count's axis */
+const counts = (_u: uPlot, splits: number[]) => splits.map((n) => (Number.isInteger(n) ? String(n) : ''));
+
+/** a chart of the container's width, its legend drawn by the pane */
+const sized = (el: HTMLElement) => ({ width: el.clientWidth, height: HEIGHT, legend: { show: false } });
+
 /** the last 30 days: orders (left) and amount in yuan (right); the undo */
 export function drawDays(el: HTMLElement, days: GlanceView['days']): () => void {
   const c = colours(el);
   const opts: uPlot.Options = {
-    width: el.clientWidth,
-    height: HEIGHT,
-    legend: { show: false },
+    ...sized(el),
     cursor: { drag: { x: false, y: false } },
     scales: { x: { time: false }, yuan: {} },
     axes: [
       axis(c, { values: (_u, splits) => splits.map((i) => days[i]?.date.slice(5) ?? '') }),
-      axis(c, { label: '订单数', values: (_u, splits) => splits.map((n) => (Number.isInteger(n) ? String(n) : '')) }),
+      axis(c, { label: '订单数', values: counts }),
       axis(c, { scale: 'yuan', side: 1, label: '金额（元）', grid: { show: false } }),
     ],
     series: [{}, { label: '订单', stroke: c.orders, width: 2 }, { label: '金额', scale: 'yuan', stroke: c.amount, width: 2, dash: [6, 4] }],
@@ -58,14 +62,12 @@ export function drawDays(el: HTMLElement, days: GlanceView['days']): () => void 
 export function drawSlots(el: HTMLElement, slots: GlanceView['bySlot']): () => void {
   const c = colours(el);
   const opts: uPlot.Options = {
-    width: el.clientWidth,
-    height: HEIGHT,
-    legend: { show: false },
+    ...sized(el),
     cursor: { show: false },
     scales: { x: { time: false, range: [-0.5, slots.length - 0.5] } },
     axes: [
       axis(c, { splits: () => slots.map((_s, i) => i), values: (_u, splits) => splits.map((i) => slots[i]?.label ?? ''), grid: { show: false } }),
-      axis(c, { label: '订单数', values: (_u, splits) => splits.map((n) => (Number.isInteger(n) ? String(n) : '')) }),
+      axis(c, { label: '订单数', values: counts }),
     ],
     series: [{}, { label: '订单', stroke: c.orders, fill: c.orders, paths: uPlot.paths.bars!({ size: [0.5, 80] }), points: { show: false } }],
   };
