@@ -111,6 +111,8 @@ export interface ProductsTable {
   status: Defaulted<string>;
   sort: Defaulted<number>;
   created_at: number;
+  /** the console warns when stock falls below this; null: the shop's default (a setting) */
+  stock_alert: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface ProductImagesTable {
@@ -438,7 +440,7 @@ export interface FeedbackTable {
 /** Sessions of the operator console, apart from the customers' (keyed by the cookie's sha256). */
 export interface ConsoleSessionsTable {
   id: string;
-  /** who the audit names: "控制台 " + a short mark of the session */
+  /** who the audit names: "控制台（本机）", "控制台（10.0.0.7）" */
   label: string;
   created_at: number;
   expires_at: number;
