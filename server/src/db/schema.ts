@@ -111,6 +111,12 @@ export interface ProductsTable {
   status: Defaulted<string>;
   sort: Defaulted<number>;
   created_at: number;
+  /** the name's pinyin, "hongfushipingguo" (services/catalog/pinyin.ts); null until the shop fills it */
+  pinyin_full: string | null;
+  /** its initials, "hfspg" */
+  pinyin_initials: string | null;
+  /** the name the two were made from: they count only while it is the product's name */
+  pinyin_name: string | null;
 }
 
 export interface ProductImagesTable {
