@@ -2,7 +2,7 @@
 // screen offers the customer's recent searches (kept across a reload) and the hot words the
 // operator set in the console, each a tap that searches.
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { appWindow, consoleToken, expect, test } from './fixtures.ts';
 
 /** the search screen opened from the home tab, and its field */
@@ -14,13 +14,18 @@ async function openSearch(page: Page) {
   return { search, field };
 }
 
-/** the words the search screen asks for, from now on */
-function searchWords(page: Page): string[] {
+/** a tap on `word` in one of the offered lists fills the field and searches it, once; the lists go */
+async function tapWord(page: Page, list: Locator, word: string, found: string) {
   const words: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('CatalogApi/Search')) words.push(new URL(r.url()).searchParams.get('word') ?? '');
   });
-  return words;
+  const search = appWindow(page, 'search-cp');
+  await list.getByRole('button', { name: `搜索 ${word}` }).click();
+  await expect(search.getByRole('searchbox', { name: '搜索商品' })).toHaveValue(word);
+  await expect(search.getByText(found)).toBeVisible();
+  await expect(list).toHaveCount(0);
+  expect(words).toEqual([word]);
 }
 
 test('pinyin initials find 红富士苹果; the search is offered again after a reload', async ({ page }) => {
@@ -37,13 +42,7 @@ test('pinyin initials find 红富士苹果; the search is offered again after a 
   await test.step('after a reload the word is offered, and a tap searches it', async () => {
     await page.reload();
     ({ search, field } = await openSearch(page));
-    const recent = search.getByRole('region', { name: '最近搜索' });
-    const words = searchWords(page);
-    await recent.getByRole('button', { name: '搜索 hfs' }).click();
-    await expect(field).toHaveValue('hfs');
-    await expect(search.getByText('红富士苹果')).toBeVisible();
-    await expect(recent).toHaveCount(0);
-    expect(words).toEqual(['hfs']);
+    await tapWord(page, search.getByRole('region', { name: '最近搜索' }), 'hfs', '红富士苹果');
   });
 
   await test.step('清除 forgets it', async () => {
@@ -86,12 +85,7 @@ test('a hot word set in the console is offered, and a tap searches it', async ({
     });
 
     await test.step('a tap on a hot word searches it at once', async () => {
-      const words = searchWords(page);
-      await hot.getByRole('button', { name: '搜索 车厘子' }).click();
-      await expect(field).toHaveValue('车厘子');
-      await expect(search.getByText('智利车厘子')).toBeVisible();
-      await expect(hot).toHaveCount(0);
-      expect(words).toEqual(['车厘子']);
+      await tapWord(page, hot, '车厘子', '智利车厘子');
     });
   } finally {
     await setHotWords('');
