@@ -9,7 +9,7 @@ import { seedIfEmpty } from '../seed/index.ts';
 import { dialectOf } from '../index.ts';
 import { migrationProvider } from './index.ts';
 
-describe.each(backends)('migration 0013 on $name', ({ start }) => {
+describe.each(backends)('migration 0015 on $name', ({ start }) => {
   let shop: Shop;
   beforeAll(async () => {
     shop = await start();
@@ -23,7 +23,7 @@ describe.each(backends)('migration 0013 on $name', ({ start }) => {
     const migrator = new Migrator({ db, provider: migrationProvider(kind), migrationTableSchema: schema });
     const names = async (word: string) => (await searchProducts(db, word, { page: 1, size: 100, offset: 0 })).map((r) => r.name);
 
-    expect((await migrator.migrateTo('0012_payments_unnotified')).error).toBeUndefined();
+    expect((await migrator.migrateTo('0014_operator_day')).error).toBeUndefined();
     const category = await db.selectFrom('categories').select('id').where('kind', '=', 'general').executeTakeFirstOrThrow();
     await sql`insert into products (category_id, name, standard, shop_price_cents, market_price_cents, created_at)
       values (${category.id}, '青苹果', '1kg', 990, 1290, ${Date.now()})`.execute(db);

@@ -1,6 +1,6 @@
 // The pinyin a product is found by: its name's full pinyin and initials, toneless and in lower
 // case (红富士苹果 → "hongfushipingguo", "hfspg"). Written beside the name by whoever writes
-// the name, and filled at start-up for rows that lack it (written before migration 0013, or by
+// the name, and filled at start-up for rows that lack it (written before migration 0015, or by
 // plain SQL): pinyin-pro's readings may change with its version, so a migration never
 // computes them. The search tables index them only while `pinyin_name` is the name.
 import { pinyin } from 'pinyin-pro';

@@ -4,11 +4,12 @@
 // - a word of 1 or 2 characters: its row range in product_grams, already in list order;
 // - longer, on SQLite: product_text's trigram index, whose rowids run in list order;
 // - longer, on PostgreSQL: the folded columns, through pg_trgm's indexes when they exist.
-// The search tables hold the pinyin beside the names (migration 0013), so the first two
+// The search tables hold the pinyin beside the names (migration 0015), so the first two
 // paths need no word of it.
 import { sql } from 'kysely';
 import type { Page } from '../../lib/bounds.ts';
 import { dialectOf, type Db } from '../../db/index.ts';
+import type { SearchCard } from '../../schemas/catalog.ts';
 import { productCard, type CardRow } from './cards.ts';
 import { promotedIds } from './promotion.ts';
 import { contains, foldText, isPinyinWord, ON_SALE, PINYIN_COLUMNS, pinyinContains } from './rules.ts';
@@ -74,8 +75,8 @@ async function matchingRows(db: Db, word: string, page: Page): Promise<CardRow[]
 }
 
 /** One page of results for `word` (trimmed, not empty), each with its product kind. */
-export async function searchProducts(db: Db, word: string, page: Page) {
+export async function searchProducts(db: Db, word: string, page: Page): Promise<SearchCard[]> {
   const rows = await matchingRows(db, foldText(word), page);
   const promoted = await promotedIds(db, rows.map((r) => r.id));
-  return rows.map((r) => ({ ...productCard(r), ischuxiao: promoted.has(r.id) ? 1 : 0 }));
+  return rows.map((r): SearchCard => ({ ...productCard(r), ischuxiao: promoted.has(r.id) ? 1 : 0 }));
 }
