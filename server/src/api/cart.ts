@@ -1,11 +1,11 @@
 // The customer's cart: putting a product in, or buying it at once, at the general price or
-// through a promotion; the cart tab's list, ticks, counts, deletions and emptying; and the
-// check before checking out from the cart. Every tick, count change and deletion carries the
+// through a promotion; the cart tab's list, ticks, counts, deletions and emptying; the count
+// of pieces the tab bar shows; and the check before checking out from the cart. Every tick, count change and deletion carries the
 // whole list of ticked keys, which the server keeps as the selection. A refusal (stock, sale
 // over, quota) is INFOR with the reason.
 import type { ApiModule } from '../context.ts';
 import {
-  addToCart, buyNow, cartView, changeCount, checkoutFromCart, clearCart, parseKeyList, removeItem, selectItems,
+  addToCart, buyNow, cartPieces, cartView, changeCount, checkoutFromCart, clearCart, parseKeyList, removeItem, selectItems,
   type CartLine,
 } from '../services/checkout/cart.ts';
 import { answer, needLogin, ok, type Envelope } from '../http/envelope.ts';
@@ -78,6 +78,9 @@ const cart: ApiModule = (app, ctx) => {
     const view = await cartView(ctx.db, userId);
     return ok({ CartInfo: { CartProductList: view.lines.map(productInfo) }, OrderAmount: yuanOf(view.amountCents) });
   });
+
+  // the tab bar's count: light enough to ask after every change
+  customerRoute('/CartApi/Count', async (userId) => ok({ Count: await cartPieces(ctx.db, userId) }));
 
   customerRoute('/cartApi/CancelOrSelectCartItem', async (userId, p) =>
     ok({ OrderAmount: yuanOf(await selectItems(ctx.db, userId, selectionParam(p))) }),

@@ -21,12 +21,12 @@ export const envelope = (data: Schema) => ({
   },
 });
 
-const card = { pid: integer, name: text, showimg: text, standard: text, shopprice: number };
+const card = { pid: integer, name: text, showimg: text, standard: text, shopprice: number, Stock: integer };
 
 export const DATA = {
   productCards: listOf(object(card)),
   timeCards: listOf(object({ ...card, marketprice: number })),
-  promotionCards: listOf(object({ Pid: integer, Name: text, ShowImg: text, Standard: text, DiscountPrice: number })),
+  promotionCards: listOf(object({ Pid: integer, Name: text, ShowImg: text, Standard: text, DiscountPrice: number, Stock: integer })),
   adverts: listOf(object({ AdId: integer, Image: text, Title: text })),
   product: { ...productDetail({}), type: ['object', 'null'] },
   saleProduct: { ...productDetail({ QuotaLower: integer, QuotaUpper: integer, OverTime: text }), type: ['object', 'null'] },

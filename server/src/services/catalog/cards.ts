@@ -2,15 +2,16 @@
 // product lists so every list names its fields the same way.
 //
 // Card fields, by the endpoints that answer with them:
-// - productCard   { pid, name, showimg, standard, shopprice }
+// - productCard   { pid, name, showimg, standard, shopprice, Stock }
 //     CatalogApi/GetHotProductList, GetGeneralProductList, GetChildHotProductList
-// - timeCard      { pid, name, showimg, standard, shopprice, marketprice }
+// - timeCard      { pid, name, showimg, standard, shopprice, marketprice, Stock }
 //     CatalogApi/GetTimeProductList, GetChildTimeProductList; shopprice is the sale price,
 //     marketprice the product's market price, the same former price its detail strikes through
-// - promotionCard { Pid, Name, ShowImg, Standard, DiscountPrice }
+// - promotionCard { Pid, Name, ShowImg, Standard, DiscountPrice, Stock }
 //     CatalogApi/GetPromotionProductList, GetChildPromotionProductList
 // Prices are yuan numbers; showimg/ShowImg a file name found in every
-// upload/product/show/thumb…/ folder.
+// upload/product/show/thumb…/ folder. Stock (the pieces left, spelt as in the detail's
+// ProductInfo) is our own: the cards say when few or none are left.
 import { yuanOf } from '../../lib/formats.ts';
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.ts';
@@ -21,6 +22,7 @@ export interface CardRow {
   show_img: string;
   standard: string;
   shop_price_cents: number;
+  stock: number;
 }
 
 export interface SaleRow extends CardRow {
@@ -34,6 +36,7 @@ export const productCard = (p: CardRow) => ({
   showimg: p.show_img,
   standard: p.standard,
   shopprice: yuanOf(p.shop_price_cents),
+  Stock: p.stock,
 });
 
 export const timeCard = (p: SaleRow) => ({
@@ -43,6 +46,7 @@ export const timeCard = (p: SaleRow) => ({
   standard: p.standard,
   shopprice: yuanOf(p.discount_price_cents),
   marketprice: yuanOf(p.market_price_cents),
+  Stock: p.stock,
 });
 
 export const promotionCard = (p: SaleRow) => ({
@@ -51,6 +55,7 @@ export const promotionCard = (p: SaleRow) => ({
   ShowImg: p.show_img,
   Standard: p.standard,
   DiscountPrice: yuanOf(p.discount_price_cents),
+  Stock: p.stock,
 });
 
 /** A category id and every category below it, any depth: one walk down the parent index. */
