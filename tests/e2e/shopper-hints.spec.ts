@@ -132,7 +132,7 @@ test('few and no pieces left show on the cards and the detail after the operator
       await home.locator('[data-section="timed"]').getByRole('button', { name: '更多' }).click();
       const deal = appWindow(page, 'goods-list-xsg').locator(`.deal-card[data-pid="${sale.pid}"]`);
       await expect(deal.locator('[data-test="stock"]')).toHaveText('已售罄');
-      await expect(deal).toHaveClass(/deal-card--out/);
+      await expect(deal.locator('.product-thumb--out')).toHaveCount(1);
       await page.screenshot({ path: info.outputPath('deal-list-stock.png') });
       await deal.getByRole('button', { name: '马上抢' }).click();
       await expect(detailOf(page).locator('[data-test="stock"]')).toHaveText('已售罄');
