@@ -118,3 +118,36 @@ describe('screens open pop-ups through the toolkit', () => {
     expect(direct).toEqual([]);
   });
 });
+
+// the server's floors beside the services' rule above: lib/ at the bottom; the schema and the
+// migrations know no service; a migration runs as written, so it loads only other migrations
+describe('the server floors', () => {
+  const server = (p: string) => p.replace(/^server\/src\//, '');
+  /** the server's own imports: [file, imported file, type only], tests left out */
+  const serverEdges = [...everything]
+    .filter(([f]) => fromRepo(f).startsWith('server/src/') && !f.endsWith('.test.ts'))
+    .flatMap(([file, text]) =>
+      importsOf(file, text).flatMap((r) => {
+        const to = resolveLocal(file, r.spec, (p) => everything.has(p));
+        return to === null ? [] : [[server(fromRepo(file)), server(fromRepo(to)), r.typeOnly] as const];
+      }),
+    );
+  const under = (path: string, folders: string[]) => folders.some((f) => path === f || path.startsWith(f + '/'));
+
+  it.each([
+    ['lib', ['services', 'http', 'api', 'gateway', 'console-web', 'console', 'db', 'app.ts', 'context.ts']],
+    ['db/schema.ts', ['services', 'http', 'api', 'gateway', 'console-web', 'console']],
+    ['db/migrations', ['services', 'http', 'api', 'gateway', 'console-web', 'console', 'db/seed']],
+  ])('%s imports nothing from %j', (from, above) => {
+    expect(serverEdges.filter(([a, b]) => under(a, [from]) && under(b, above)).map(([a, b]) => `${a} → ${b}`)).toEqual([]);
+  });
+
+  it('a migration loads only other migrations at run time', () => {
+    const wrong = serverEdges.filter(([a, b, typeOnly]) => under(a, ['db/migrations']) && !typeOnly && !under(b, ['db/migrations']));
+    expect(wrong.map(([a, b]) => `${a} → ${b}`)).toEqual([]);
+  });
+
+  it('nothing loads the app to get a type', () => {
+    expect(serverEdges.filter(([, b, typeOnly]) => b === 'app.ts' && typeOnly).map(([a, b]) => `${a} → ${b}`)).toEqual([]);
+  });
+});

@@ -77,7 +77,7 @@ export async function registerConsole(app: FastifyInstance, ctx: AppContext): Pr
           await sessions.signOut(req, reply);
           return ok(null);
         });
-        signedIn.get('/events', async (_req, reply) => {
+        signedIn.get('/events', { config: { stream: true } }, async (_req, reply) => {
           if (!watch.open(reply)) return fail(reply, 503, '打开的控制台过多，请稍后再试');
         });
         for (const r of ROUTES) {

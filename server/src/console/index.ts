@@ -23,6 +23,22 @@ export interface Command {
   run(args: string[], ctx: ConsoleContext): void | Promise<void>;
 }
 
+/** What a command on DATA_DIR's files is given: the settings it needs, the database unopened. */
+export interface FilesContext {
+  config: Pick<Config, 'dataDir' | 'databaseUrl'>;
+  print(line: string): void;
+}
+
+/** A command that must not open the database (it replaces it): no migration, no secrets written. */
+export interface FilesCommand {
+  name: string;
+  usage: string;
+  files: true;
+  run(args: string[], ctx: FilesContext): void | Promise<void>;
+}
+
+export type AnyCommand = Command | FilesCommand;
+
 /** Wrong use of a command: shown with the command's usage, exit status 2. */
 export class UsageError extends Error {
   override name = 'UsageError';
@@ -30,12 +46,12 @@ export class UsageError extends Error {
 
 const commandsDir = join(dirname(fileURLToPath(import.meta.url)), 'commands');
 
-export async function loadCommands(dir = commandsDir): Promise<Map<string, Command>> {
-  const out = new Map<string, Command>();
+export async function loadCommands(dir = commandsDir): Promise<Map<string, AnyCommand>> {
+  const out = new Map<string, AnyCommand>();
   const files = readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'));
   for (const file of files.sort()) {
     const mod = (await import(pathToFileURL(join(dir, file)).href)) as Record<string, unknown>;
-    const cmd = (mod.default ?? mod.command) as Command | undefined;
+    const cmd = (mod.default ?? mod.command) as AnyCommand | undefined;
     if (!cmd || typeof cmd.name !== 'string' || typeof cmd.run !== 'function') {
       throw new Error(`${file} does not export a command`);
     }
@@ -72,7 +88,7 @@ export function parseArgs(args: string[], known: readonly string[], flags: reado
   return { positional, options };
 }
 
-export function usageText(commands: Map<string, Command>): string {
+export function usageText(commands: Map<string, AnyCommand>): string {
   const lines = [...commands.values()].map((c) => `  npm run shop -- ${c.name} ${c.usage}`);
   return `Operator commands (same DATA_DIR / DATABASE_URL as the running shop):\n${lines.join('\n')}\n`;
 }

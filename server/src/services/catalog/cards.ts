@@ -1,20 +1,13 @@
-// Product rows → the product cards of the replies, shared by the home sections and the
-// product lists so every list names its fields the same way.
-//
-// Card fields, by the endpoints that answer with them:
-// - productCard   { pid, name, showimg, standard, shopprice, Stock }
-//     CatalogApi/GetHotProductList, GetGeneralProductList, GetChildHotProductList
-// - timeCard      { pid, name, showimg, standard, shopprice, marketprice, Stock }
-//     CatalogApi/GetTimeProductList, GetChildTimeProductList; shopprice is the sale price,
-//     marketprice the product's market price, the same former price its detail strikes through
-// - promotionCard { Pid, Name, ShowImg, Standard, DiscountPrice, Stock }
-//     CatalogApi/GetPromotionProductList, GetChildPromotionProductList
-// Prices are yuan numbers; showimg/ShowImg a file name found in every
-// upload/product/show/thumb…/ folder. Stock (the pieces left, spelt as in the detail's
-// ProductInfo) is our own: the cards say when few or none are left.
+// Product rows → the product cards of the replies (schemas/catalog.ts), shared by the home
+// sections and the product lists so every list names its fields the same way:
+// - productCard: CatalogApi/GetHotProductList, GetGeneralProductList, GetChildHotProductList
+// - timeCard: CatalogApi/GetTimeProductList, GetChildTimeProductList
+// - promotionCard: CatalogApi/GetPromotionProductList, GetChildPromotionProductList
+// Each carries Stock, the pieces left: the cards say when few or none are left.
 import { yuanOf } from '../../lib/formats.ts';
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.ts';
+import type { ProductCard, PromotionCard, TimeCard } from '../../schemas/catalog.ts';
 
 export interface CardRow {
   id: number;
@@ -30,7 +23,7 @@ export interface SaleRow extends CardRow {
   market_price_cents: number;
 }
 
-export const productCard = (p: CardRow) => ({
+export const productCard = (p: CardRow): ProductCard => ({
   pid: p.id,
   name: p.name,
   showimg: p.show_img,
@@ -39,7 +32,7 @@ export const productCard = (p: CardRow) => ({
   Stock: p.stock,
 });
 
-export const timeCard = (p: SaleRow) => ({
+export const timeCard = (p: SaleRow): TimeCard => ({
   pid: p.id,
   name: p.name,
   showimg: p.show_img,
@@ -49,7 +42,7 @@ export const timeCard = (p: SaleRow) => ({
   Stock: p.stock,
 });
 
-export const promotionCard = (p: SaleRow) => ({
+export const promotionCard = (p: SaleRow): PromotionCard => ({
   Pid: p.id,
   Name: p.name,
   ShowImg: p.show_img,

@@ -8,6 +8,7 @@ import { dialectOf, type Db } from '../../db/index.ts';
 import type { DB } from '../../db/schema.ts';
 import { MOVES, moveOrder, STATE, type OrderAction } from '../orders/machine.ts';
 import { done, refusable, refused, Refused, type Outcome } from '../../lib/outcome.ts';
+import { countPaid } from '../../lib/shop-counters.ts';
 import type { ChannelId, TradeTerms } from './trades.ts';
 
 type Tx = Transaction<DB>;
@@ -110,7 +111,7 @@ export function payByBalance(db: Db, userId: number, ids: number[], now: number)
       await recordPayment(trx, { kind: 'order', userId, channel: 'balance', amountCents: cents, now, orderIds: ids, paid: true });
       return done(null);
     }),
-  );
+  ).then(countPaid(ids.length, 'balance'));
 }
 
 /** Marks the orders to be paid in cash on delivery. */
@@ -121,7 +122,7 @@ export function payOnDelivery(db: Db, userId: number, ids: number[], now: number
       await moveAll(trx, ids, 'payOnDelivery', { now, userId });
       return done(null);
     }),
-  );
+  ).then(countPaid(ids.length, 'cod'));
 }
 
 /** The terms of a statement for the customer's unpaid orders, with its pending trade; refused when any cannot be paid. */

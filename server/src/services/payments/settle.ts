@@ -8,6 +8,7 @@ import type { Transaction } from 'kysely';
 import { dialectOf, type Db } from '../../db/index.ts';
 import type { DB } from '../../db/schema.ts';
 import { done, refusable, refused, Refused, type Outcome } from '../../lib/outcome.ts';
+import { countPaid } from '../../lib/shop-counters.ts';
 import { CANNOT_PAY, moveAll, unpaidOrders } from './pay.ts';
 import { BALANCE_CAP_CENTS } from './recharges.ts';
 import type { TradeTerms } from './trades.ts';
@@ -54,12 +55,14 @@ async function lockedTrade(trx: Tx, tradeNo: string): Promise<Trade | undefined>
 const claimed = <T extends Pick<Trade, 'channel' | 'amount_cents'>>(t: T | undefined, c: TradeClaim): t is T =>
   t !== undefined && t.channel === c.channel && t.amount_cents === c.amountCents;
 
-async function payOrders(trx: Tx, t: Trade, now: number): Promise<void> {
+/** The orders the trade paid; how many. */
+async function payOrders(trx: Tx, t: Trade, now: number): Promise<number> {
   const ids = (await trx.selectFrom('payment_orders').select('order_id').where('payment_id', '=', t.id).orderBy('order_id').execute()).map((r) => r.order_id);
   const orders = ids.length ? await unpaidOrders(trx, t.user_id, ids) : null;
   if (!orders) throw new Refused(CANNOT_PAY);
   if (orders.reduce((sum, o) => sum + o.total_cents, 0) !== t.amount_cents) throw new Refused(AMOUNT_CHANGED);
   await moveAll(trx, ids, 'pay', { now, channel: t.channel });
+  return ids.length;
 }
 
 async function creditRecharge(trx: Tx, t: Trade, now: number): Promise<void> {
@@ -83,6 +86,8 @@ async function creditRecharge(trx: Tx, t: Trade, now: number): Promise<void> {
 
 /** Settles the trade a statement names, once; refused (and nothing changed) when it may not be. */
 export function settleTrade(db: Db, claim: TradeClaim, now: number): Promise<Outcome<SettledTrade>> {
+  // counted once committed; settling a paid trade again pays nothing
+  let paidOrders = 0;
   return refusable(() =>
     db.transaction().execute(async (trx) => {
       const t = await lockedTrade(trx, claim.tradeNo);
@@ -91,14 +96,14 @@ export function settleTrade(db: Db, claim: TradeClaim, now: number): Promise<Out
       if (t.status !== 'pending') return refused(BAD_STATEMENT);
       if (now > Math.min(claim.expiresAt, t.expires_at ?? 0)) return refused(EXPIRED);
 
-      if (t.kind === 'order') await payOrders(trx, t, now);
+      if (t.kind === 'order') paidOrders = await payOrders(trx, t, now);
       else if (t.kind === 'recharge') await creditRecharge(trx, t, now);
       else return refused(BAD_STATEMENT);
       const marked = await trx.updateTable('payments').set({ status: 'paid', paid_at: now }).where('id', '=', t.id).where('status', '=', 'pending').executeTakeFirst();
       if (Number(marked.numUpdatedRows) !== 1) throw new Refused(BAD_STATEMENT);
       return done({ tradeNo: t.trade_no, amountCents: t.amount_cents, paidAt: now });
     }),
-  );
+  ).then((o) => countPaid(paidOrders, claim.channel)(o));
 }
 
 /** Whether the cashier may show a statement: its trade exists at its channel and amount, and has not expired unpaid. */
