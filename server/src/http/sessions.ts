@@ -12,7 +12,11 @@ const LIFETIME_MS = 30 * 24 * 3600 * 1000;
 const RENEW_AFTER_MS = 24 * 3600 * 1000;
 
 export interface Sessions {
-  /** the logged-in user of the request, or null; a session it extends renews its cookie on `reply` */
+  /**
+   * The logged-in user of the request, or null. An old session is extended and its cookie
+   * renewed on `reply`; without one (a push stream, which cannot send a cookie any more) its
+   * expiry stays as it is.
+   */
   userId(req: FastifyRequest, reply?: FastifyReply): Promise<number | null>;
   start(reply: FastifyReply, userId: number, clientId?: string): Promise<void>;
   end(req: FastifyRequest, reply: FastifyReply): Promise<void>;
@@ -43,10 +47,10 @@ export function createSessions(db: Db, opts: { maxPerUser?: number } = {}): Sess
         .executeTakeFirst();
       const now = Date.now();
       if (!row || row.expires_at <= now) return null;
-      if (row.expires_at - now < LIFETIME_MS - RENEW_AFTER_MS) {
+      if (reply && row.expires_at - now < LIFETIME_MS - RENEW_AFTER_MS) {
         await db.updateTable('sessions').set({ expires_at: now + LIFETIME_MS }).where('id', '=', id).execute();
         // the browser would otherwise drop the cookie at its old expiry
-        if (reply) setSessionCookie(reply, COOKIE, t, '/', LIFETIME_MS);
+        setSessionCookie(reply, COOKIE, t, '/', LIFETIME_MS);
       }
       return row.user_id;
     },
