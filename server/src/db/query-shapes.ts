@@ -12,8 +12,10 @@
 import type { CompiledQuery } from 'kysely';
 import type { Db } from './index.ts';
 
-/** a query's values: numbers, texts, null, or lists of them */
-export type Values = Record<string, unknown>;
+/** a query's values: numbers, texts, null, or lists of them, by name */
+export type Values = object;
+
+type ByName = Record<string, unknown>;
 
 /** what a builder gives: a query builder, or a raw one bound to its database */
 export interface Compilable<R> {
@@ -30,16 +32,16 @@ export interface Shaped<S, V extends Values, R> {
 const STAND_IN = Symbol('stand-in');
 
 interface StandIn {
-  readonly [STAND_IN]: (values: Values) => unknown;
+  readonly [STAND_IN]: (values: ByName) => unknown;
 }
 
-const standIn = (read: (values: Values) => unknown): StandIn => Object.freeze({ [STAND_IN]: read });
+const standIn = (read: (values: ByName) => unknown): StandIn => Object.freeze({ [STAND_IN]: read });
 
 const isStandIn = (v: unknown): v is StandIn => typeof v === 'object' && v !== null && STAND_IN in v;
 
 /** stand-ins shaped like `values`: one per value, one per item of a list */
-function standInsFor(values: Values): Values {
-  const out: Values = {};
+function standInsFor(values: ByName): ByName {
+  const out: ByName = {};
   for (const [key, value] of Object.entries(values)) {
     out[key] = Array.isArray(value) ? value.map((_, i) => standIn((v) => (v[key] as unknown[])[i])) : standIn((v) => v[key]);
   }
@@ -49,8 +51,16 @@ function standInsFor(values: Values): Values {
 interface Compiled<R> {
   query: CompiledQuery<R>;
   /** each parameter: read from the values, or the builder's own constant */
-  sources: ((values: Values) => unknown)[];
+  sources: ((values: ByName) => unknown)[];
+  /** the lists among the values and their lengths, which the shape fixes */
+  lists: [string, number][];
 }
+
+/** How the queries of a reading run: compiled once per shape, or (for comparing) built each time. */
+export type Run = <S, V extends Values, R>(query: Shaped<S, V, R>, db: Db, shape: S, values: V) => Promise<R[]>;
+
+export const compiled: Run = (query, db, shape, values) => query.rows(db, shape, values);
+export const built: Run = (query, db, shape, values) => query.built(db, shape, values);
 
 /**
  * A query of several shapes: `keyOf` names a shape (a short text, the same for every
@@ -65,9 +75,15 @@ export function shaped<S, V extends Values, R>(keyOf: (shape: S) => string, buil
     const key = keyOf(shape);
     let c = shapes.get(key);
     if (!c) {
-      const query = build(db, shape, standInsFor(values) as V).compile();
+      const query = build(db, shape, standInsFor(values as ByName) as V).compile();
       const sources = query.parameters.map((p) => (isStandIn(p) ? p[STAND_IN] : () => p));
-      shapes.set(key, (c = { query, sources }));
+      const lists = Object.entries(values).flatMap(([k, v]): [string, number][] => (Array.isArray(v) ? [[k, v.length]] : []));
+      shapes.set(key, (c = { query, sources, lists }));
+    }
+    for (const [k, n] of c.lists) {
+      // a shape's name that leaves out a list's length would run another shape's SQL
+      const got = ((values as ByName)[k] as unknown[]).length;
+      if (got !== n) throw new Error(`shape ${key}: ${k} has ${got} values, not ${n}`);
     }
     return c;
   };
@@ -75,7 +91,7 @@ export function shaped<S, V extends Values, R>(keyOf: (shape: S) => string, buil
   return {
     async rows(db, shape, values) {
       const { query, sources } = compiledFor(db, shape, values);
-      const parameters = sources.map((read) => read(values));
+      const parameters = sources.map((read) => read(values as ByName));
       return (await db.executeQuery<R>({ ...query, parameters })).rows;
     },
     async built(db, shape, values) {
