@@ -99,3 +99,7 @@ export function shaped<S, V extends Values, R>(keyOf: (shape: S) => string, buil
     },
   };
 }
+
+/** A query of one shape: its values alone change. */
+export const oneShape = <V extends Values, R>(build: (db: Db, values: V) => Compilable<R>): Shaped<null, V, R> =>
+  shaped((_: null) => '', (db, _: null, values: V) => build(db, values));

@@ -7,7 +7,7 @@
 import { yuanOf } from '../../lib/formats.ts';
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.ts';
-import { compiled, shaped, type Run } from '../../db/query-shapes.ts';
+import { compiled, oneShape, type Run } from '../../db/query-shapes.ts';
 import type { ProductCard, PromotionCard, TimeCard } from '../../schemas/catalog.ts';
 
 export interface CardRow {
@@ -52,25 +52,22 @@ export const promotionCard = (p: SaleRow): PromotionCard => ({
   Stock: p.stock,
 });
 
+// UNION (not UNION ALL) drops rows already found, so a loop in the tree cannot hang the request
+const categoryTree = oneShape((db, v: { id: number }) => {
+  const query = sql<{ id: number }>`
+    with recursive tree(id) as (
+      select cast(${v.id} as integer)
+      union
+      select c.id from categories c join tree t on c.parent_id = t.id
+    )
+    select id from tree where id <> 0`;
+  return { compile: () => query.compile(db) };
+});
+
 /** A category id and every category below it, any depth: one walk down the parent index. */
 export async function categoryWithDescendants(db: Db, id: number, run: Run = compiled): Promise<number[]> {
   return (await run(categoryTree, db, null, { id })).map((r) => Number(r.id));
 }
-
-const categoryTree = shaped(
-  () => 'tree',
-  (db, _: null, v: { id: number }) => {
-    // UNION (not UNION ALL) drops rows already found, so a loop in the tree cannot hang the request
-    const query = sql<{ id: number }>`
-      with recursive tree(id) as (
-        select cast(${v.id} as integer)
-        union
-        select c.id from categories c join tree t on c.parent_id = t.id
-      )
-      select id from tree where id <> 0`;
-    return { compile: () => query.compile(db) };
-  },
-);
 
 /**
  * The end of a sale as the detail screens read it: "year,month,day,hour,minute,second" on the

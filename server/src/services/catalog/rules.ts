@@ -23,15 +23,6 @@ export function runningPromotionRows(db: Db, kind: 'time' | 'single' | null, now
   return kind ? q.where('promotions.kind', '=', kind) : q;
 }
 
-/**
- * The first instant after `now` at which a promotion of `kind` starts or ends, by the rule
- * above: what is running may change then (Infinity when nothing will).
- */
-export async function nextPromotionChange(db: Db, kind: 'time' | 'single', now: number, run: Run = compiled): Promise<number> {
-  const [row] = await run(promotionChanges, db, kind, { now });
-  return row?.at === null || row?.at === undefined ? Infinity : Number(row.at);
-}
-
 const promotionChanges = shaped(
   (kind: 'time' | 'single') => kind,
   (db, kind, v: { now: number }) =>
@@ -41,6 +32,15 @@ const promotionChanges = shaped(
       .where('kind', '=', kind)
       .where('ends_at', '>', v.now),
 );
+
+/**
+ * The first instant after `now` at which a promotion of `kind` starts or ends, by the rule
+ * above: what is running may change then (Infinity when nothing will).
+ */
+export async function nextPromotionChange(db: Db, kind: 'time' | 'single', now: number, run: Run = compiled): Promise<number> {
+  const [row] = await run(promotionChanges, db, kind, { now });
+  return row?.at === null || row?.at === undefined ? Infinity : Number(row.at);
+}
 
 /** Why a product or a purchase is refused, as the detail screens and the cart say it. */
 export const REFUSAL = {
