@@ -2,8 +2,9 @@
 // Prints figures; asserts nothing (CI does not run it). Each part is bounded in time.
 //   npm run bench                          all parts
 //   npm run bench -- home detail           some parts (home, detail, heap, server, checkout, catalog)
-//   npm run bench -- home --runs 7         options: --runs (home), --taps (detail), --duration s
-//                                          (server), --customers/--stock (checkout), --products/--rounds (catalog)
+//   npm run bench -- home --runs 7         options: --runs (home), --taps (detail), --windows (heap),
+//                                          --duration s/--turns (server), --customers/--stock (checkout),
+//                                          --products/--rounds (catalog)
 //   CLIENT_DIR=/tmp/dist npm run bench     a build kept outside app/dist
 import { catalogBench } from './catalog.mjs';
 import { checkoutBench } from './checkout.mjs';
@@ -50,9 +51,10 @@ if (windows?.at20) {
   lines.push(`  interpreter only         ${mb(plain.at20.heap)} / ${mb(plain.at60.heap)} (${grew}): the page's own growth, without compiled code`);
 }
 if (server) {
-  for (const r of server) {
-    lines.push(`${padWide(r.name, 26)}${Math.round(r.shop.rps)} req/s p99 ${r.shop.p99} ms vs raw ${Math.round(r.raw.rps)} req/s p99 ${r.raw.p99} ms = ${r.ratio.toFixed(2)} × (100 connections)`);
-  }
+  const line = (/** @type {any} */ r, /** @type {string} */ name) =>
+    `${padWide(name, 26)}${Math.round(r.shop.rps)} req/s p99 ${r.shop.p99} ms vs raw ${Math.round(r.raw.rps)} req/s p99 ${r.raw.p99} ms = ${r.ratio.toFixed(2)} × (100 connections; turns ${r.turns.map((/** @type {number} */ x) => x.toFixed(2)).join(' ')})`;
+  for (const r of server.kept) lines.push(line(r, r.name));
+  for (const r of server.made) lines.push(line(r, `${r.name.replace(/ \(.*/, '')}, not kept`));
 }
 if (checkout) {
   lines.push(`checkout, ${checkout.customers} customers     ${checkout.placed} orders placed of ${checkout.stock} in stock, ${checkout.oversold ? 'OVERSOLD' : 'none oversold'}, ${checkout.checkoutsPerSec.toFixed(0)} checkouts/s; logins ${checkout.loginsPerSec.toFixed(0)}/s`);
