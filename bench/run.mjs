@@ -49,6 +49,10 @@ if (windows?.at20) {
   const plain = windows.plain;
   const grew = (((plain.at60.heap - plain.at20.heap) / plain.at20.heap) * 100).toFixed(1) + ' %';
   lines.push(`  interpreter only         ${mb(plain.at20.heap)} / ${mb(plain.at60.heap)} (${grew}): the page's own growth, without compiled code`);
+  const g = windows.growth;
+  const b = (/** @type {number} */ v) => `${v >= 0 ? '+' : '−'}${Math.abs(v).toFixed(1)} B`;
+  const same = (/** @type {number[]} */ [x, y]) => (x === y ? `${x} = ${y}` : `${x} → ${y}`);
+  lines.push(`heap per window 60→${windows.last}  non-code ${b(g.nonCode)}, page objects ${b(g.objects)} (target < 16 B); code ${b(g.code)}; DOM nodes ${same(g.nodes)}, listeners ${same(g.listeners)}`);
 }
 if (server) {
   const line = (/** @type {any} */ r, /** @type {string} */ name) =>
