@@ -72,14 +72,17 @@ export function apiHeaders(config: Pick<Config, 'clientOrigins'>): Record<string
 
 const JSON_SCOPE = Symbol('answers json');
 
-/** Marks `scope` as one of JSON routes: its own first step sets apiHeaders, the page's are not added. */
+/** Marks `scope` as one of JSON routes: its own first step sets apiHeaders; the page's are not added. */
 export function answersJson(scope: FastifyInstance): void {
   scope.decorate(JSON_SCOPE, true);
 }
 
 type Step = (req: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => void;
 
-/** Gives every route outside the API the page's headers, as the first step of its requests. */
+/**
+ * Gives every route outside the JSON scopes the page's headers, as the first step of its
+ * requests; the step itself is returned for the not-found handler, which is no route.
+ */
 export function registerSecurityHeaders(app: FastifyInstance, config: Config): Step {
   const headers = pageHeaders(config);
   // a callback hook: every request passes it, and an async one costs a promise each time
