@@ -52,7 +52,9 @@ if (windows?.at20) {
   const g = windows.growth;
   const b = (/** @type {number} */ v) => `${v >= 0 ? '+' : '−'}${Math.abs(v).toFixed(1)} B`;
   const same = (/** @type {number[]} */ [x, y]) => (x === y ? `${x} = ${y}` : `${x} → ${y}`);
-  lines.push(`heap per window 60→${windows.last}  non-code ${b(g.nonCode)}, page objects ${b(g.objects)} (target < 16 B); code ${b(g.code)}; DOM nodes ${same(g.nodes)}, listeners ${same(g.listeners)}`);
+  lines.push(
+    `${padWide(`heap per window ${g.first}→${g.last}`, 26)}non-code ${b(g.nonCode)} (weak tables' empty room ${b(g.spare)}), page objects ${b(g.objects)} (target < 16 B); code ${b(g.code)}; DOM nodes ${same(g.nodes)}, listeners ${same(g.listeners)}`,
+  );
 }
 if (server) {
   const line = (/** @type {any} */ r, /** @type {string} */ name) =>

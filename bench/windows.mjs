@@ -91,10 +91,12 @@ async function tapToDetail(page) {
  * objects and the engine's own data; the browser's objects (the DOM, its records) and the text
  * of external strings lie outside it. V8 data that only optimised code needs (its
  * deoptimisation data, the lists of code that depends on a hidden class or a cell) counts as
- * code: `ofCode` marks it. @param {string} type @param {string} name @param {boolean} ofCode
+ * code, and V8's caches hanging from its root list count as its own data: `role` (rolesOf)
+ * says so. @param {string} type @param {string} name @param {'code' | 'engine' | null} role
  */
-function partOf(type, name, ofCode) {
-  if (type === 'code' || ofCode) return 'code';
+function partOf(type, name, role) {
+  if (type === 'code' || role === 'code') return 'code';
+  if (role === 'engine') return 'engine';
   if (type === 'object shape') return 'shapes';
   if (type === 'synthetic') return null;
   if (type === 'hidden') return 'engine';
@@ -102,40 +104,80 @@ function partOf(type, name, ofCode) {
   return 'objects';
 }
 
-/** edges by which V8's own data hangs from the optimised code that needs it */
-const CODE_EDGES = new Set(['dependent_code', 'deoptimization_data', 'retained_maps']);
+/**
+ * edges by which V8's own data hangs from the optimised code or the feedback that needs it:
+ * the lists of code depending on a hidden class or cell, deoptimisation data, and an
+ * allocation site's boilerplate (the object a literal is copied from once it has run often)
+ */
+const CODE_EDGES = new Set(['dependent_code', 'deoptimization_data', 'retained_maps', 'transition_info']);
 
 /**
- * The snapshot's nodes (by index into `nodes`) that are V8 data of optimised code: reached by
- * one of CODE_EDGES, and V8's own ("system") items inside them but hidden classes.
+ * What the snapshot's edges tell of its nodes (by index into `nodes`):
+ * - `code`: V8 data of optimised code or feedback, reached by one of CODE_EDGES, and inside it
+ *   V8's own ("system") items and the backing stores of properties and elements, but hidden
+ *   classes; and backing stores that code holds;
+ * - `engine`: what V8 hangs from its root list (its caches of number texts and the like);
+ * - `holders`: for the arrays without a name (backing stores), what holds them ("table of
+ *   WeakMap"), so the report can say which grew;
+ * - `spare`: for the tables of weak collections (Vue's reactive maps among them), the share of
+ *   their slots that hold nothing: room V8 made when they were fuller, kept after the entries
+ *   died, which moves in steps as a table grows, not window by window.
  * @param {any} snap
  */
-function codeData(snap) {
+function rolesOf(snap) {
   const fields = snap.snapshot.meta.node_fields.length;
   const edgeFields = snap.snapshot.meta.edge_fields.length;
   const edgeCount = snap.snapshot.meta.node_fields.indexOf('edge_count');
   const edgeTypes = snap.snapshot.meta.edge_types[0];
   const types = snap.snapshot.meta.node_types[0];
+  const nameOf = (/** @type {number} */ i) => snap.strings[snap.nodes[i + 1]];
   /** @type {Set<number>} */
-  const marked = new Set();
+  const code = new Set();
+  /** @type {Set<number>} */
+  const engine = new Set();
+  /** @type {Map<number, string>} */
+  const holders = new Map();
+  /** @type {Map<number, number>} a weak collection's table → the share of its slots that are empty */
+  const spare = new Map();
   /** @type {[number, number][]} node → its first edge, for the second look */
   const firstEdge = [];
   for (let i = 0, e = 0; i < snap.nodes.length; i += fields) {
     firstEdge.push([i, e]);
+    const rootList = types[snap.nodes[i]] === 'synthetic' && nameOf(i) === '(Strong root list)';
     for (let k = 0; k < snap.nodes[i + edgeCount]; k++, e += edgeFields) {
+      const to = snap.edges[e + 2];
       const named = edgeTypes[snap.edges[e]] !== 'element' && edgeTypes[snap.edges[e]] !== 'hidden';
-      if (named && CODE_EDGES.has(snap.strings[snap.edges[e + 1]])) marked.add(snap.edges[e + 2]);
+      const edge = named ? snap.strings[snap.edges[e + 1]] : '[]';
+      if (named && CODE_EDGES.has(edge)) code.add(to);
+      if (rootList) engine.add(to);
+      if (!holders.has(to) && types[snap.nodes[to]] === 'array' && nameOf(to) === '' && edgeTypes[snap.edges[e]] !== 'weak') {
+        holders.set(to, `${edge} of ${nameOf(i).slice(0, 30)}`);
+        // a backing store of compiled code's own
+        if (types[snap.nodes[i]] === 'code') code.add(to);
+      }
     }
   }
   for (const [i, e] of firstEdge) {
-    if (!marked.has(i)) continue;
+    const weak = types[snap.nodes[i]] === 'array' && /^table of Weak(Map|Set)$/.test(holders.get(i) ?? '');
+    if (weak && snap.nodes[i + edgeCount] > 0) {
+      let holes = 0;
+      for (let k = 0, at = e; k < snap.nodes[i + edgeCount]; k++, at += edgeFields) {
+        const named = edgeTypes[snap.edges[at]] !== 'element' && edgeTypes[snap.edges[at]] !== 'hidden';
+        // "12 / part of key (system / Hole @63) -> value (system / Hole @63) pair in WeakMap …"
+        if (named && /^\d+ \/ part of key \(system \/ Hole /.test(snap.strings[snap.edges[at + 1]])) holes++;
+      }
+      spare.set(i, holes / snap.nodes[i + edgeCount]);
+    }
+    if (!code.has(i)) continue;
     for (let k = 0, at = e; k < snap.nodes[i + edgeCount]; k++, at += edgeFields) {
       const to = snap.edges[at + 2];
+      const named = edgeTypes[snap.edges[at]] !== 'element' && edgeTypes[snap.edges[at]] !== 'hidden';
+      const store = named && (snap.strings[snap.edges[at + 1]] === 'elements' || snap.strings[snap.edges[at + 1]] === 'properties');
       // the hidden classes a list names stay shapes
-      if (types[snap.nodes[to]] !== 'object shape' && snap.strings[snap.nodes[to + 1]].startsWith('system / ')) marked.add(to);
+      if (types[snap.nodes[to]] !== 'object shape' && (store || nameOf(to).startsWith('system / '))) code.add(to);
     }
   }
-  return marked;
+  return { code, engine, holders, spare };
 }
 
 /** records the browser keeps outside the JS heap, counted from the snapshot @param {string} name */
@@ -166,18 +208,26 @@ async function counters(cdp) {
   const snap = JSON.parse(chunks.join(''));
   const fields = snap.snapshot.meta.node_fields.length;
   const types = snap.snapshot.meta.node_types[0];
-  const ofCode = codeData(snap);
-  const parts = { code: 0, shapes: 0, objects: 0, engine: 0, browser: 0 };
+  const roles = rolesOf(snap);
+  const parts = { code: 0, shapes: 0, objects: 0, engine: 0, spare: 0, browser: 0 };
   const records = { networkLog: 0, resourceTimings: 0, animationLog: 0 };
+  /** the page's objects by type and constructor (or text), for what grew */
+  const objectKinds = new Map();
   for (let i = 0; i < snap.nodes.length; i += fields) {
     const type = types[snap.nodes[i]];
     const name = snap.strings[snap.nodes[i + 1]];
-    const part = partOf(type, name, ofCode.has(i));
-    if (part) parts[part] += snap.nodes[i + 3];
+    const part = partOf(type, name, roles.code.has(i) ? 'code' : roles.engine.has(i) ? 'engine' : null);
+    const room = part === 'objects' ? Math.round(snap.nodes[i + 3] * (roles.spare.get(i) ?? 0)) : 0;
+    if (part) parts[part] += snap.nodes[i + 3] - room;
+    parts.spare += room;
+    if (part === 'objects') {
+      const kind = `${type} ${name.slice(0, 40) || `(${roles.holders.get(i) ?? '?'})`}`;
+      objectKinds.set(kind, (objectKinds.get(kind) ?? 0) + snap.nodes[i + 3] - room);
+    }
     const record = type === 'native' && recordOf(name);
     if (record) records[record]++;
   }
-  return { heap: heap.usedSize, ...parts, records, nodes: dom.nodes, listeners: dom.jsEventListeners };
+  return { heap: heap.usedSize, ...parts, objectKinds, records, nodes: dom.nodes, listeners: dom.jsEventListeners };
 }
 
 /**
@@ -236,13 +286,20 @@ async function heapPoints(browser, url, last) {
   return points;
 }
 
-/** what the windows from `from` to `to` left behind, per window @param {any} from @param {any} to @param {number} windows */
-function perWindow(from, to, windows) {
+/**
+ * what the windows after the `first` up to the `last` left behind, per window
+ * @param {number} first @param {any} from @param {any} to @param {number} last
+ */
+function perWindow(first, from, to, last) {
+  const windows = last - first;
   const per = (/** @type {number} */ a, /** @type {number} */ b) => (b - a) / windows;
   return {
+    first,
+    last,
     windows,
     nonCode: per(nonCode(from), nonCode(to)),
     objects: per(from.objects, to.objects),
+    spare: per(from.spare, to.spare),
     code: per(from.code, to.code),
     nodes: [from.nodes, to.nodes],
     listeners: [from.listeners, to.listeners],
@@ -250,7 +307,7 @@ function perWindow(from, to, windows) {
 }
 
 /** everything in the heap but V8's compiled code and its feedback @param {any} c */
-const nonCode = (c) => c.shapes + c.objects + c.engine;
+const nonCode = (c) => c.shapes + c.objects + c.engine + c.spare;
 
 export async function windowsBench(/** @type {{ detail: boolean, heap: boolean }} */ parts) {
   if (!process.env.CLIENT_DIR) await ensureClientBuilt();
@@ -273,8 +330,10 @@ export async function windowsBench(/** @type {{ detail: boolean, heap: boolean }
       const points = await heapPoints(browser, shop.url, Math.max(60, option('windows', 900)));
       const at20 = points[0][1];
       const at60 = points[1][1];
+      // from 60 on, or from 20 to 60 for a short run
+      const [first, atFirst] = points.length > 2 ? points[1] : points[0];
       const [last, atLast] = points[points.length - 1];
-      const growth = perWindow(at60, atLast, last - 60);
+      const growth = perWindow(first, atFirst, atLast, last);
       printHeap(points, growth);
       const interpreter = await launchBrowser([`--js-flags=${NO_COMPILERS}`]);
       try {
@@ -323,11 +382,22 @@ function printHeap(points, growth, title = '') {
   });
   if (!growth) return;
   console.log('  heap in use: Runtime.getHeapUsage. +heap: added since the row above, split by a heap snapshot into');
-  console.log("  code = V8's compiled code and its feedback, shapes = hidden classes, objects = the page's");
-  console.log("  objects, arrays, closures and strings, engine = the rest of V8's own data; non-code = all but code.");
+  console.log("  code = V8's compiled code, its feedback and what only they need (deoptimisation data, dependency");
+  console.log("  lists, literals' boilerplates), shapes = hidden classes, objects = the page's objects, arrays,");
+  console.log("  closures and strings (weak collections' tables counted by their filled slots), engine = the rest of");
+  console.log("  V8's own data; non-code = all but code, the tables' empty slots included.");
   const same = (/** @type {number[]} */ [a, b]) => (a === b ? `${a} = ${b}` : `${a} → ${b} (NOT EQUAL)`);
-  console.log(`  Each of the ${growth.windows} windows from 60 to ${points[points.length - 1][0]} left: non-code ${bytes(growth.nonCode)}, the page's objects ${bytes(growth.objects)} (target: under 16 B);`);
+  const from = points.find(([n]) => n === growth.first)?.[1];
+  const to = points[points.length - 1][1];
+  const grew = [...to.objectKinds]
+    .map(([kind, size]) => /** @type {[string, number]} */ ([kind, size - (from?.objectKinds.get(kind) ?? 0)]))
+    .filter(([, d]) => d > 0)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 5);
+  console.log(`  Each of the ${growth.windows} windows from ${growth.first} to ${growth.last} left: non-code ${bytes(growth.nonCode)}, the page's objects ${bytes(growth.objects)} (target: under 16 B),`);
+  console.log(`  and of the non-code ${bytes(growth.spare)} the empty room of weak collections' tables (${points.map(([, c]) => kb(c.spare).slice(1)).join(' → ')});`);
   console.log(`  code ${bytes(growth.code)} (V8 compiling hot functions, for information); DOM nodes ${same(growth.nodes)}, listeners ${same(growth.listeners)}.`);
+  console.log(`  The page's objects that grew most from ${growth.first} on: ${grew.map(([kind, d]) => `${kind.trim()} ${kb(d)}`).join(', ') || 'none'}.`);
   const list = (/** @type {(c: any) => number} */ f) => points.map(([, c]) => f(c)).join(' → ');
   console.log(`  Outside the JS heap, the browser keeps: the DevTools network log (the bench's connection) ${list((c) => c.records.networkLog)} entries;`);
   console.log(`  its animation log (which plays the animations faster) ${list((c) => c.records.animationLog)}; the page's resource timings`);
