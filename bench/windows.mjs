@@ -111,6 +111,10 @@ function partOf(type, name, role) {
  */
 const CODE_EDGES = new Set(['dependent_code', 'deoptimization_data', 'retained_maps', 'transition_info']);
 
+/** a weak collection's table in a V8 with compressed pointers: its header, and a key and a value per entry */
+const WEAK_TABLE_HEADER = 20;
+const WEAK_ENTRY_BYTES = 8;
+
 /**
  * What the snapshot's edges tell of its nodes (by index into `nodes`):
  * - `code`: V8 data of optimised code or feedback, reached by one of CODE_EDGES, and inside it
@@ -119,9 +123,9 @@ const CODE_EDGES = new Set(['dependent_code', 'deoptimization_data', 'retained_m
  * - `engine`: what V8 hangs from its root list (its caches of number texts and the like);
  * - `holders`: for the arrays without a name (backing stores), what holds them ("table of
  *   WeakMap"), so the report can say which grew;
- * - `spare`: for the tables of weak collections (Vue's reactive maps among them), the share of
- *   their slots that hold nothing: room V8 made when they were fuller, kept after the entries
- *   died, which moves in steps as a table grows, not window by window.
+ * - `spare`: for the tables of weak collections (Vue's reactive maps among them), the bytes
+ *   that hold no live entry: room V8 made when they were fuller, and entries deleted since,
+ *   which move in steps as a table grows or is rebuilt, not window by window.
  * @param {any} snap
  */
 function rolesOf(snap) {
@@ -137,7 +141,7 @@ function rolesOf(snap) {
   const engine = new Set();
   /** @type {Map<number, string>} */
   const holders = new Map();
-  /** @type {Map<number, number>} a weak collection's table → the share of its slots that are empty */
+  /** @type {Map<number, number>} a weak collection's table → its bytes that hold no live entry */
   const spare = new Map();
   /** @type {[number, number][]} node → its first edge, for the second look */
   const firstEdge = [];
@@ -159,14 +163,16 @@ function rolesOf(snap) {
   }
   for (const [i, e] of firstEdge) {
     const weak = types[snap.nodes[i]] === 'array' && /^table of Weak(Map|Set)$/.test(holders.get(i) ?? '');
-    if (weak && snap.nodes[i + edgeCount] > 0) {
-      let holes = 0;
+    if (weak) {
+      // "12 / part of key (Object @52801) -> value (Map @104767) pair in WeakMap …" for a live
+      // entry, "(system / Hole …)" for one deleted; empty slots have no edge
+      let live = 0;
       for (let k = 0, at = e; k < snap.nodes[i + edgeCount]; k++, at += edgeFields) {
         const named = edgeTypes[snap.edges[at]] !== 'element' && edgeTypes[snap.edges[at]] !== 'hidden';
-        // "12 / part of key (system / Hole @63) -> value (system / Hole @63) pair in WeakMap …"
-        if (named && /^\d+ \/ part of key \(system \/ Hole /.test(snap.strings[snap.edges[at + 1]])) holes++;
+        const text = named ? snap.strings[snap.edges[at + 1]] : '';
+        if (/^\d+ \/ part of key \(/.test(text) && !/^\d+ \/ part of key \(system \/ Hole /.test(text)) live++;
       }
-      spare.set(i, holes / snap.nodes[i + edgeCount]);
+      spare.set(i, Math.max(0, snap.nodes[i + 3] - WEAK_TABLE_HEADER - live * WEAK_ENTRY_BYTES));
     }
     if (!code.has(i)) continue;
     for (let k = 0, at = e; k < snap.nodes[i + edgeCount]; k++, at += edgeFields) {
@@ -217,7 +223,7 @@ async function counters(cdp) {
     const type = types[snap.nodes[i]];
     const name = snap.strings[snap.nodes[i + 1]];
     const part = partOf(type, name, roles.code.has(i) ? 'code' : roles.engine.has(i) ? 'engine' : null);
-    const room = part === 'objects' ? Math.round(snap.nodes[i + 3] * (roles.spare.get(i) ?? 0)) : 0;
+    const room = part === 'objects' ? (roles.spare.get(i) ?? 0) : 0;
     if (part) parts[part] += snap.nodes[i + 3] - room;
     parts.spare += room;
     if (part === 'objects') {
