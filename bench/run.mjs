@@ -53,7 +53,7 @@ if (windows?.at20) {
   const b = (/** @type {number} */ v) => `${v >= 0 ? '+' : '−'}${Math.abs(v).toFixed(1)} B`;
   const same = (/** @type {number[]} */ [x, y]) => (x === y ? `${x} = ${y}` : `${x} → ${y}`);
   lines.push(
-    `${padWide(`heap per window ${g.first}→${g.last}`, 26)}non-code ${b(g.nonCode)} (weak tables' empty room ${b(g.spare)}), page objects ${b(g.objects)} (target < 16 B); code ${b(g.code)}; DOM nodes ${same(g.nodes)}, listeners ${same(g.listeners)}`,
+    `${padWide(`heap per window ${g.first}→${g.last}`, 26)}non-code ${b(g.nonCode)} (${b(g.nonCode - g.spare)} without weak tables' empty room), page objects ${b(g.objects)} (target < 16 B); code ${b(g.code)}; DOM nodes ${same(g.nodes)}, listeners ${same(g.listeners)}`,
   );
 }
 if (server) {

@@ -390,8 +390,8 @@ function printHeap(points, growth, title = '') {
   console.log('  heap in use: Runtime.getHeapUsage. +heap: added since the row above, split by a heap snapshot into');
   console.log("  code = V8's compiled code, its feedback and what only they need (deoptimisation data, dependency");
   console.log("  lists, literals' boilerplates), shapes = hidden classes, objects = the page's objects, arrays,");
-  console.log("  closures and strings (weak collections' tables counted by their filled slots), engine = the rest of");
-  console.log("  V8's own data; non-code = all but code, the tables' empty slots included.");
+  console.log("  closures and strings (a weak collection's table counted by its live entries), engine = the rest of");
+  console.log("  V8's own data; non-code = all but code, the tables' empty room included.");
   const same = (/** @type {number[]} */ [a, b]) => (a === b ? `${a} = ${b}` : `${a} → ${b} (NOT EQUAL)`);
   const from = points.find(([n]) => n === growth.first)?.[1];
   const to = points[points.length - 1][1];
@@ -401,7 +401,8 @@ function printHeap(points, growth, title = '') {
     .sort((a, b) => b[1] - a[1])
     .slice(0, 5);
   console.log(`  Each of the ${growth.windows} windows from ${growth.first} to ${growth.last} left: non-code ${bytes(growth.nonCode)}, the page's objects ${bytes(growth.objects)} (target: under 16 B),`);
-  console.log(`  and of the non-code ${bytes(growth.spare)} the empty room of weak collections' tables (${points.map(([, c]) => kb(c.spare).slice(1)).join(' → ')});`);
+  console.log(`  and of the non-code ${bytes(growth.spare)} the empty room of weak collections' tables (${points.map(([, c]) => kb(c.spare).slice(1)).join(' → ')}),`);
+  console.log(`  which V8 makes as a table outgrows itself and keeps; without it, non-code ${bytes(growth.nonCode - growth.spare)};`);
   console.log(`  code ${bytes(growth.code)} (V8 compiling hot functions, for information); DOM nodes ${same(growth.nodes)}, listeners ${same(growth.listeners)}.`);
   console.log(`  The page's objects that grew most from ${growth.first} on: ${grew.map(([kind, d]) => `${kind.trim()} ${kb(d)}`).join(', ') || 'none'}.`);
   const list = (/** @type {(c: any) => number} */ f) => points.map(([, c]) => f(c)).join(' → ');
