@@ -5,11 +5,11 @@ import { platform, setPaymentGateway, setPushStream } from './platform/index';
 import { keepAppOffline } from './platform/offline-files';
 import { screens } from './screens/registry';
 import { pushStreamAddress, serverHost } from './shared/base/address';
-import { openCashier } from './toolkit/cashier';
 import { mountShell, shell } from './shell/index';
 
 setPushStream(pushStreamAddress);
-setPaymentGateway({ address: () => serverHost() + 'gateway/', cashier: openCashier });
+// the cashier sheet's code comes with the first payment
+setPaymentGateway({ address: () => serverHost() + 'gateway/', cashier: (view, pay) => import('./toolkit/cashier').then((c) => c.openCashier(view, pay)) });
 mountShell('#app', { screens });
 if (!shell.open('index')) console.error('[boot] the main frame is missing');
 keepAppOffline();

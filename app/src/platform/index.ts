@@ -1,18 +1,15 @@
 // The phone services the screens call. `platform` is one object so tests can swap
 // any service for a fake (setPlatform) and put the web ones back (resetPlatform).
-import { webCredentials } from './credentials';
+import { runningVersion } from './app-version';
 import { deviceInfo } from './device';
 import { webDialer } from './dialer';
-import { webFiles } from './files';
 import { webNetwork } from './network';
+import { onFirstCall } from './on-first-call';
 import { osName } from './os';
-import { createPaymentService, type Cashier } from './payment';
-import { webGallery, webPictures } from './pictures';
+import type { Cashier } from './payment';
 import { createPushService } from './push';
-import { createRuntime } from './runtime';
 import { webStorage } from './storage';
-import type { Platform } from './types';
-import { webUpload } from './upload';
+import type { AppRuntime, CredentialStorage, FileSystem, Gallery, PaymentService, Platform, PictureService, Uploader } from './types';
 
 /** the shop server's push stream for a client id; handed in at boot (none: no stream) */
 let pushStream: ((clientId: string) => string) | null = null;
@@ -35,13 +32,28 @@ const webPush = createPushService(() => ({
   streamUrl: (id) => pushStream?.(id) ?? null,
 }));
 
-const webRuntime = createRuntime(() => platform);
-
-const webPayment = createPaymentService(() => ({
-  storage: platform.storage,
-  gateway: () => paymentGateway?.address() ?? null,
-  cashier: paymentGateway?.cashier ?? null,
-}));
+// what the launch never calls comes with its first call
+const webFiles = onFirstCall<FileSystem>(() => import('./files').then((m) => m.webFiles), ['write', 'read', 'list', 'removeFolder']);
+const webRuntime: AppRuntime = {
+  version: () => runningVersion(platform.storage),
+  ...onFirstCall<Pick<AppRuntime, 'download' | 'install'>>(() => import('./runtime').then((m) => m.createRuntime(() => platform)), ['download', 'install']),
+  restart: () => location.reload(),
+};
+const webCredentials = onFirstCall<CredentialStorage>(() => import('./credentials').then((m) => m.webCredentials), ['get', 'set', 'remove']);
+const webGallery = onFirstCall<Gallery>(() => import('./pictures').then((m) => m.webGallery), ['pick']);
+const webPictures = onFirstCall<PictureService>(() => import('./pictures').then((m) => m.webPictures), ['compress']);
+const webUpload = onFirstCall<Uploader>(() => import('./upload').then((m) => m.webUpload), ['send']);
+const webPayment = onFirstCall<PaymentService>(
+  () =>
+    import('./payment').then((m) =>
+      m.createPaymentService(() => ({
+        storage: platform.storage,
+        gateway: () => paymentGateway?.address() ?? null,
+        cashier: paymentGateway?.cashier ?? null,
+      })),
+    ),
+  ['getChannels', 'request'],
+);
 
 function webPlatform(): Platform {
   return {

@@ -36,6 +36,8 @@ beforeEach(async () => {
   root = mount(ShellRoot, { props: { core, screens }, global: { provide: { [SHELL as symbol]: core } }, attachTo: document.body });
   core.open('index');
   await flushPromises();
+  // the swipe-back gesture is wired once its code has come
+  await vi.dynamicImportSettled();
 });
 afterEach(() => root.unmount());
 

@@ -6,10 +6,13 @@ import { SERVER_ADDRESS_KEY } from '../../lib/storage-keys';
 import { configuredAddress, serverHost } from './address';
 
 const ui = vi.hoisted(() => ({ log: [] as string[], waits: [] as string[] }));
-vi.mock('../../toolkit/index', () => ({
+// the toolkit's modules base.ts loads
+vi.mock('../../toolkit/on-demand', () => ({
   toast: (t: string) => ui.log.push('toast:' + t),
   alert: async () => undefined,
   confirm: async () => -1,
+}));
+vi.mock('../../toolkit/waiting', () => ({
   waiting: { show: () => ui.waits.push('waiting'), hide: () => ui.waits.push('done') },
 }));
 

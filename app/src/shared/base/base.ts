@@ -2,13 +2,15 @@
 import { platform } from '../../platform/index';
 import { splashShown } from '../../shell/splash';
 import type { AppWindow, Shell } from '../../shell/types';
-import { confirm, toast, waiting } from '../../toolkit/index';
+// the toolkit's own modules, not its index: the launch carries no more of it than it uses
+import { confirm, toast } from '../../toolkit/on-demand';
+import { waiting } from '../../toolkit/waiting';
 import { tell } from '../../frame/events';
 import { serverHost } from './address';
-import { ajaxStatus, checkNetwork, createAjaxSend } from './ajax';
+import type { AjaxSendFn } from './ajax';
+import { ajaxStatus, checkNetwork, NETWORK_FAILED } from './statuses';
 import { appAlertTitle, IsDebug, printlog } from './helpers';
 import { createNavigation } from './navigation';
-import { createUser, getUser } from './session';
 import type { Base } from './types';
 
 export interface BaseDeps {
@@ -20,11 +22,17 @@ export interface BaseDeps {
   gone?: () => boolean;
 }
 
+// the request channel's code: asked for as the app boots, since the launch itself may send nothing
+const channel = () => import('./ajax');
+if (typeof window !== 'undefined') channel().catch(() => undefined);
+
 /** The shared module for a given window; useBase() is this with the calling screen's window. */
 export function createBase({ win, shell, mounted = () => Promise.resolve(), gone = () => false }: BaseDeps): Base {
   // every screen's start writes the configured address again
   const host = serverHost();
   const session = () => ({ storage: platform.storage, credentials: platform.credentials });
+  // the saved login is read by the screens that log in, not by the launch
+  const saved = () => import('./session');
 
   // a hidden tab loading in the background must not cover the screen the customer uses, and
   // the first loads behind the splash show their own skeletons rather than a second start screen
@@ -33,13 +41,29 @@ export function createBase({ win, shell, mounted = () => Promise.resolve(), gone
     hide: () => waiting.hide(),
   });
 
-  const AjaxSend = createAjaxSend({
-    serverHost: () => host,
-    isDebug: () => IsDebug,
-    toast,
-    waiting: unlessSplash(() => win.visible),
-    dropped: () => win.closed || gone(),
-  });
+  let send: AjaxSendFn | undefined;
+  const AjaxSend: AjaxSendFn = (...args) => {
+    if (send) return send(...args);
+    return channel().then(
+      (m) => {
+        send ??= m.createAjaxSend({
+          serverHost: () => host,
+          isDebug: () => IsDebug,
+          toast,
+          waiting: unlessSplash(() => win.visible),
+          dropped: () => win.closed || gone(),
+        });
+        return send(...args);
+      },
+      // the channel could not come (offline): the request fails as one without an answer does
+      (err: unknown) => {
+        printlog('request channel unavailable', err instanceof Error ? err.message : String(err));
+        if (win.closed || gone()) return;
+        toast(NETWORK_FAILED);
+        args[6]?.();
+      },
+    );
+  };
 
   function loginOut(callback: () => void): void {
     AjaxSend('AccountApi/Logout', {}, 'get', () => {
@@ -63,8 +87,8 @@ export function createBase({ win, shell, mounted = () => Promise.resolve(), gone
     AjaxSend,
     CheckNetWork: () => checkNetwork(platform.network.connectionType()),
     ...nav,
-    getUser: () => getUser(session()),
-    createUser: (rec) => createUser(session(), rec),
+    getUser: () => saved().then((s) => s.getUser(session())),
+    createUser: (rec) => saved().then((s) => s.createUser(session(), rec)),
     loginOut,
     UserLoginOut,
     getPushInfo: () => platform.push.clientId(),

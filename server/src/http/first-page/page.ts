@@ -45,8 +45,8 @@ export function withFirstFrame(template: string, frame: string, replies: Replies
   if (!SPLASH.test(template)) return template;
   const carried = `<script type="application/json" id="${repliesId}">${scriptJson(replies)}</script>`;
   return template
-    // a picture of the home until the app's own: heard once, from the app
-    .replace(SPLASH, () => `<div id="splash" class="splash--frame" aria-hidden="true">${frame}</div>${carried}`);
+    // the home until the app's own: its controls are real, and a tap on one is kept for the app
+    .replace(SPLASH, () => `<div id="splash" class="splash--frame">${frame}</div>${carried}`);
 }
 
 const STYLESHEET = /<link rel="stylesheet"[^>]*? href="(?:\.\/)?(assets\/[\w.-]+\.css)"[^>]*>/g;
