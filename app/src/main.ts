@@ -1,5 +1,6 @@
 // Boot: the platform's push stream, the shell with the screens, then the launch window
-// `index` (the main frame with its tabs).
+// `index` (the main frame with its tabs). Each step is a task of its own: the browser may draw
+// and answer a tap between them instead of waiting for one long start.
 import { DEBUG_KEY } from './lib/storage-keys';
 import { platform, setPaymentGateway, setPushStream } from './platform/index';
 import { keepAppOffline } from './platform/offline-files';
@@ -7,11 +8,24 @@ import { screens } from './screens/registry';
 import { pushStreamAddress, serverHost } from './shared/base/address';
 import { mountShell, shell } from './shell/index';
 
+type Scheduler = { yield?: () => Promise<void> };
+const nextTask = (): Promise<void> => {
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+  return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve, 0));
+};
+
 setPushStream(pushStreamAddress);
 // the cashier sheet's code comes with the first payment
 setPaymentGateway({ address: () => serverHost() + 'gateway/', cashier: (view, pay) => import('./toolkit/cashier').then((c) => c.openCashier(view, pay)) });
 mountShell('#app', { screens });
-if (!shell.open('index')) console.error('[boot] the main frame is missing');
-keepAppOffline();
-// with the debug log turned on, the console (and the browser journeys) can reach the shell
-if (platform.storage.getItem(DEBUG_KEY) === '1') Object.assign(window, { shopShell: shell });
+void nextTask()
+  .then(() => {
+    // the main frame and the home tab, drawn in one go
+    if (!shell.open('index')) console.error('[boot] the main frame is missing');
+    return nextTask();
+  })
+  .then(() => {
+    keepAppOffline();
+    // with the debug log turned on, the console (and the browser journeys) can reach the shell
+    if (platform.storage.getItem(DEBUG_KEY) === '1') Object.assign(window, { shopShell: shell });
+  });

@@ -26,8 +26,8 @@ test('opened once online, the app starts again without a network and the home ta
   await expect(home.getByRole('alert')).toContainText(NO_NETWORK);
   await expect(page.getByText(NO_NETWORK).first()).toBeVisible();
   await expect(page.getByRole('tab', { name: '首页', exact: true })).toBeVisible();
-  // the icon font came from the worker: icons are drawn, not boxes
-  expect(await page.evaluate(() => document.fonts.check('16px vant-icon'))).toBe(true);
+  // the icon font comes from the worker once an icon is drawn: icons are drawn, not boxes
+  expect(await page.evaluate(() => document.fonts.load('16px vant-icon').then(() => document.fonts.check('16px vant-icon')))).toBe(true);
   expect(await page.evaluate(() => document.documentElement.classList.contains('icons-failed'))).toBe(false);
   await page.screenshot({ path: info.outputPath('offline-home.png') });
 
