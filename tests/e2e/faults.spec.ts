@@ -5,7 +5,7 @@
 // what its table says, and the request is sent once.
 import type { Locator, Page } from '@playwright/test';
 import { FAULTS, TRANSPORT_FAULTS, type Fault } from './fault-proxy.ts';
-import { api, appWindow, expect, fillLogin, logInByRequest, openScreen, placeOrder, test, toasts } from './fault-fixtures.ts';
+import { api, appWindow, expect, fillLogin, logInByRequest, openScreen, placeOrder, test, toasts, withoutCarriedReplies } from './fault-fixtures.ts';
 
 test.use({ startAt: null });
 
@@ -34,7 +34,11 @@ const FAMILIES: Family[] = [
     name: 'home',
     route: /\/CatalogApi\/GetTimeProductList$/i,
     open: async (page) => appWindow(page, 'index-content'),
-    act: (_win, page) => page.reload(),
+    // a page that carries the home's replies has the tab ask for none of them
+    async act(_win, page) {
+      await withoutCarriedReplies(page);
+      await page.reload();
+    },
     kept: (_win, page) => [hotCards(page).first()],
   },
   {

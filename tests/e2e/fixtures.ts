@@ -56,6 +56,20 @@ export function appWindow(page: Page, id: string): Locator {
   return page.locator(`[data-window-id="${id}"]`).last();
 }
 
+/**
+ * The page served without the home's replies, as when the shop could not draw its first frame:
+ * the home tab asks the shop for them itself.
+ */
+export function withoutCarriedReplies(page: Page) {
+  return page.route(
+    (url) => url.pathname === '/',
+    async (route) => {
+      const res = await route.fetch();
+      await route.fulfill({ response: res, body: (await res.text()).replace(/<script type="application\/json" id="first-replies">.*?<\/script>/s, '') });
+    },
+  );
+}
+
 /** The item of the main frame's tab bar with that label. */
 export function tabItem(page: Page, label: '首页' | '分类' | '购物车' | '我的'): Locator {
   return page.getByRole('tab', { name: label, exact: true });

@@ -2,7 +2,7 @@
 // home tab; a screen whose code cannot be fetched shows its failure with a way back; and on a
 // slow network the screens show skeleton cards until their first replies.
 import type { Page, Route } from '@playwright/test';
-import { appWindow, expect, test } from './fixtures.ts';
+import { appWindow, expect, test, withoutCarriedReplies } from './fixtures.ts';
 
 const NO_NETWORK = '连接网络失败，请稍后再试';
 
@@ -70,14 +70,7 @@ test.describe('without the worker', () => {
     test.use({ startAt: null });
 
     test('the home sections and a product list show skeleton cards until their first replies', async ({ page }, info) => {
-      // a page that came without the home's replies, as when the shop could not draw its first frame
-      await page.route(
-        (url) => url.pathname === '/',
-        async (route) => {
-          const res = await route.fetch();
-          await route.fulfill({ response: res, body: (await res.text()).replace(/<script type="application\/json" id="first-replies">.*?<\/script>/s, '') });
-        },
-      );
+      await withoutCarriedReplies(page);
       // the shop's replies wait until the journey lets them go
       const held: Route[] = [];
       let hold = true;
