@@ -1,6 +1,7 @@
 // Boot: the platform's push stream, the shell with the screens, then the launch window
 // `index` (the main frame with its tabs). Each step is a task of its own: the browser may draw
 // and answer a tap between them instead of waiting for one long start.
+import { nextTask } from './lib/next-task';
 import { DEBUG_KEY } from './lib/storage-keys';
 import { platform, setPaymentGateway, setPushStream } from './platform/index';
 import { keepAppOffline } from './platform/offline-files';
@@ -8,19 +9,13 @@ import { screens } from './screens/registry';
 import { pushStreamAddress, serverHost } from './shared/base/address';
 import { mountShell, shell } from './shell/index';
 
-type Scheduler = { yield?: () => Promise<void> };
-const nextTask = (): Promise<void> => {
-  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve, 0));
-};
-
 setPushStream(pushStreamAddress);
 // the cashier sheet's code comes with the first payment
 setPaymentGateway({ address: () => serverHost() + 'gateway/', cashier: (view, pay) => import('./toolkit/cashier').then((c) => c.openCashier(view, pay)) });
 mountShell('#app', { screens });
 void nextTask()
   .then(() => {
-    // the main frame and the home tab, drawn in one go
+    // the main frame with its tab bar, then the home tab (a task of its own, see screens/registry.ts)
     if (!shell.open('index')) console.error('[boot] the main frame is missing');
     return nextTask();
   })

@@ -5,6 +5,7 @@
 // screen-files.ts.
 import type { Component } from 'vue';
 import SCREEN_IDS from 'virtual:screen-ids';
+import { nextTask } from '../lib/next-task';
 import type { ScreenRegistry } from '../shell/types';
 // the launch draws these two at once: they come with the main script, not a round trip later
 import IndexFrame from '../frame/index-frame.vue';
@@ -30,7 +31,8 @@ export function hasScreen(id: string): boolean {
 export function loadScreen(id: string): Promise<Component> | null {
   if (!hasScreen(id)) return null;
   const now = AT_LAUNCH[id];
-  if (now) return Promise.resolve(now);
+  // the home tab mounts in a task after the main frame's: the launch is two shorter tasks
+  if (now) return id === 'index' ? Promise.resolve(now) : nextTask().then(() => now);
   return files().then((f) => f.loadFile(id) ?? Promise.reject(new Error(`no screen file for "${id}"`)));
 }
 
