@@ -43,6 +43,8 @@ export interface PushHub {
   follow(sink: PushSink): { upTo: number; leave(): void };
   /** how many follow (the open push streams) */
   clientCount(): number;
+  /** `fn` runs after each look that found new rows; not a client. Returns the undo */
+  watch(fn: () => void): () => void;
   /** the messages after `after` up to `upTo` that `viewer` hears (null: nobody logged in), at most the last few, oldest first */
   since(after: number, upTo: number, viewer: number | null): Promise<MessageRow[]>;
   /** looks for new rows now instead of at the next tick */
@@ -106,6 +108,7 @@ export interface PushOptions {
 
 export function createPush(db: Db, log: FastifyBaseLogger, opts: PushOptions = {}): PushHub {
   const sinks = new Set<PushSink>();
+  const watchers = new Set<() => void>();
   let lastId: number | null = null;
   let running: Promise<void> | null = null;
   let again = false;
@@ -129,6 +132,7 @@ export function createPush(db: Db, log: FastifyBaseLogger, opts: PushOptions = {
       for (const sink of sinks) sink(row);
       lastId = row.id;
     }
+    if (rows.length > 0) for (const fn of watchers) fn();
   }
 
   function poll(): Promise<void> {
@@ -162,6 +166,10 @@ export function createPush(db: Db, log: FastifyBaseLogger, opts: PushOptions = {
   return {
     poll,
     clientCount: () => sinks.size,
+    watch(fn) {
+      watchers.add(fn);
+      return () => void watchers.delete(fn);
+    },
     listening: () => listener?.listening() ?? false,
     async start() {
       lastId = Number(await latestId());
