@@ -13,6 +13,8 @@ import { createRuntime } from './runtime';
 import { webStorage } from './storage';
 import type { Platform } from './types';
 import { webUpload } from './upload';
+import { workerRegistration } from './offline-files';
+import { createWebPush } from './web-push';
 
 /** the shop server's push stream for a client id; handed in at boot (none: no stream) */
 let pushStream: ((clientId: string) => string) | null = null;
@@ -35,6 +37,9 @@ const webPush = createPushService(() => ({
   streamUrl: (id) => pushStream?.(id) ?? null,
 }));
 
+// one per page too: it reads the address the app was opened at once, and hears the worker's taps
+const webNotifications = createWebPush({ registration: workerRegistration, nav: navigator, win: window });
+
 const webRuntime = createRuntime(() => platform);
 
 const webPayment = createPaymentService(() => ({
@@ -50,6 +55,7 @@ function webPlatform(): Platform {
     credentials: webCredentials,
     network: webNetwork,
     push: webPush,
+    webPush: webNotifications,
     files: webFiles,
     runtime: webRuntime,
     dialer: webDialer,

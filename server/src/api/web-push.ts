@@ -5,7 +5,7 @@ import { Type } from 'typebox';
 import type { ApiModule } from '../context.ts';
 import { answer, infor, needLogin, ok } from '../http/envelope.ts';
 import { Param } from '../http/params.ts';
-import { customerRoute, publicRoute } from '../http/route.ts';
+import { customerRoute } from '../http/route.ts';
 import { WebPushKey } from '../schemas/push.ts';
 import { NoData } from '../schemas/reply.ts';
 import { MAX_ENDPOINT } from '../services/push/web-push/endpoint.ts';
@@ -21,7 +21,8 @@ const SubscribeParams = Type.Object({
 const webPush: ApiModule = (app, ctx) => {
   const settings = ctx.config.webPush;
 
-  publicRoute(app, { method: 'GET', url: '/PushApi/Key', data: WebPushKey }, async () => ok({ PublicKey: subscriptionKey(settings) }));
+  // for a logged-in customer, whom a subscription is stored for: the settings row shows only then
+  customerRoute(app, ctx.sessions, { method: 'GET', url: '/PushApi/Key', data: WebPushKey }, async () => ok({ PublicKey: subscriptionKey(settings) }));
 
   customerRoute(app, ctx.sessions, { method: 'POST', url: '/PushApi/Subscribe', data: NoData, params: SubscribeParams }, async ({ userId, p, req }) => {
     const outcome = await storeSubscription(ctx.db, settings, userId, ctx.sessions.key(req)!, p);

@@ -50,8 +50,9 @@ describe(`notifications to closed apps on ${on}`, { timeout: 30_000 }, () => {
   const subscriptions = (userId: number) => shop.ctx.db.selectFrom('push_subscriptions').select('endpoint').where('user_id', '=', userId).execute();
   const osnOf = async (oid: number) => (await shop.ctx.db.selectFrom('orders').select('osn').where('id', '=', oid).executeTakeFirstOrThrow()).osn;
 
-  test('the key phones subscribe with is the public one; the private key is in no reply', async () => {
-    const reply = await shop.get('/PushApi/Key');
+  test('the key phones subscribe with is the public one, for a logged-in customer; the private key is in no reply', async () => {
+    expect(await shop.get('/PushApi/Key')).toMatchObject({ status: 'LOGIN' });
+    const reply = await shop.get('/PushApi/Key', {}, (await shop.customer()).cookie);
     expect(reply).toEqual({ status: 'SUCCESS', msg: '', data: { PublicKey: shop.ctx.config.webPush.publicKey } });
     expect(JSON.stringify(reply)).not.toContain(shop.ctx.config.webPush.privateKey);
   });
@@ -200,7 +201,7 @@ describe(`the notification queue on ${on}`, { timeout: 30_000 }, () => {
 
   test('without a subject the shop offers no key and takes no subscription', async () => {
     const who = await shop.customer();
-    expect(await shop.get('/PushApi/Key')).toMatchObject({ status: 'SUCCESS', data: { PublicKey: null } });
+    expect(await shop.get('/PushApi/Key', {}, who.cookie)).toMatchObject({ status: 'SUCCESS', data: { PublicKey: null } });
     const sub = { endpoint: 'https://push.example.com/send/1', p256dh: 'x', auth: 'y' };
     expect(await shop.post('/PushApi/Subscribe', sub, who.cookie)).toMatchObject({ status: 'INFOR', msg: BAD_SUBSCRIPTION });
   });
