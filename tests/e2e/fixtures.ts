@@ -40,8 +40,9 @@ export interface Shop {
   push(text: string, options?: { notice?: number | string }): Promise<CommandResult>;
 }
 
-function shopEnv(dataDir: string, logLevel: string): Record<string, string> {
+function shopEnv(dataDir: string, logLevel: string, more: Record<string, string>): Record<string, string> {
   return {
+    ...more,
     DATA_DIR: dataDir,
     DEMO_PHONE: demo.phone,
     DEMO_PASSWORD: demo.password,
@@ -82,6 +83,12 @@ export async function logIn(page: Page) {
   return center;
 }
 
+/** resolves once the service worker controls the page and has kept the build's files (`serviceWorkers: 'allow'`) */
+export async function workerReady(page: Page) {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+}
+
 const streams = new WeakMap<Page, Promise<void>>();
 
 function watchPushStream(page: Page) {
@@ -113,15 +120,17 @@ export async function pushStreamOpen(page: Page, timeout = 15_000): Promise<void
   }
 }
 
-export const test = base.extend<{ startAt: string | null; screenAtEnd: void }, { shop: Shop; shopLogLevel: string }>({
+export const test = base.extend<{ startAt: string | null; screenAtEnd: void }, { shop: Shop; shopLogLevel: string; shopSettings: Record<string, string> }>({
   // 'info' writes a line per request, for journeys that read the log
   shopLogLevel: ['warn', { scope: 'worker', option: true }],
+  // further settings of the worker's shop (a worker of its own)
+  shopSettings: [{}, { scope: 'worker', option: true }],
   shop: [
-    async ({ shopLogLevel }, use, workerInfo) => {
+    async ({ shopLogLevel, shopSettings }, use, workerInfo) => {
       const dataDir = await mkdtemp(join(tmpdir(), 'heqiuji-e2e-'));
       const logDir = join(workerInfo.project.outputDir, 'server-logs');
       mkdirSync(logDir, { recursive: true });
-      const env = shopEnv(dataDir, shopLogLevel);
+      const env = shopEnv(dataDir, shopLogLevel, shopSettings);
       const logFile = join(logDir, `${workerInfo.project.name}-worker-${workerInfo.workerIndex}.log`);
       const server = await startShop({ env, logFile });
       const commandEnv = { ...env, PORT: String(server.port), HOST: '127.0.0.1' };

@@ -37,8 +37,12 @@ const webPush = createPushService(() => ({
   streamUrl: (id) => pushStream?.(id) ?? null,
 }));
 
-// one per page too: it reads the address the app was opened at once, and hears the worker's taps
-const webNotifications = createWebPush({ registration: workerRegistration, nav: navigator, win: window });
+// one per page too: from the boot on (listenForNotificationTaps) it hears the worker's taps,
+// and it reads the address the app was opened at once
+const webNotifications = createWebPush(() => ({ registration: workerRegistration, nav: navigator, win: window }));
+
+/** at boot, before anything could be tapped: the taps the service worker hands the app */
+export const listenForNotificationTaps = (): void => webNotifications.begin();
 
 const webRuntime = createRuntime(() => platform);
 

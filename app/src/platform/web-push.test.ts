@@ -55,7 +55,8 @@ function browser(o: { href?: string; permission?: NotificationPermission; answer
     location: { href: o.href ?? 'https://shop.example/' },
     history: { state: { shellDepth: 0 }, replaceState: (_s: unknown, _t: string, url: string) => calls.push(`address ${url}`) },
   } as unknown as Window;
-  const service = createWebPush({ registration: async () => (o.registered === false ? null : registration), nav, win });
+  const service = createWebPush(() => ({ registration: async () => (o.registered === false ? null : registration), nav, win }));
+  service.begin();
   return {
     service,
     calls,

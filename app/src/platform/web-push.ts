@@ -44,41 +44,47 @@ const keyBytes = (base64url: string): Uint8Array<ArrayBuffer> => {
 
 const sameKey = (a: ArrayBuffer | null | undefined, b: Uint8Array) => !!a && a.byteLength === b.length && new Uint8Array(a).every((x, i) => x === b[i]);
 
-export function createWebPush(deps: WebPushDeps): WebPushService {
+/** `begin()` at boot starts listening for the worker's taps and reads the address once; nothing of the page is touched before */
+export function createWebPush(lazyDeps: () => WebPushDeps): WebPushService & { begin(): void } {
   const listeners = new Set<(target: Record<string, unknown>) => void>();
   const waiting: Record<string, unknown>[] = [];
-  const supported = () => 'serviceWorker' in deps.nav && 'PushManager' in deps.win && 'Notification' in deps.win;
+  let deps: WebPushDeps | undefined;
+  const d = () => (deps ??= lazyDeps());
+  const supported = () => 'serviceWorker' in d().nav && 'PushManager' in d().win && 'Notification' in d().win;
 
   const hand = (target: Record<string, unknown>) => {
     if (listeners.size === 0) return void waiting.push(target);
     for (const fn of [...listeners]) fn(target);
   };
 
-  if (supported()) {
-    deps.nav.serviceWorker.addEventListener('message', (e) => {
+  function begin() {
+    if (!supported()) return;
+    const { nav, win } = d();
+    nav.serviceWorker.addEventListener('message', (e) => {
       const target = messageTarget(e.data);
       if (target) hand(target);
     });
-    const opened = startTarget(deps.win.location.href);
+    const opened = startTarget(win.location.href);
     if (opened) {
       // a reload must not open it again
-      const url = new URL(deps.win.location.href);
+      const url = new URL(win.location.href);
       url.searchParams.delete(OPEN_PARAM);
-      deps.win.history.replaceState(deps.win.history.state, '', url.pathname + url.search + url.hash);
+      win.history.replaceState(win.history.state, '', url.pathname + url.search + url.hash);
       hand(opened);
     }
   }
 
   /** the worker's registration once it is active: a subscription needs an active worker */
-  const active = async () => ((await deps.registration()) ? deps.nav.serviceWorker.ready : null);
+  const active = async () => ((await d().registration()) ? d().nav.serviceWorker.ready : null);
 
   return {
+    begin,
     async available() {
-      return supported() && (await deps.registration()) !== null;
+      return supported() && (await d().registration()) !== null;
     },
     async current() {
       if (!supported() || Notification.permission !== 'granted') return null;
-      const reg = await deps.registration();
+      const reg = await d().registration();
       const sub = await reg?.pushManager.getSubscription();
       return sub ? phoneSubscription(sub) : null;
     },
@@ -99,7 +105,7 @@ export function createWebPush(deps: WebPushDeps): WebPushService {
     },
     async unsubscribe() {
       if (!supported()) return null;
-      const sub = await (await deps.registration())?.pushManager.getSubscription();
+      const sub = await (await d().registration())?.pushManager.getSubscription();
       if (!sub) return null;
       await sub.unsubscribe();
       return sub.endpoint;

@@ -17,6 +17,8 @@ export interface Received {
   phone: number;
   /** the decrypted payload, parsed */
   message: { title: string; text: string; tag: string; open: Record<string, unknown> };
+  /** and as it came, which is what the phone's service worker is handed */
+  text: string;
   headers: Record<string, string | string[] | undefined>;
 }
 
@@ -109,7 +111,8 @@ export async function startPushService(publicKey: () => string): Promise<PushSer
       try {
         checkVapid(req.headers.authorization, origin, publicKey());
         if (req.headers['content-encoding'] !== 'aes128gcm') throw new Error('not aes128gcm');
-        received.push({ phone: n, message: JSON.parse(decrypt(Buffer.concat(chunks), phone)), headers: req.headers });
+        const text = decrypt(Buffer.concat(chunks), phone);
+        received.push({ phone: n, message: JSON.parse(text), text, headers: req.headers });
         res.writeHead(201).end();
       } catch (err) {
         faults.push(String(err));
