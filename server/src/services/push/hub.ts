@@ -9,6 +9,7 @@ import { sql, type Insertable } from 'kysely';
 import { dialectOf, type Db } from '../../db/index.ts';
 import type { DbListener } from '../../db/listener.ts';
 import type { MessagesTable } from '../../db/schema.ts';
+import { oneAtATime } from '../../lib/one-at-a-time.ts';
 
 export const PUSH_CHANNEL = 'shop_push';
 /** how far back a reconnecting client may ask to be caught up */
@@ -110,8 +111,6 @@ export function createPush(db: Db, log: FastifyBaseLogger, opts: PushOptions = {
   const sinks = new Set<PushSink>();
   const watchers = new Set<() => void>();
   let lastId: number | null = null;
-  let running: Promise<void> | null = null;
-  let again = false;
   let lastPoll = 0;
   const listener = opts.listener ?? null;
   let pollTimer: NodeJS.Timeout | undefined;
@@ -135,24 +134,13 @@ export function createPush(db: Db, log: FastifyBaseLogger, opts: PushOptions = {
     if (rows.length > 0) for (const fn of watchers) fn();
   }
 
-  function poll(): Promise<void> {
-    // one look at a time, so a slow database does not pile up queries; a wake-up during a
-    // look runs one more, as its row may have committed after the look's query
-    if (running) {
-      again = true;
-      return running;
-    }
-    running = (async () => {
-      do {
-        again = false;
-        lastPoll = Date.now();
-        await forward().catch((err) => log.error({ err }, 'push poll failed'));
-      } while (again);
-    })().finally(() => {
-      running = null;
-    });
-    return running;
-  }
+  // one look at a time, so a slow database does not pile up queries; a wake-up during a look
+  // runs one more, as its row may have committed after the look's query
+  const looks = oneAtATime(async () => {
+    lastPoll = Date.now();
+    await forward().catch((err) => log.error({ err }, 'push poll failed'));
+  });
+  const poll = looks.run;
 
   // every (re)connection catches up by id on what came while it was away
   listener?.follow(PUSH_CHANNEL, { onMessage: () => void poll(), onListening: () => void poll() });
@@ -178,7 +166,7 @@ export function createPush(db: Db, log: FastifyBaseLogger, opts: PushOptions = {
     async stop() {
       clearInterval(pollTimer);
       sinks.clear();
-      await running;
+      await looks.idle();
     },
     follow(sink) {
       sinks.add(sink);

@@ -5,6 +5,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { generateRequestDetails } from 'web-push';
 import type { WebPushSettings } from '../../../config.ts';
 import type { Db } from '../../../db/index.ts';
+import { oneAtATime } from '../../../lib/one-at-a-time.ts';
 import type { PushHub } from '../hub.ts';
 import { endpointAllowed } from './endpoint.ts';
 import { claimDue, fanOut, finish, forget, retryAt, type Claimed } from './queue.ts';
@@ -53,8 +54,6 @@ export function createWebPush(db: Db, log: FastifyBaseLogger, settings: WebPushS
   const retryMs = opts.retryMs ?? 2_000;
   const sender = createSender({ timeoutMs: SEND_TIMEOUT_MS, trusted: settings.testService });
   const vapidDetails = settings.subject ? { subject: settings.subject, publicKey: settings.publicKey, privateKey: settings.privateKey } : null;
-  let running: Promise<void> | null = null;
-  let again = false;
   let stopped = false;
   let unwatch = () => {};
   let sweep: NodeJS.Timeout | undefined;
@@ -122,23 +121,12 @@ export function createWebPush(db: Db, log: FastifyBaseLogger, settings: WebPushS
     }
   }
 
-  function pump(): Promise<void> {
-    if (!vapidDetails || stopped) return Promise.resolve();
-    // one round at a time; a wake-up during a round runs one more, for what came meanwhile
-    if (running) {
-      again = true;
-      return running;
-    }
-    running = (async () => {
-      do {
-        again = false;
-        await round().catch((err) => log.error({ err }, 'push notifications failed'));
-      } while (again && !stopped);
-    })().finally(() => {
-      running = null;
-    });
-    return running;
-  }
+  // one round at a time; a wake-up during a round runs one more, for what came meanwhile
+  const rounds = oneAtATime(
+    () => round().catch((err) => log.error({ err }, 'push notifications failed')),
+    () => !stopped,
+  );
+  const pump = (): Promise<void> => (!vapidDetails || stopped ? Promise.resolve() : rounds.run());
 
   return {
     pump,
@@ -157,7 +145,7 @@ export function createWebPush(db: Db, log: FastifyBaseLogger, settings: WebPushS
       clearInterval(sweep);
       for (const t of retryTimers) clearTimeout(t);
       retryTimers.clear();
-      await running;
+      await rounds.idle();
       sender.close();
     },
   };
