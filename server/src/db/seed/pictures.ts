@@ -130,8 +130,8 @@ async function inTurns<T>(items: T[], n: number, work: (item: T) => Promise<void
   await Promise.all(Array.from({ length: Math.min(n, items.length) }, lane));
 }
 
-/** Draws every file that is missing under DATA_DIR/upload; returns how many were written. */
-export async function ensurePictures(dataDir: string): Promise<number> {
+/** Draws every file that is missing under DATA_DIR/upload, `lanes` pictures at once; returns how many files were written. */
+export async function ensurePictures(dataDir: string, lanes = 8): Promise<number> {
   const upload = join(dataDir, 'upload');
   const missing = picturePlan().flatMap((picture) => {
     const files = pictureFiles(picture).map((f) => ({ ...f, file: join(upload, f.path) }));
@@ -142,7 +142,7 @@ export async function ensurePictures(dataDir: string): Promise<number> {
   });
   for (const dir of new Set(missing.map(({ picture }) => dirname(join(upload, picture.path))))) mkdirSync(dir, { recursive: true });
   // drawing runs on the thread pool and copying from the cache in the kernel: a few at once
-  await inTurns(missing, 8, async ({ picture, todo }) => {
+  await inTurns(missing, lanes, async ({ picture, todo }) => {
     const drawing = { svg: picture.svg(), font: picture.text ? cjkFont() : null };
     for (const f of todo) await writePicture(f.file, drawing, f);
   });
