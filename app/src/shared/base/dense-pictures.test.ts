@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { denserSrcset } from './dense-pictures';
+import { denserSrcset } from '../../lib/dense-pictures';
 
 describe('denserSrcset', () => {
   it.each([
