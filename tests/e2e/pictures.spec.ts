@@ -61,7 +61,8 @@ test('the home and a detail show their pictures at the screen’s density', asyn
     await home.evaluate((el) => el.querySelector('main')?.scrollTo(0, 0));
     await home.locator('[data-section="hot"] [data-pid]').first().click();
     const detail = appWindow(page, testInfo.project.name === 'android' ? 'goods-details-android' : 'goods-details');
-    const pic = detail.locator('.detail__picture img');
+    // the product's own picture, not the one shown while it comes
+    const pic = detail.locator('.detail__picture img[data-src]');
     await expectDense(pic, answers, density, { width: 750, height: 400 });
     const box = await pic.boundingBox();
     expect(box?.width).toBe(page.viewportSize()!.width);
