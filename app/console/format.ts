@@ -1,18 +1,21 @@
-// How the console writes values: money from cents, times in the shop's zone, state names.
-import { STATE_TEXT, UNKNOWN_STATE } from '../src/screens/orders/order-cards/states';
+// How the console writes values: money from cents, times in the shop's zone, the order tabs.
+import { yuanText } from '../../shared/money';
+import { STATE } from '../../shared/order-states';
+
+export { yuanText };
 
 /** the console's order tabs: the shop's own words for each */
 export const BOARD: { state: number; label: string }[] = [
-  { state: 20, label: '待付款' },
-  { state: 70, label: '已付款/打印中' },
-  { state: 80, label: '分拣中' },
-  { state: 100, label: '配送中' },
-  { state: 125, label: '待评价' },
-  { state: 127, label: '退款中' },
+  { state: STATE.unpaid, label: '待付款' },
+  { state: STATE.paid, label: '已付款/打印中' },
+  { state: STATE.shipped, label: '分拣中' },
+  { state: STATE.delivered, label: '配送中' },
+  { state: STATE.received, label: '待评价' },
+  { state: STATE.returnAsked, label: '退款中' },
 ];
 
-export const yuan = (cents: number) => (cents / 100).toFixed(2);
-export const money = (cents: number) => `￥${yuan(cents)}`;
+/** cents as a price: "￥12.50" */
+export const yuanPrice = (cents: number) => `￥${yuanText(cents)}`;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 export function when(ms: number | null | undefined): string {
@@ -24,5 +27,3 @@ export function when(ms: number | null | undefined): string {
 /** for <input type="datetime-local"> */
 export const toLocalInput = (ms: number) => when(ms).replace(' ', 'T');
 export const fromLocalInput = (text: string) => (text ? new Date(text).getTime() : undefined);
-
-export const stateName = (s: number) => STATE_TEXT[s] ?? UNKNOWN_STATE;

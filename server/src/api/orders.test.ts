@@ -146,7 +146,8 @@ describe.each(backends)('the customer\'s orders on $name', ({ start }) => {
       const o = data.OrderInfo;
       states.add(o.OrderState);
       const goods = data.OrderProductList.reduce((sum: number, l: any) => sum + cents(l.DiscountPrice) * l.BuyCount, 0);
-      expect(goods + 20 + cents(o.ShipFee) - cents(o.CouponMoney) - cents(o.Discount)).toBe(cents(o.SurplusMoney));
+      expect(o.PackFee).toBe(0.2);
+      expect(goods + cents(o.PackFee) + cents(o.ShipFee) - cents(o.CouponMoney) - cents(o.Discount)).toBe(cents(o.SurplusMoney));
       expect(o.deliveryTime).toMatch(/^\d{1,2}月\d{1,2}日 \d\d:\d\d-\d\d:\d\d$/);
     }
     expect([...states].sort((a, b) => a - b)).toEqual([20, 70, 80, 100, 125, 127, 130, 160]);
@@ -183,6 +184,7 @@ describe.each(backends)('the customer\'s orders on $name', ({ start }) => {
           ShipFee: 0,
           CouponMoney: 5,
           Discount: 0.62,
+          PackFee: 0.2,
         },
         RegionInfo: { ProvinceName: order.province_name, CityName: order.city_name, XName: order.county_name, Name: order.town_name },
         OrderProductList: [{ ShowImg: 'test.png', Name: '有机西兰花', standard: '1份', DiscountPrice: 15.5, BuyCount: 2, ShopPrice: 15.5 }],

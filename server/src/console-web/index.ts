@@ -16,6 +16,9 @@ export const CONSOLE_API = '/console/api';
 /** A request for the console's routes, as the router reads paths (any case, folded slashes). */
 export const consoleRequest = (url: string) => /^\/+console\/+api(\/|\?|$)/i.test(url);
 
+/** A path under the console's routes that none of them takes (the client's files take the rest of `/`). */
+export const answerConsoleNotFound = (reply: FastifyReply) => fail(reply, 404, '没有这个操作');
+
 /** Failures before routing (a malformed escape, a parameter past the router's limit). */
 export function answerConsoleFrameworkError(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
   req.log.info({ code: err.code }, 'refused a malformed console request');
@@ -51,7 +54,7 @@ export async function registerConsole(app: FastifyInstance, ctx: AppContext): Pr
         req.log.error({ err }, 'console request failed');
         return fail(reply, 500, '服务器出错，请稍后再试');
       });
-      api.setNotFoundHandler((_req, reply) => fail(reply, 404, '没有这个操作'));
+      api.setNotFoundHandler((_req, reply) => answerConsoleNotFound(reply));
 
       api.post('/sign-in', async (req, reply) => {
         const token = typeof (req.body as { token?: unknown })?.token === 'string' ? (req.body as { token: string }).token : '';
@@ -74,7 +77,7 @@ export async function registerConsole(app: FastifyInstance, ctx: AppContext): Pr
           await sessions.signOut(req, reply);
           return ok(null);
         });
-        signedIn.get('/events', async (_req, reply) => {
+        signedIn.get('/events', { config: { stream: true } }, async (_req, reply) => {
           if (!watch.open(reply)) return fail(reply, 503, '打开的控制台过多，请稍后再试');
         });
         for (const r of ROUTES) {

@@ -1,13 +1,13 @@
 // Readers of the console's parameters that the customer API has no use for: optional
 // values, yes/no flags, epoch milliseconds. Wrong input throws BadParam (answered 400).
-import { BadParam, idParam, intParam, moneyParam, type Params } from '../http/params.ts';
+import { BadParam, idParam, intParam, centsParam, type Params } from '../http/params.ts';
 
 const given = (p: Params, name: string) => (p[name] ?? '').trim() !== '';
 
 export const optionalInt = (p: Params, name: string, label: string, min = 0) =>
   given(p, name) ? intParam(p, name, { min, label }) : undefined;
 
-export const optionalMoney = (p: Params, name: string, label: string) => (given(p, name) ? moneyParam(p, name, { label }) : undefined);
+export const optionalCents = (p: Params, name: string, label: string) => (given(p, name) ? centsParam(p, name, { label }) : undefined);
 
 export function optionalFlag(p: Params, name: string, label: string): boolean | undefined {
   if (!given(p, name)) return undefined;

@@ -1,10 +1,12 @@
 // The console's live order list: one look at the orders a second (new ids, and orders whose
-// state moved in the last seconds), and what changed goes to every open console stream as
-// one `orders` event with the new counts. The orders table is the source, so a payment taken
-// by another server process (or the gateway) shows too.
+// state moved since the last look that went through, and a few seconds before), and what
+// changed goes to every open console stream as one `orders` event with the new counts. The
+// orders table is the source, so a payment taken by another server process (or the gateway)
+// shows too.
 import type { ServerResponse } from 'node:http';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db/index.ts';
+import { endStreams } from '../lib/sse.ts';
 import { orderCounts } from '../services/admin/orders.ts';
 
 const POLL_MS = 1000;
@@ -31,39 +33,39 @@ export function createOrderWatch(db: Db, log: FastifyBaseLogger, now: () => numb
   /** state last told, for the orders seen lately */
   const told = new Map<number, number>();
   let lastId = 0;
-  let started = false;
+  /** when the last look that went through began; null before the first */
+  let lookedAt: number | null = null;
   let running: Promise<void> | null = null;
   let timers: NodeJS.Timeout[] = [];
 
-  async function changes(): Promise<OrderChange[]> {
+  // What moved since the last look that went through, however long ago (the database may
+  // have been away): nothing is taken as told until it has been sent.
+  async function look(): Promise<void> {
+    const at = now();
+    if (lookedAt === null) {
+      const max = (await db.selectFrom('orders').select((eb) => eb.fn.max('id').as('max')).executeTakeFirst())?.max;
+      lastId = Number(max ?? 0);
+    }
+    const since = (lookedAt ?? at) - LOOK_BACK_MS;
     const rows = await db
       .selectFrom('orders')
       .select(['id', 'state'])
-      .where((eb) => eb.or([eb('id', '>', lastId), eb('updated_at', '>', now() - LOOK_BACK_MS)]))
+      .where((eb) => eb.or([eb('id', '>', lastId), eb('updated_at', '>', since)]))
       .orderBy('id')
       .limit(500)
       .execute();
-    const out = rows.filter((r) => told.get(r.id) !== r.state);
+    const changed = rows.filter((r) => told.get(r.id) !== r.state);
+    if (lookedAt !== null && changed.length > 0 && clients.size > 0) {
+      const frame = `event: orders\ndata: ${JSON.stringify({ changes: changed, counts: await orderCounts(db) })}\n\n`;
+      for (const res of clients) res.write(frame);
+    }
     const seen = new Set(rows.map((r) => r.id));
     for (const id of told.keys()) if (!seen.has(id)) told.delete(id);
     for (const r of rows) {
       told.set(r.id, r.state);
       lastId = Math.max(lastId, r.id);
     }
-    return out;
-  }
-
-  async function look(): Promise<void> {
-    if (!started) {
-      started = true;
-      lastId = Number((await db.selectFrom('orders').select((eb) => eb.fn.max('id').as('max')).executeTakeFirst())?.max ?? 0);
-      await changes();
-      return;
-    }
-    const changed = await changes();
-    if (changed.length === 0 || clients.size === 0) return;
-    const frame = `event: orders\ndata: ${JSON.stringify({ changes: changed, counts: await orderCounts(db) })}\n\n`;
-    for (const res of clients) res.write(frame);
+    lookedAt = at;
   }
 
   function poll(): Promise<void> {
@@ -88,7 +90,7 @@ export function createOrderWatch(db: Db, log: FastifyBaseLogger, now: () => numb
       });
       app.addHook('preClose', async () => {
         timers.forEach(clearInterval);
-        for (const res of clients) res.end();
+        endStreams(clients);
         clients.clear();
         await running;
       });

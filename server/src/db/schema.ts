@@ -382,8 +382,6 @@ export interface PaymentsTable {
   paid_at: number | null;
   /** a pending trade cannot be settled after this */
   expires_at: number | null;
-  /** when the gateway's signed notification of the settlement reached the shop */
-  notified_at: number | null;
 }
 
 /** The orders one payment pays: all of them or none. */

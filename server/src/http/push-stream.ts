@@ -5,6 +5,7 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { addressBucket } from '../lib/client-address.ts';
+import { endStreams } from '../lib/sse.ts';
 import type { MessageRow, PushHub } from '../services/push/hub.ts';
 import { infor } from './envelope.ts';
 
@@ -45,13 +46,13 @@ export function registerPushStream(
   // open streams would keep the server from closing
   app.addHook('preClose', async () => {
     clearInterval(keepAliveTimer);
-    for (const res of clients) res.end();
+    endStreams(clients);
     clients.clear();
     perAddress.clear();
     await hub.stop();
   });
 
-  app.get('/push/stream', async (req, reply) => {
+  app.get('/push/stream', { config: { stream: true } }, async (req, reply) => {
     const address = addressBucket(req.ip ?? '');
     const fromAddress = perAddress.get(address) ?? 0;
     if (clients.size >= maxStreams) return reply.code(503).header('retry-after', '60').send(infor(PUSH_FULL));

@@ -1,11 +1,11 @@
-// The demo customer: addresses, orders in every state the order lists show (priced as the
-// checkout prices them: goods − member discount − voucher + packaging + delivery), a claimed
-// voucher and something in the cart, so every screen has something to show.
+// The demo customer: addresses, orders in every state the order lists show (priced by the
+// checkout's own priceOrder), a claimed voucher and something in the cart, so every screen
+// has something to show.
 import type { Transaction } from 'kysely';
 import { hashPassword } from '../../services/accounts/passwords.ts';
-import { memberDiscount, PACKING_CENTS } from '../../services/checkout/pricing.ts';
+import { priceOrder } from '../../services/checkout/pricing.ts';
 import type { DB } from '../schema.ts';
-import { deliverySlots, region, townId, vouchers } from './shop-data.ts';
+import { deliverySlots, region, seedCents, townId, vouchers } from './shop-data.ts';
 
 const DAY = 24 * 3600 * 1000;
 const HOUR = 3600 * 1000;
@@ -107,16 +107,21 @@ export async function seedDemoCustomer(
       const p = byId.get(productIds.get(img)!)!;
       return { product: p, count };
     });
-    const productCents = lines.reduce((sum, l) => sum + l.product.shop_price_cents * l.count, 0);
     const day = plan.day ?? 0;
     // the day's own row prices the slot; its times are worded as today's, as the checkout does
     const slot = deliverySlots.find((s) => s.day === day && s.position === plan.slot)!;
     const shown = deliverySlots.find((s) => s.day === 0 && s.position === plan.slot)!;
-    const shipCents = productCents >= slot.free * 100 ? 0 : slot.fee * 100;
-    const discountCents = memberDiscount(productCents, RANK);
     const voucherType = plan.voucher ? await trx.selectFrom('vouchers').selectAll().where('name', '=', plan.voucher).executeTakeFirstOrThrow() : null;
-    const voucherCents = voucherType ? Math.min(voucherType.money_cents, productCents - discountCents) : 0;
-    const totalCents = productCents - discountCents - voucherCents + PACKING_CENTS + shipCents;
+    const price = priceOrder({
+      lines: lines.map((l) => ({ productId: l.product.id, unitCents: l.product.shop_price_cents, count: l.count })),
+      rank: RANK,
+      // the voucher it spent, as the customer held it when ordering
+      held: voucherType
+        ? [{ id: voucherType.id, valueCents: voucherType.money_cents, lowerCents: voucherType.order_lower_cents, productId: voucherType.product_id, expiresAt: at + DAY }]
+        : [],
+      slot: { feeCents: seedCents(slot.fee), freeThresholdCents: seedCents(slot.free) },
+    });
+    const totalCents = price.totalCents;
     const county = addresses[0]!.county;
     const paid = plan.channel !== '' && plan.channel !== 'cod';
     const deliveryDay = new Date(at);
@@ -130,11 +135,11 @@ export async function seedDemoCustomer(
         state: plan.state,
         pay_mode: plan.payMode,
         pay_channel: plan.channel,
-        product_cents: productCents,
-        packing_cents: PACKING_CENTS,
-        ship_cents: shipCents,
-        voucher_cents: voucherCents,
-        member_discount_cents: discountCents,
+        product_cents: price.goodsCents,
+        packing_cents: price.packingCents,
+        ship_cents: price.shipCents,
+        voucher_cents: price.voucherCents,
+        member_discount_cents: price.discountCents,
         total_cents: totalCents,
         user_voucher_id: null,
         address_id: addressIds[0]!,
@@ -190,7 +195,7 @@ export async function seedDemoCustomer(
         })
         .execute();
     }
-    if (voucherType) {
+    if (voucherType && price.voucher) {
       const spent = await trx
         .insertInto('user_vouchers')
         .values({

@@ -7,7 +7,8 @@ import type { Db } from '../../db/index.ts';
 import { audited } from './audit.ts';
 import { deliverySlotText } from '../checkout/delivery.ts';
 import { likeLiteral } from '../catalog/rules.ts';
-import { advanceOrder, movedMeanwhile, NO_ORDER, STATE, STATE_TEXT } from '../orders/machine.ts';
+import { advanceOrder, movedMeanwhile, NO_ORDER, STATE } from '../orders/machine.ts';
+import { STATES } from '../../../../shared/order-states.ts';
 import { refused, done, type Outcome } from '../../lib/outcome.ts';
 import type { OrderRecord, OrderRowView } from './views.ts';
 import { NO_OPEN_REQUEST as NO_OPEN_RETURN, refundReturn, rejectReturn as rejectRequest } from '../orders/returns.ts';
@@ -21,7 +22,7 @@ export async function orderCounts(db: Db): Promise<Record<number, number>> {
     .select(['state', (eb) => eb.fn.countAll<number>().as('n')])
     .groupBy('state')
     .execute();
-  const out: Record<number, number> = Object.fromEntries(Object.keys(STATE_TEXT).map((s) => [Number(s), 0]));
+  const out: Record<number, number> = Object.fromEntries(STATES.map((s) => [s, 0]));
   for (const r of rows) out[r.state] = Number(r.n);
   return out;
 }

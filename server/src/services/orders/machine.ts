@@ -6,20 +6,10 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema.ts';
 import { done, refused, type Outcome } from '../../lib/outcome.ts';
+import { PAY_ON_DELIVERY, STATE, stateText } from '../../../../shared/order-states.ts';
 
-export const STATE = {
-  unpaid: 20,
-  paid: 70,
-  shipped: 80,
-  delivered: 100,
-  received: 125,
-  returnAsked: 127,
-  refunded: 128,
-  evaluated: 130,
-  cancelled: 160,
-} as const;
-
-export const PAY_ON_DELIVERY = 1;
+// the codes and pay mode the moves speak of, for the machine's callers
+export { PAY_ON_DELIVERY, STATE };
 
 export type OrderAction =
   | 'pay'
@@ -143,24 +133,11 @@ function allowed(move: Move, action: OrderAction, state: number, payMode: number
   return true;
 }
 
-/** The customer's words for each state, as the order screens show them. */
-export const STATE_TEXT: Record<number, string> = {
-  [STATE.unpaid]: '未付款',
-  [STATE.paid]: '打印中',
-  [STATE.shipped]: '分拣中',
-  [STATE.delivered]: '配送中',
-  [STATE.received]: '待评价',
-  [STATE.returnAsked]: '退款中',
-  [STATE.refunded]: '退款完成',
-  [STATE.evaluated]: '已完成',
-  [STATE.cancelled]: '已取消',
-};
-
 /** What the shop does next to an order on its way: state → the operator's move. */
 const ADVANCE: Partial<Record<number, OrderAction>> = { [STATE.paid]: 'ship', [STATE.shipped]: 'deliver' };
 
 /** The words for an order found in another state than the one the operator saw. */
-export const movedMeanwhile = (state: number) => `订单状态已变为${state}（${STATE_TEXT[state] ?? '未知状态'}），请刷新后再试`;
+export const movedMeanwhile = (state: number) => `订单状态已变为${state}（${stateText(state)}），请刷新后再试`;
 
 /**
  * The shop's next step for one order (70 → 80 → 100), or why there is none. With `seen`, the
@@ -172,6 +149,6 @@ export async function advanceOrder(db: Kysely<DB>, orderId: number, now: number,
   if (!order) return refused(NO_ORDER);
   if (seen !== undefined && order.state !== seen) return refused(movedMeanwhile(order.state));
   const action = ADVANCE[order.state];
-  if (!action) return refused(`订单状态为${order.state}（${STATE_TEXT[order.state] ?? '未知状态'}），只有 70 和 80 的订单可以推进`);
+  if (!action) return refused(`订单状态为${order.state}（${stateText(order.state)}），只有 70 和 80 的订单可以推进`);
   return moveOrder(db, orderId, action, { now });
 }

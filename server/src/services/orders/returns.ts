@@ -10,7 +10,7 @@ import { moveOrder, STATE } from './machine.ts';
 import { done, refusable, refused, Refused, type Outcome } from '../../lib/outcome.ts';
 import { PICTURE_FOLDER, withStoredPictures } from '../pictures/upload.ts';
 import { BALANCE_CAP_CENTS } from '../payments/recharges.ts';
-import { yuan } from '../../lib/formats.ts';
+import { yuanOf, yuanText } from '../../lib/formats.ts';
 
 /** the longest message: all five reason labels with their commas, a comma, ten characters of text */
 export const RETURN_MESSAGE_MAX = 43;
@@ -109,7 +109,7 @@ const within = <T>(db: Db | Tx, work: (trx: Tx) => Promise<T>): Promise<T> =>
 /** what confirms a refund that lifts the balance past the cap */
 export const OVER_CAP = 'over-cap';
 export const overCapText = (balanceCents: number) =>
-  `退款后顾客余额将为${yuan(balanceCents).toFixed(2)}元，超过${yuan(BALANCE_CAP_CENTS)}元的余额上限`;
+  `退款后顾客余额将为${yuanText(balanceCents)}元，超过${yuanOf(BALANCE_CAP_CENTS)}元的余额上限`;
 
 /**
  * Refunds the open request of the order to the customer's balance (127 → 128). A refund that

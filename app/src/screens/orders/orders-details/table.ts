@@ -2,6 +2,7 @@
 // each handles, the total's label and when the total row shows, and what a cancel or receipt
 // that succeeded does before the screen closes.
 import type { OrderAction } from '../order-cards/card';
+import { STATE } from '../../../../../shared/order-states';
 import type { StateScreen } from '../order-cards/states';
 
 export type DetailId = 'orders-details' | 'orders-details2' | 'orders-details3' | 'orders-details4';
@@ -23,7 +24,6 @@ export interface DetailDef {
 }
 
 export const DETAIL_TITLE = '订单详情';
-export const PACKAGING_YUAN = 0.2;
 
 const paid = (): TotalLabel => '实付款：';
 const always = () => true;
@@ -45,8 +45,8 @@ export const DETAILS: Record<DetailId, DetailDef> = {
     screen: 'orders-details2',
     param: 'oid',
     actions: ['return', 'cancel', 'receive'],
-    totalLabel: (state, cod) => (cod && (state === 70 || state === 100) ? '货到付款：' : '实付款：'),
-    totalShown: (state) => state === 70 || state === 80 || state === 100,
+    totalLabel: (state, cod) => (cod && (state === STATE.paid || state === STATE.delivered) ? '货到付款：' : '实付款：'),
+    totalShown: (state) => state === STATE.paid || state === STATE.shipped || state === STATE.delivered,
     marksCancelled: false,
     tells: [
       ['my-orders', 'refresh4'],
