@@ -113,6 +113,8 @@ describe('shop pictures', () => {
     ['a copy a customer’s JPEG has not got', '/upload/userrank/thumb170_170/c0ffee@2x.jpg', WEBP, 'userrank/thumb170_170/c0ffee.jpg', 'image/jpeg'],
     ['a copy older than its replaced picture', '/upload/adv/old@2x.png', NO_WEBP, 'adv/old.png', 'image/png'],
     ['a WebP older than its replaced PNG', '/upload/adv/old.png', WEBP, 'adv/old.png', 'image/png'],
+    // routes are case-insensitive and fold doubled slashes
+    ['an address in capitals with doubled slashes', '/UPLOAD//product/show/thumb60_60/p@2x.png', WEBP, 'product/show/thumb60_60/p@2x.webp', 'image/webp'],
   ])('answers %s', async (_label, url, accept, file, type) => {
     const res = await app.inject({ url, headers: accept ? { accept } : {} });
     expect(res.statusCode).toBe(200);

@@ -5,7 +5,7 @@
 // A copy older than its picture is passed over: it is what is left when an operator replaces
 // a picture under its name.
 import { stat } from 'node:fs/promises';
-import { posix } from 'node:path';
+import { join, posix } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { plainName, webpName } from '../lib/picture-copies.ts';
@@ -29,7 +29,7 @@ const canonical = (name: string) => name !== '' && !name.includes('\\') && !name
 
 async function changedAt(root: string, name: string): Promise<number | null> {
   try {
-    const st = await stat(posix.join(root, name));
+    const st = await stat(join(root, name));
     return st.isFile() ? st.mtimeMs : null;
   } catch {
     return null;

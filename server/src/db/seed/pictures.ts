@@ -35,7 +35,7 @@ export interface Picture {
   svg: () => string;
   /** the SVG sets text in the Chinese font */
   text?: boolean;
-  /** also drawn at 2× and 3× (the pictures the client shows at a size of its own choosing are not) */
+  /** also drawn at 2× and 3×: the client shows it at a size its style sets, on screens of any density */
   dense?: boolean;
 }
 

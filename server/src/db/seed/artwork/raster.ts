@@ -92,7 +92,7 @@ export function trustedCache(root: string): string | null {
 }
 
 let cacheDir: string | null | undefined;
-export const artworkCache = (): string | null => (cacheDir === undefined ? (cacheDir = trustedCache(tmpdir())) : cacheDir);
+const artworkCache = (): string | null => (cacheDir === undefined ? (cacheDir = trustedCache(tmpdir())) : cacheDir);
 
 function fontKey(font: Font | null | undefined): string {
   if (!font) return 'no font';
