@@ -151,7 +151,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     // closed before the push hub's streams end, so no notification starts a look meanwhile
     if (listener) app.addHook('preClose', () => listener.close());
     ctx.sessions.register(app);
-    registerPushStream(app, ctx.push, {
+    registerPushStream(app, ctx.push, ctx.sessions, {
       maxStreams: config.limits.pushStreams,
       maxStreamsPerAddress: config.limits.pushStreamsPerAddress,
     });

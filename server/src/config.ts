@@ -199,6 +199,9 @@ function limitSettings(env: Env): Limits {
   return limits;
 }
 
+/** the shop's zone unless SHOP_TIME_ZONE names another */
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
+
 /** DATA_DIR as an absolute path, without creating it. */
 export const dataDirSetting = (env: Env = process.env): string => resolve(env.DATA_DIR?.trim() || join(repoRoot, 'data'));
 
@@ -232,7 +235,7 @@ export function loadConfig(env: Env = process.env): Config {
     demoPhone: values.DEMO_PHONE,
     demoPassword: values.DEMO_PASSWORD,
     appLatestVersion: version,
-    shopTimeZone: env.SHOP_TIME_ZONE?.trim() || 'Asia/Shanghai',
+    shopTimeZone: env.SHOP_TIME_ZONE?.trim() || DEFAULT_TIME_ZONE,
     unpaidOrderHours: Number(env.UNPAID_ORDER_HOURS) > 0 ? Number(env.UNPAID_ORDER_HOURS) : 24,
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     logLevel: logLevelSetting(env.LOG_LEVEL),

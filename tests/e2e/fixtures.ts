@@ -176,22 +176,38 @@ export const test = base.extend<{ startAt: string | null; screenAtEnd: void }, {
   ],
 });
 
-/** An unpaid order of one product (id 1), placed through the shop's API from the logged-in page; its id. */
-export function placeOrder(page: Page): Promise<string> {
-  return page.evaluate(async () => {
+/** An unpaid order of one product (id 1 unless told), placed through the shop's API from the logged-in page; its id. */
+export function placeOrder(page: Page, o: { pid?: number; count?: number; day?: 0 | 1; slot?: number } = {}): Promise<string> {
+  return page.evaluate(async ({ pid, count, day, slot }) => {
     const get = async (path: string, init?: RequestInit) => (await fetch(path, { credentials: 'include', ...init })).json();
-    const bought = await get('CartApi/BuyProduct?pid=1&buyCount=1');
+    const bought = await get(`CartApi/BuyProduct?pid=${pid}&buyCount=${count}`);
+    if (bought.status !== 'SUCCESS') throw new Error(bought.msg);
     const address = await get('UCenterApi/GetDefaultShipAddress');
     const form = new URLSearchParams({
       selectedCartItemKeyList: bought.data.selectedCartItemKeyList,
       saId: String(address.data.SAId),
-      psdata: '1',
-      pstime: '1',
+      psdata: String(day),
+      pstime: String(slot),
       fapiao: '0',
       fapiaohead: '',
     });
     const placed = await get('OrderApi/SubmitOrder', { method: 'POST', body: form, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
     if (placed.status !== 'SUCCESS') throw new Error(placed.msg);
     return String(placed.data.oid);
-  });
+  }, { pid: o.pid ?? 1, count: o.count ?? 1, day: o.day ?? 1, slot: o.slot ?? 1 });
+}
+
+/** A request of the logged-in customer's page to the shop's API (a form post, or a get); the reply's envelope. */
+export function customerCall(page: Page, method: 'GET' | 'POST', path: string, params: Record<string, string>): Promise<{ status: string; msg: string; data: unknown }> {
+  return page.evaluate(
+    async ({ method, path, params }) => {
+      const form = new URLSearchParams(params);
+      const res =
+        method === 'GET'
+          ? await fetch(`${path}?${form}`, { credentials: 'include' })
+          : await fetch(path, { method, credentials: 'include', body: form, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+      return res.json();
+    },
+    { method, path, params },
+  );
 }

@@ -12,7 +12,7 @@ import { latestCodes } from '../services/admin/sms.ts';
 import { issueVoucherType, voucherTypes } from '../services/admin/vouchers.ts';
 import { isState } from '../../../shared/order-states.ts';
 import { offeredVersion, offerVersion } from '../services/info/update.ts';
-import { idOf, optionalFlag, optionalInt, optionalCents, optionalTime, requiredTime } from './params.ts';
+import { idOf, optionalAlertLine, optionalFlag, optionalInt, optionalCents, optionalTime, requiredTime } from './params.ts';
 import { ok, outcome } from './reply.ts';
 
 export interface ConsoleCall {
@@ -99,6 +99,7 @@ export const ROUTES: ConsoleRoute[] = [
           onSale: optionalFlag(p, 'onSale', '上架'),
           hot: optionalFlag(p, 'hot', '超实惠'),
           priceCents: optionalCents(p, 'price', '价格'),
+          stockAlert: optionalAlertLine(p, 'stockAlert', '库存预警线'),
         }),
       ),
   },

@@ -125,3 +125,11 @@ export function centsArg(value: string, option: string): number {
     throw err;
   }
 }
+
+/** A calendar date "2025-03-01", or wrong use. */
+export function dateArg(value: string | undefined, what: string): string {
+  if (value === undefined) throw new UsageError(`the ${what} is missing`);
+  const d = /^\d{4}-\d{2}-\d{2}$/.test(value) ? new Date(`${value}T00:00:00Z`) : null;
+  if (!d || Number.isNaN(d.getTime()) || d.toISOString().slice(0, 10) !== value) throw new UsageError(`the ${what} must be a date such as 2025-03-01`);
+  return value;
+}

@@ -2,7 +2,7 @@
 // the same transaction as the data, so a crash half-way leaves an empty shop that the next
 // start seeds again, and two processes starting together seed it only once.
 import { sql, type Transaction } from 'kysely';
-import type { Config } from '../../config.ts';
+import { DEFAULT_TIME_ZONE, type Config } from '../../config.ts';
 import { dialectOf, type Db } from '../index.ts';
 import type { DB } from '../schema.ts';
 import { categories, products } from './catalogue.ts';
@@ -245,7 +245,7 @@ async function moveIdentityCounters(trx: Transaction<DB>): Promise<void> {
 /** Seeds the demo shop unless it is there; draws missing pictures either way. */
 export async function seedIfEmpty(
   db: Db,
-  config: Pick<Config, 'dataDir' | 'demoPhone' | 'demoPassword'>,
+  config: Pick<Config, 'dataDir' | 'demoPhone' | 'demoPassword'> & Partial<Pick<Config, 'shopTimeZone'>>,
   now = Date.now(),
 ): Promise<boolean> {
   await ensurePictures(config.dataDir);
@@ -259,7 +259,7 @@ export async function seedIfEmpty(
       const ids = await seedCatalogue(trx, now);
       await seedReviews(trx, now, ids);
       await seedShop(trx, now, ids);
-      await seedDemoCustomer(trx, { phone: config.demoPhone, password: config.demoPassword, now, productIds: ids });
+      await seedDemoCustomer(trx, { phone: config.demoPhone, password: config.demoPassword, now, productIds: ids, timeZone: config.shopTimeZone ?? DEFAULT_TIME_ZONE });
       if (dialectOf(db) === 'postgres') await moveIdentityCounters(trx);
     });
   } catch (err) {
