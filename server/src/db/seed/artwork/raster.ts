@@ -5,7 +5,7 @@
 // encoder), so a changed drawing gets new entries.
 import { createHash } from 'node:crypto';
 import { constants, existsSync, lstatSync, mkdirSync, statSync } from 'node:fs';
-import { chmod, copyFile, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { copyFile, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
@@ -112,9 +112,9 @@ function drawingKey(d: Drawing): string {
   return key;
 }
 
-/** the cache entry's file name (the plain PNG keeps the name it had before scales and WebP came) */
+/** the cache entry's file name */
 export function entryName(d: Drawing, { zoom, format }: Variant): string {
-  const scaled = zoom === 1 ? drawingKey(d) : `${drawingKey(d)}@${zoom}x`;
+  const scaled = `${drawingKey(d)}@${zoom}x`;
   return format === 'png' ? `${scaled}.png` : `${scaled}-${ENCODER_KEY}.webp`;
 }
 
@@ -146,8 +146,10 @@ export async function picture(d: Drawing, v: Variant, dir: string | null = artwo
     // not drawn yet
   }
   const out = await made(d, v, dir);
-  // a full or read-only temp folder costs only the time of drawing again
-  await writeWhole(entry, out, 0o600).catch(() => {});
+  // readable by all as the shop's pictures are, which are copied from it with its mode: the
+  // folder itself keeps others out. A full or read-only temp folder costs only the time of
+  // drawing again.
+  await writeWhole(entry, out, 0o644).catch(() => {});
   return out;
 }
 
@@ -158,8 +160,6 @@ export async function writePicture(file: string, d: Drawing, v: Variant, dir: st
     try {
       // the kernel copies (or shares, where the disk can): no bytes pass through here
       await copyFile(join(dir, entryName(d, v)), partial, constants.COPYFILE_FICLONE);
-      // the entry is the owner's only; the shop's pictures are for whoever serves them
-      await chmod(partial, 0o644);
       await rename(partial, file);
       return;
     } catch {
