@@ -9,7 +9,7 @@ import { dirname, join } from 'node:path';
 import { DENSITIES, denserName, webpName, type Density } from '../../lib/picture-copies.ts';
 import { bannerSvg } from './artwork/banner.ts';
 import { pastel, sceneSvg, type Layout } from './artwork/compose.ts';
-import { cjkFont, writePicture, type Format } from './artwork/raster.ts';
+import { cachePicture, cjkFont, writePicture, type Drawing, type Format } from './artwork/raster.ts';
 import { artOf, AVATAR_ART, REVIEW_ART, type Art } from './artwork/table.ts';
 import { categories, products, rootOf } from './catalogue.ts';
 import { adverts } from './shop-data.ts';
@@ -130,6 +130,16 @@ async function inTurns<T>(items: T[], n: number, work: (item: T) => Promise<void
   await Promise.all(Array.from({ length: Math.min(n, items.length) }, lane));
 }
 
+const drawingOf = (picture: Picture): Drawing => ({ svg: picture.svg(), font: picture.text ? cjkFont() : null });
+
+/** Draws into the machine's picture cache whatever of the plan it lacks, `lanes` pictures at once; no shop's files. */
+export async function fillPictureCache(lanes: number): Promise<void> {
+  await inTurns(picturePlan(), lanes, async (picture) => {
+    const drawing = drawingOf(picture);
+    for (const f of pictureFiles(picture)) await cachePicture(drawing, f);
+  });
+}
+
 /** Draws every file that is missing under DATA_DIR/upload, `lanes` pictures at once; returns how many files were written. */
 export async function ensurePictures(dataDir: string, lanes = 8): Promise<number> {
   const upload = join(dataDir, 'upload');
@@ -143,7 +153,7 @@ export async function ensurePictures(dataDir: string, lanes = 8): Promise<number
   for (const dir of new Set(missing.map(({ picture }) => dirname(join(upload, picture.path))))) mkdirSync(dir, { recursive: true });
   // drawing runs on the thread pool and copying from the cache in the kernel: a few at once
   await inTurns(missing, lanes, async ({ picture, todo }) => {
-    const drawing = { svg: picture.svg(), font: picture.text ? cjkFont() : null };
+    const drawing = drawingOf(picture);
     for (const f of todo) await writePicture(f.file, drawing, f);
   });
   return missing.reduce((n, m) => n + m.todo.length, 0);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { pictureHead } from '../../../testing/picture-size.ts';
 import { bannerSvg } from './banner.ts';
-import { findFont, picture, trustedCache, writePicture, type Variant } from './raster.ts';
+import { cachePicture, entryName, findFont, picture, trustedCache, writePicture, type Variant } from './raster.ts';
 import { adverts } from '../shop-data.ts';
 
 const root = mkdtempSync(join(tmpdir(), 'artwork-test-'));
@@ -44,6 +44,18 @@ describe('picture cache', () => {
     }
     // nothing left aside
     expect(readdirSync(out)).toHaveLength(4);
+  });
+
+  it('is filled ahead with what it lacks, leaving what it has', async () => {
+    const dir = trustedCache(mkdtempSync(join(root, 'f-')))!;
+    const drawing = svg('#993366');
+    const kept: Variant = { zoom: 2, format: 'webp' };
+    const lacking: Variant = { zoom: 2, format: 'png' };
+    writeFileSync(join(dir, entryName(drawing, kept)), 'kept');
+    for (const v of [kept, lacking]) await cachePicture(drawing, v, dir);
+    expect(readFileSync(join(dir, entryName(drawing, kept))).toString()).toBe('kept');
+    expect(pictureHead(readFileSync(join(dir, entryName(drawing, lacking))))).toEqual({ format: 'png', width: 16, height: 16 });
+    expect(readdirSync(dir)).toHaveLength(2);
   });
 
   it('is not used when others may write into it', () => {

@@ -153,6 +153,11 @@ export async function picture(d: Drawing, v: Variant, dir: string | null = artwo
   return out;
 }
 
+/** Draws the picture into the cache unless it is there (nothing without a cache). */
+export async function cachePicture(d: Drawing, v: Variant, dir: string | null = artworkCache()): Promise<void> {
+  if (dir && !existsSync(join(dir, entryName(d, v)))) await picture(d, v, dir);
+}
+
 /** Puts the picture at `file` (whole or not at all); copied from the cache when it was drawn before. */
 export async function writePicture(file: string, d: Drawing, v: Variant, dir: string | null = artworkCache()): Promise<void> {
   if (dir) {
