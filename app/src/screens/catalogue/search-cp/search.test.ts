@@ -45,6 +45,20 @@ describe('search while typing', () => {
     expect(sent).toHaveLength(1);
   });
 
+  it('a word searched at once cancels the pause under way, and its own filling of the field starts none', () => {
+    const { s, sent } = searcher();
+    s.typed('苹');
+    vi.advanceTimersByTime(500);
+    s.now('苹果');
+    expect(sent.map((r) => r.word)).toEqual(['苹果']);
+    s.typed('苹果');
+    vi.advanceTimersByTime(2000);
+    expect(sent.map((r) => r.word)).toEqual(['苹果']);
+    s.typed('苹果干');
+    vi.advanceTimersByTime(1000);
+    expect(sent.map((r) => r.word)).toEqual(['苹果', '苹果干']);
+  });
+
   it('a word without match shows the not-found text; the last reply wins', () => {
     const { s, sent } = searcher();
     s.typed('x');

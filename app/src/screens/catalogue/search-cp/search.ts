@@ -46,6 +46,8 @@ export interface SearchDeps {
 export function createSearch(deps: SearchDeps) {
   const state = reactive({ results: [] as Result[], notFound: false });
   let pending: number | null = null;
+  /** the text typed() or now() took last */
+  let taken: string | null = null;
 
   function shown(res: Envelope) {
     const list = readResults(res?.data);
@@ -64,11 +66,20 @@ export function createSearch(deps: SearchDeps) {
     deps.send(word, shown);
   }
 
-  /** every change of the field's text */
+  /** every change of the field's text; the change now() made itself starts no timer */
   function typed(word: string) {
+    if (word === taken) return;
+    taken = word;
     if (pending !== null) deps.cancel(pending);
     pending = deps.later(() => run(word), SEARCH_DELAY);
   }
 
-  return { state, typed };
+  /** a word searched at once: a tapped word, the keyboard's search key */
+  function now(word: string) {
+    taken = word;
+    if (pending !== null) deps.cancel(pending);
+    run(word);
+  }
+
+  return { state, typed, now };
 }
