@@ -4,8 +4,8 @@
 // of everything that makes the picture (the SVG, the font, the renderer, the scale, the
 // encoder), so a changed drawing gets new entries.
 import { createHash } from 'node:crypto';
-import { constants, existsSync, lstatSync, mkdirSync, statSync } from 'node:fs';
-import { copyFile, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { constants, copyFileSync, existsSync, lstatSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
@@ -158,17 +158,20 @@ export async function cachePicture(d: Drawing, v: Variant, dir: string | null = 
   if (dir && !existsSync(join(dir, entryName(d, v)))) await picture(d, v, dir);
 }
 
-/** Puts the picture at `file` (whole or not at all); copied from the cache when it was drawn before. */
+/**
+ * Puts the picture at `file` (whole or not at all); copied from the cache when it was drawn
+ * before. A copy is a few calls into the kernel, which copies (or shares, where the disk can)
+ * the bytes: made at once, not through the thread pool, which would only add the hops.
+ */
 export async function writePicture(file: string, d: Drawing, v: Variant, dir: string | null = artworkCache()): Promise<void> {
   if (dir) {
     const partial = `${file}.${process.pid}-${++written}.part`;
     try {
-      // the kernel copies (or shares, where the disk can): no bytes pass through here
-      await copyFile(join(dir, entryName(d, v)), partial, constants.COPYFILE_FICLONE);
-      await rename(partial, file);
+      copyFileSync(join(dir, entryName(d, v)), partial, constants.COPYFILE_FICLONE);
+      renameSync(partial, file);
       return;
     } catch {
-      await rm(partial, { force: true });
+      rmSync(partial, { force: true });
     }
   }
   await writeWhole(file, await picture(d, v, dir), 0o644);
