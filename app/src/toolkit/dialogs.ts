@@ -1,5 +1,6 @@
 // Toast and dialogs over Vant. Screens get the index of the chosen button instead of
 // Vant's resolve/reject; the back key closes an open dialog as "dismissed".
+import { nextTick } from 'vue';
 import { closeDialog, closeToast, showConfirmDialog, showDialog, showToast } from 'vant';
 import 'vant/es/toast/style/index';
 import 'vant/es/dialog/style/index';
@@ -11,9 +12,21 @@ import { pushLayer } from './layers';
 const pending: string[] = [];
 let showing: string | null = null;
 
+// Vant draws a toast as an unnamed dialog that takes the focus in turn; it only tells, so a
+// reader hears it as a polite status and the focus stays where the finger was
+function asStatus(): void {
+  for (const el of document.querySelectorAll('.van-toast')) {
+    el.setAttribute('role', 'status');
+    el.setAttribute('aria-live', 'polite');
+    el.removeAttribute('tabindex');
+  }
+}
+
 function showNext(): void {
   showing = pending.shift() ?? null;
-  if (showing !== null) showToast({ message: showing, wordBreak: 'break-word', onClose: () => showing !== null && showNext() });
+  if (showing === null) return;
+  showToast({ message: showing, wordBreak: 'break-word', onClose: () => showing !== null && showNext() });
+  void nextTick(asStatus);
 }
 
 /** Drops queued toasts and closes the one shown (a restart, the end of a test run). */
@@ -33,6 +46,23 @@ export function toast(text: unknown): void {
 }
 
 type Outcome = 'confirm' | 'cancel' | 'dismissed';
+
+// Vant names its dialog by the title's text where an id belongs, which names nothing: the
+// title names it and the message describes it
+function nameDialog(): void {
+  for (const el of document.querySelectorAll('.van-dialog')) {
+    const title = el.querySelector('.van-dialog__header');
+    const message = el.querySelector('.van-dialog__message');
+    if (title) {
+      title.id = 'shop-dialog-title';
+      el.setAttribute('aria-labelledby', title.id);
+    } else el.removeAttribute('aria-labelledby');
+    if (message) {
+      message.id = 'shop-dialog-message';
+      el.setAttribute('aria-describedby', message.id);
+    }
+  }
+}
 
 // Vant keeps one dialog: a new one replaces the open one without settling it, and
 // closeDialog() settles nothing, so the outcome is settled here.
@@ -58,6 +88,7 @@ function track(run: () => Promise<unknown>): Promise<Outcome> {
       () => settle('confirm'),
       () => settle('cancel'),
     );
+    void nextTick(nameDialog);
   });
 }
 
