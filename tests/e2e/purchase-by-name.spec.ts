@@ -2,25 +2,16 @@
 // its role and accessible name alone, from a card on the home to the order under 待收货 in
 // 我的订单. Paying online leaves the order at 打印中, which the to-receive list shows; axe
 // checks each screen the journey passes.
-import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import { seriousFindings } from './axe.ts';
 import { demo, expect, tabItem, test } from './fixtures.ts';
 
 // the journey places an order of its own: a shop of its own keeps the seeded lists as they are
 test.use({ shopOfItsOwn: true });
 
-/** the serious and critical axe findings of the page as it stands, one line each */
-async function axeFindings(page: Page, where: string): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .flatMap((v) => v.nodes.map((n) => `${where} — ${v.id}: ${n.target.join(' ')}`));
-}
-
 test('a product bought from the home to 待收货 by roles and names alone', async ({ page }) => {
   test.slow();
   const found: string[] = [];
-  const audit = async (where: string) => found.push(...(await axeFindings(page, where)));
+  const audit = async (where: string) => found.push(...(await seriousFindings(page)).map((f) => `${where} — ${f}`));
 
   await test.step('log in from the user centre', async () => {
     await tabItem(page, '我的').click();
@@ -29,7 +20,11 @@ test('a product bought from the home to 待收货 by roles and names alone', asy
     await login.getByRole('textbox', { name: '手机号' }).fill(demo.phone);
     await login.getByRole('textbox', { name: '密码' }).fill(demo.password);
     await login.getByRole('button', { name: '立即登录' }).click();
+    const told = page.getByRole('status').filter({ hasText: '登陆成功！' });
+    await expect(told).toBeVisible();
     await expect(page.getByRole('button', { name: '我的订单' })).toBeVisible();
+    // heard out before the reader moves on (and axe meets no toast half faded)
+    await expect(told).toBeHidden();
   });
 
   let product = '';
@@ -42,27 +37,26 @@ test('a product bought from the home to 待收货 by roles and names alone', asy
     const opened = page.waitForResponse((r) => r.url().includes('CatalogApi/Product?'));
     await card.click();
     product = (await (await opened).json()).data.ProductInfo.Name;
-    await expect(page.getByRole('banner').last()).toContainText('商品详情');
+    await expect(page.getByRole('banner')).toContainText('商品详情');
   });
 
   await test.step('the detail: two more with the stepper, then into the cart', async () => {
     // the windows below the front one are hidden from readers: the page holds only its controls
-    const detail = page;
-    const quantity = detail.getByRole('spinbutton', { name: '数量' });
+    const quantity = page.getByRole('spinbutton', { name: '数量' });
     await expect(quantity).toHaveValue('1');
-    await detail.getByRole('button', { name: '增加数量' }).click();
-    await detail.getByRole('button', { name: '增加数量' }).click();
-    await detail.getByRole('button', { name: '减少数量' }).click();
+    await page.getByRole('button', { name: '增加数量' }).click();
+    await page.getByRole('button', { name: '增加数量' }).click();
+    await page.getByRole('button', { name: '减少数量' }).click();
     await expect(quantity).toHaveValue('2');
     await audit('detail');
-    await detail.getByRole('button', { name: '加入购物车' }).click();
+    await page.getByRole('button', { name: '加入购物车' }).click();
     const added = page.getByRole('status').filter({ hasText: '加入购物车成功' });
     await expect(added).toBeVisible();
-    // a reader hears it out before moving on; axe then sees no toast half faded
     await expect(added).toBeHidden();
-    await page.getByRole('banner').last().getByRole('button', { name: '购物车' }).click();
+    await page.getByRole('banner').getByRole('button', { name: '购物车' }).click();
   });
 
+  let bought = 0;
   await test.step('the cart: only this product ticked, one more, then 去结算', async () => {
     await expect(tabItem(page, '购物车')).toHaveAttribute('aria-selected', 'true');
     const rows = page.getByRole('list', { name: '购物车商品' });
@@ -75,9 +69,12 @@ test('a product bought from the home to 待收货 by roles and names alone', asy
     await expect(tick).toHaveAttribute('aria-checked', 'false');
     await tick.click();
     await expect(tick).toHaveAttribute('aria-checked', 'true');
+    // two from the detail, and whatever an earlier journey on this shop left
     const count = rows.getByRole('group', { name: `${product}的数量` });
+    bought = Number(await count.getByRole('status').textContent()) + 1;
+    expect(bought).toBeGreaterThanOrEqual(3);
     await count.getByRole('button', { name: '增加数量' }).click();
-    await expect(count.getByRole('status')).toHaveText('3');
+    await expect(count.getByRole('status')).toHaveText(String(bought));
     await audit('cart');
     await page.getByRole('button', { name: '去结算' }).click();
   });
@@ -118,18 +115,19 @@ test('a product bought from the home to 待收货 by roles and names alone', asy
     const done = page.getByRole('dialog', { name: '禾丘集' });
     await expect(done).toHaveAccessibleDescription('支付成功。');
     await done.getByRole('button', { name: '确定' }).click();
-    await expect(page.getByRole('banner').last()).toContainText('待收货订单');
+    await expect(page.getByRole('banner')).toContainText('待收货订单');
   });
 
   await test.step('我的订单 → 待收货 shows the order at 打印中', async () => {
     const osn = await page.evaluate(async (id) => (await (await fetch(`UCenterApi/OrderInfo?oid=${id}`)).json()).data.OrderInfo.OSN as string, oid);
-    await page.getByRole('button', { name: '返回' }).last().click();
-    await expect(page.getByRole('banner').last()).not.toContainText('待收货订单');
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByRole('banner')).not.toContainText('待收货订单');
     await tabItem(page, '我的').click();
     await page.getByRole('button', { name: '我的订单' }).click();
     await page.getByRole('tab', { name: '待收货' }).click();
     const card = page.getByRole('tabpanel', { name: '待收货' }).getByRole('article', { name: new RegExp(osn) });
     await expect(card).toHaveAccessibleName(new RegExp(`${osn}.*打印中`));
+    await expect(card.getByRole('button', { name: /^订单详情/ })).toContainText(new RegExp(`${product}.*×${bought}`));
     await audit('待收货');
   });
 
