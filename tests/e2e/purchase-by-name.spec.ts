@@ -31,6 +31,7 @@ test('a product bought from the home to 待收货 by roles and names alone', asy
   await test.step('open the first card of 超实惠', async () => {
     await tabItem(page, '首页').click();
     const hot = page.getByRole('region', { name: '超实惠' });
+    await expect(hot.getByRole('button', { name: '更多超实惠' })).toBeVisible();
     const card = hot.getByRole('button', { name: /￥/ }).first();
     await expect(card).toBeVisible();
     await audit('home');

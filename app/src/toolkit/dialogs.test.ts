@@ -76,9 +76,9 @@ describe('toast', () => {
       toast('网络异常请稍后再试');
       await vi.advanceTimersByTimeAsync(100);
       expect(shown()).toEqual(['登录超时，请重新登录！']);
-      // told to a reader as a status, never a focus stop
+      // told to a reader inside a status region, never a dialog or a focus stop
       const el = document.querySelector('.van-toast')!;
-      expect([el.getAttribute('role'), el.getAttribute('aria-live'), el.hasAttribute('tabindex')]).toEqual(['status', 'polite', false]);
+      expect([el.parentElement?.getAttribute('role'), el.hasAttribute('role'), el.hasAttribute('tabindex')]).toEqual(['status', false, false]);
       await vi.advanceTimersByTimeAsync(2500);
       expect(shown()).toEqual(['网络异常请稍后再试']);
       await vi.advanceTimersByTimeAsync(2500);

@@ -12,12 +12,28 @@ import { pushLayer } from './layers';
 const pending: string[] = [];
 let showing: string | null = null;
 
-// Vant draws a toast as an unnamed dialog that takes the focus in turn; it only tells, so a
-// reader hears it as a polite status and the focus stays where the finger was
-function asStatus(): void {
+// Toasts are drawn into one polite live region that stands from the start, so a reader hears
+// even the first. Vant draws a toast as a dialog that takes a focus stop: it only tells, so it
+// is plain text there and the focus stays where the finger was.
+function makeLiveRegion(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const el = document.createElement('div');
+  el.setAttribute('role', 'status');
+  el.style.display = 'contents';
+  document.body.append(el);
+  return el;
+}
+const live = makeLiveRegion();
+
+function liveRegion(): HTMLElement | 'body' {
+  if (!live) return 'body';
+  if (!live.isConnected) document.body.append(live);
+  return live;
+}
+
+function asText(): void {
   for (const el of document.querySelectorAll('.van-toast')) {
-    el.setAttribute('role', 'status');
-    el.setAttribute('aria-live', 'polite');
+    el.removeAttribute('role');
     el.removeAttribute('tabindex');
   }
 }
@@ -25,8 +41,8 @@ function asStatus(): void {
 function showNext(): void {
   showing = pending.shift() ?? null;
   if (showing === null) return;
-  showToast({ message: showing, wordBreak: 'break-word', onClose: () => showing !== null && showNext() });
-  void nextTick(asStatus);
+  showToast({ message: showing, wordBreak: 'break-word', teleport: liveRegion(), onClose: () => showing !== null && showNext() });
+  void nextTick(asText);
 }
 
 /** Drops queued toasts and closes the one shown (a restart, the end of a test run). */
