@@ -202,6 +202,9 @@ function limitSettings(env: Env): Limits {
 /** the shop's zone unless SHOP_TIME_ZONE names another */
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
+/** SHOP_TIME_ZONE as set, for what reads it without the whole config (the commands' help). */
+export const shopTimeZoneSetting = (env: Env = process.env) => env.SHOP_TIME_ZONE?.trim() || DEFAULT_TIME_ZONE;
+
 /** DATA_DIR as an absolute path, without creating it. */
 export const dataDirSetting = (env: Env = process.env): string => resolve(env.DATA_DIR?.trim() || join(repoRoot, 'data'));
 
@@ -235,7 +238,7 @@ export function loadConfig(env: Env = process.env): Config {
     demoPhone: values.DEMO_PHONE,
     demoPassword: values.DEMO_PASSWORD,
     appLatestVersion: version,
-    shopTimeZone: env.SHOP_TIME_ZONE?.trim() || DEFAULT_TIME_ZONE,
+    shopTimeZone: shopTimeZoneSetting(env),
     unpaidOrderHours: Number(env.UNPAID_ORDER_HOURS) > 0 ? Number(env.UNPAID_ORDER_HOURS) : 24,
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     logLevel: logLevelSetting(env.LOG_LEVEL),
