@@ -57,6 +57,20 @@ export function appWindow(page: Page, id: string): Locator {
   return page.locator(`[data-window-id="${id}"]`).last();
 }
 
+type DebugShell = { open(id: string, extras?: object): unknown; close(id: string): void };
+
+/** Opens a screen through the shell (the debug hook), as the screens open one another; its window. */
+export async function openScreen(page: Page, id: string, extras: object = {}): Promise<Locator> {
+  await page.evaluate(([i, e]) => (window as unknown as { shopShell: DebugShell }).shopShell.open(i as string, e as object), [id, extras] as const);
+  return appWindow(page, id);
+}
+
+/** Closes a screen's window through the shell, as code closes it (no leave guard asks). */
+export async function closeScreen(page: Page, id: string) {
+  await page.evaluate((i) => (window as unknown as { shopShell: DebugShell }).shopShell.close(i), id);
+  await expect(appWindow(page, id)).toHaveCount(0);
+}
+
 /** The item of the main frame's tab bar with that label (the cart's also names its pieces: "购物车，3件商品"). */
 export function tabItem(page: Page, label: '首页' | '分类' | '购物车' | '我的'): Locator {
   return page.getByRole('tab', { name: new RegExp(`^${label}(，\\d+件商品)?$`) });
