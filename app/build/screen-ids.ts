@@ -26,7 +26,8 @@ export function screenIds(screensDir: string): Plugin {
   return {
     name: 'shop:screen-ids',
     resolveId: (id) => (id === SCREEN_IDS_MODULE ? RESOLVED : null),
-    load: (id) => (id === RESOLVED ? `export default ${JSON.stringify(screenIdsIn(screensDir))};` : null),
+    // one text: a list of quoted names is half quotes (a screen id holds no comma)
+    load: (id) => (id === RESOLVED ? `export default ${JSON.stringify(screenIdsIn(screensDir).join(','))}.split(',');` : null),
     // a screen added or removed while the dev server runs: the list is read again
     configureServer(server) {
       const changed = (file: string) => {

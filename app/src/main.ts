@@ -1,15 +1,16 @@
-// Boot: the platform's push stream, the shell with the screens, then the launch window
-// `index` (the main frame with its tabs). Each step is a task of its own: the browser may draw
-// and answer a tap between them instead of waiting for one long start.
+// Boot: the platform's push stream and notification taps, the shell with the screens, then the
+// launch window `index` (the main frame with its tabs). Each step is a task of its own: the
+// browser may draw and answer a tap between them instead of waiting for one long start.
 import { nextTask } from './lib/next-task';
 import { DEBUG_KEY } from './lib/storage-keys';
-import { platform, setPaymentGateway, setPushStream } from './platform/index';
+import { listenForNotificationTaps, platform, setPaymentGateway, setPushStream } from './platform/index';
 import { keepAppOffline } from './platform/offline-files';
 import { screens } from './screens/registry';
 import { pushStreamAddress, serverHost } from './shared/base/address';
 import { mountShell, shell } from './shell/index';
 
 setPushStream(pushStreamAddress);
+listenForNotificationTaps();
 // the cashier sheet's code comes with the first payment
 setPaymentGateway({ address: () => serverHost() + 'gateway/', cashier: (view, pay) => import('./toolkit/cashier').then((c) => c.openCashier(view, pay)) });
 mountShell('#app', { screens });

@@ -7,9 +7,11 @@ import { webNetwork } from './network';
 import { onFirstCall } from './on-first-call';
 import { osName } from './os';
 import type { Cashier } from './payment';
-import { createPushService } from './push';
+import { pushOnDemand } from './push-on-demand';
 import { webStorage } from './storage';
 import type { AppRuntime, CredentialStorage, FileSystem, Gallery, PaymentService, Platform, PictureService, Uploader } from './types';
+import { workerRegistration } from './offline-files';
+import { createWebPush } from './web-push';
 
 /** the shop server's push stream for a client id; handed in at boot (none: no stream) */
 let pushStream: ((clientId: string) => string) | null = null;
@@ -25,12 +27,26 @@ export function setPaymentGateway(gateway: { address: () => string; cashier: Cas
   paymentGateway = gateway;
 }
 
-// one push service per page: its tray and stream outlive any swap of the other services
-const webPush = createPushService(() => ({
-  os: platform.os,
-  storage: platform.storage,
-  streamUrl: (id) => pushStream?.(id) ?? null,
-}));
+// one push service per page: its tray and stream outlive any swap of the other services; its
+// code comes with the home tab's first subscription
+const webPush = pushOnDemand(
+  () =>
+    import('./push').then((m) =>
+      m.createPushService(() => ({
+        os: platform.os,
+        storage: platform.storage,
+        streamUrl: (id) => pushStream?.(id) ?? null,
+      })),
+    ),
+  () => platform.storage,
+);
+
+// one per page too: from the boot on (listenForNotificationTaps) it hears the worker's taps,
+// and it reads the address the app was opened at once
+const webNotifications = createWebPush(() => ({ registration: workerRegistration, nav: navigator, win: window }));
+
+/** at boot, before anything could be tapped: the taps the service worker hands the app */
+export const listenForNotificationTaps = (): void => webNotifications.begin();
 
 // what the launch never calls comes with its first call
 const webFiles = onFirstCall<FileSystem>(() => import('./files').then((m) => m.webFiles), ['write', 'read', 'list', 'removeFolder']);
@@ -62,6 +78,7 @@ function webPlatform(): Platform {
     credentials: webCredentials,
     network: webNetwork,
     push: webPush,
+    webPush: webNotifications,
     files: webFiles,
     runtime: webRuntime,
     dialer: webDialer,

@@ -7,8 +7,9 @@ import { confirm, toast } from '../../toolkit/on-demand';
 import { waiting } from '../../toolkit/waiting';
 import { tell } from '../../frame/events';
 import { serverHost } from './address';
-import type { AjaxSendFn } from './ajax';
-import { ajaxStatus, checkNetwork, NETWORK_FAILED } from './statuses';
+import { cartCount } from './cart-count';
+import { createChannel } from './channel';
+import { ajaxStatus, checkNetwork } from './statuses';
 import { appAlertTitle, IsDebug, printlog } from './helpers';
 import { createNavigation } from './navigation';
 import type { Base } from './types';
@@ -21,10 +22,6 @@ export interface BaseDeps {
   /** true once this mounting of the screen is gone (closed, or reloaded into a new one) */
   gone?: () => boolean;
 }
-
-// the request channel's code: asked for as the app boots, since the launch itself may send nothing
-const channel = () => import('./ajax');
-if (typeof window !== 'undefined') channel().catch(() => undefined);
 
 /** The shared module for a given window; useBase() is this with the calling screen's window. */
 export function createBase({ win, shell, mounted = () => Promise.resolve(), gone = () => false }: BaseDeps): Base {
@@ -41,34 +38,22 @@ export function createBase({ win, shell, mounted = () => Promise.resolve(), gone
     hide: () => waiting.hide(),
   });
 
-  let send: AjaxSendFn | undefined;
-  const AjaxSend: AjaxSendFn = (...args) => {
-    if (send) return send(...args);
-    return channel().then(
-      (m) => {
-        send ??= m.createAjaxSend({
-          serverHost: () => host,
-          isDebug: () => IsDebug,
-          toast,
-          waiting: unlessSplash(() => win.visible),
-          dropped: () => win.closed || gone(),
-        });
-        return send(...args);
-      },
-      // the channel could not come (offline): the request fails as one without an answer does
-      (err: unknown) => {
-        printlog('request channel unavailable', err instanceof Error ? err.message : String(err));
-        if (win.closed || gone()) return;
-        toast(NETWORK_FAILED);
-        args[6]?.();
-      },
-    );
-  };
+  const AjaxSend = createChannel({
+    serverHost: () => host,
+    isDebug: () => IsDebug,
+    toast,
+    waiting: unlessSplash(() => win.visible),
+    dropped: () => win.closed || gone(),
+    // the tab bar's cart count follows what every screen does to the cart
+    heard: cartCount.heard,
+  });
 
   function loginOut(callback: () => void): void {
     AjaxSend('AccountApi/Logout', {}, 'get', () => {
-      // the push stream leaves the ended session: no more of the customer's news on this phone
+      // the push stream leaves the ended session: no more of the customer's news on this phone;
+      // the shop dropped this phone's notifications with the session, the phone drops them too
       platform.push.reconnect();
+      void platform.webPush.unsubscribe().catch(() => null);
       callback();
     }, () => undefined);
   }

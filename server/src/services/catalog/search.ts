@@ -14,7 +14,7 @@ import { productCard, type CardRow } from './cards.ts';
 import { promotedIds } from './promotion.ts';
 import { contains, foldText, isPinyinWord, ON_SALE, PINYIN_COLUMNS, pinyinContains } from './rules.ts';
 
-const cardColumns = ['id', 'name', 'show_img', 'standard', 'shop_price_cents'] as const;
+const cardColumns = ['id', 'name', 'show_img', 'standard', 'shop_price_cents', 'stock'] as const;
 
 /** Written only by the triggers of migration 0003, so known here only. */
 type SearchTables = {

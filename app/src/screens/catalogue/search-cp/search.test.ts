@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '../../../shared/base/types';
 import { NOT_FOUND, createSearch, readResults } from './search';
 import { detailScreenId } from '../details/screen-id';
+import { NO_HINT } from '../../parts/stock';
 
 function searcher() {
   const sent: { word: string; done: (res: Envelope) => void }[] = [];
@@ -84,11 +85,11 @@ describe('results', () => {
   });
 
   it('skips entries without an id and reads odd fields safely', () => {
-    const list = readResults([null, { name: 'no id' }, { pid: 3, shopprice: '4.5', ischuxiao: '0' }, { pid: 4, shopprice: 'free' }]);
+    const list = readResults([null, { name: 'no id' }, { pid: 3, shopprice: '4.5', ischuxiao: '0', Stock: 2 }, { pid: 4, shopprice: 'free' }]);
     expect(list).toEqual([
-      { pid: 3, name: '', showimg: '', standard: '', price: 4.5, promotion: false },
+      { pid: 3, name: '', showimg: '', standard: '', price: 4.5, promotion: false, stock: { text: '仅剩2件', soldOut: false } },
       // no usable price: none shown rather than ￥0.00
-      { pid: 4, name: '', showimg: '', standard: '', price: null, promotion: false },
+      { pid: 4, name: '', showimg: '', standard: '', price: null, promotion: false, stock: NO_HINT },
     ]);
     expect(readResults('oops')).toEqual([]);
   });

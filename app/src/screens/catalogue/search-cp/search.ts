@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import type { Envelope } from '../../../shared/base/types';
 import { id, list, num, record, text, trimmed } from '../../parts/read';
+import { stockHint, type StockHint } from '../../parts/stock';
 
 export const SEARCH_DELAY = 1000;
 export const NOT_FOUND = '您搜索的商品不存在';
@@ -16,6 +17,7 @@ export interface Result {
   price: number | null;
   /** general product (ischuxiao 0) or promotion / flash sale */
   promotion: boolean;
+  stock: StockHint;
 }
 
 export function readResults(data: unknown): Result[] {
@@ -32,6 +34,7 @@ export function readResults(data: unknown): Result[] {
       price: num(r.shopprice),
       // a missing kind counts as 0, the general product
       promotion: r.ischuxiao != null && Number(r.ischuxiao) !== 0,
+      stock: stockHint(r.Stock),
     });
   }
   return out;

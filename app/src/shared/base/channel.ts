@@ -1,0 +1,26 @@
+// The request channel's code (ajax.ts) comes in a chunk of its own, asked for as the app boots:
+// the launch itself may send nothing (the page carries the home's replies). A request made
+// before the code is there waits for it; one whose code cannot come (offline) fails as a
+// request without an answer does.
+import type { AjaxDeps, AjaxSendFn } from './ajax';
+import { printlog } from './log';
+import { NETWORK_FAILED } from './statuses';
+
+const channelCode = () => import('./ajax');
+if (typeof window !== 'undefined') channelCode().catch(() => undefined);
+
+export function createChannel(deps: AjaxDeps): AjaxSendFn {
+  let send: AjaxSendFn | undefined;
+  return (...args) => {
+    if (send) return send(...args);
+    return channelCode().then(
+      (m) => (send ??= m.createAjaxSend(deps))(...args),
+      (err: unknown) => {
+        printlog('request channel unavailable', err instanceof Error ? err.message : String(err));
+        if (deps.dropped?.()) return;
+        deps.toast(NETWORK_FAILED);
+        args[6]?.();
+      },
+    );
+  };
+}
