@@ -7,12 +7,18 @@ interface Echo {
 }
 
 describe('a service loaded at its first call', () => {
-  it('loads once, at the first call, and answers every call in its order', async () => {
+  it('loads once, at the first call, and does every call in the order it was made', async () => {
     let n = 0;
-    const load = vi.fn(async (): Promise<Echo> => ({ say: async (t) => t + '!', count: async () => ++n }));
+    const done: string[] = [];
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const load = vi.fn(() => held.then((): Echo => ({ say: async (t) => (done.push(t), t + '!'), count: async () => (done.push('count'), ++n) })));
     const echo = onFirstCall(load, ['say', 'count']);
     expect(load).not.toHaveBeenCalled();
-    expect(await Promise.all([echo.say('你好'), echo.count(), echo.count()])).toEqual(['你好!', 1, 2]);
+    const answers = Promise.all([echo.say('你好'), echo.count(), echo.say('再见'), echo.count()]);
+    release();
+    expect(await answers).toEqual(['你好!', 1, '再见!', 2]);
+    expect(done).toEqual(['你好', 'count', '再见', 'count']);
     expect(load).toHaveBeenCalledOnce();
   });
 

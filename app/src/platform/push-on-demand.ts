@@ -2,20 +2,13 @@
 // subscribes as it sets up, and nothing can come before the stream is open. What is asked
 // meanwhile is done once the code is there, in its order; the tray is empty until then, and a
 // tray watcher that came before it hears the tray as it is then.
+import { loadOnce } from '../lib/load-once';
 import { pushClientId } from './push-client-id';
 import type { KeyValueStorage, PushService } from './types';
 
 export function pushOnDemand(load: () => Promise<PushService>, storage: () => KeyValueStorage): PushService {
   let service: PushService | null = null;
-  let loading: Promise<PushService> | undefined;
-  const ready = () =>
-    (loading ??= load().then(
-      (s) => (service = s),
-      (err: unknown) => {
-        loading = undefined;
-        throw err;
-      },
-    ));
+  const ready = loadOnce(() => load().then((s) => (service = s)));
   const later = (fn: (s: PushService) => void): void => {
     if (service) return fn(service);
     ready().then(fn, (err: unknown) => console.error('[push] unavailable', err));

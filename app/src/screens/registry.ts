@@ -5,6 +5,7 @@
 // screen-files.ts.
 import type { Component } from 'vue';
 import SCREEN_IDS from 'virtual:screen-ids';
+import { loadOnce } from '../lib/load-once';
 import { nextTask } from '../lib/next-task';
 import type { ScreenRegistry } from '../shell/types';
 // the launch draws these two at once: they come with the main script, not a round trip later
@@ -15,12 +16,7 @@ const AT_LAUNCH: Record<string, Component> = { index: IndexFrame, 'index-content
 const ids = new Set([...SCREEN_IDS, ...Object.keys(AT_LAUNCH)]);
 
 // asked for at once: by the time a screen is opened it is usually there
-let screenFiles: Promise<typeof import('./screen-files')> | undefined;
-const files = () =>
-  (screenFiles ??= import('./screen-files').catch((err: unknown) => {
-    screenFiles = undefined;
-    throw err;
-  }));
+const files = loadOnce(() => import('./screen-files'));
 if (typeof window !== 'undefined') files().catch(() => undefined);
 
 export function hasScreen(id: string): boolean {

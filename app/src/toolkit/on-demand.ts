@@ -2,11 +2,12 @@
 // overlay, dialog, toast and preview): it loads the first time one is asked for, or ahead in an
 // idle moment after the launch, so the launch does not carry it and a later one opens at once,
 // offline too. Calls made while it loads are answered in their order.
+import { loadOnce } from '../lib/load-once';
 import type * as Dialogs from './dialogs';
 import type * as Preview from './preview';
 
-const dialogs = () => import('./dialogs');
-const previews = () => import('./preview');
+const dialogs = loadOnce(() => import('./dialogs'));
+const previews = loadOnce(() => import('./preview'));
 
 const unavailable = (err: unknown) => console.error('[toolkit] pop-ups unavailable', err);
 

@@ -1,4 +1,5 @@
 // The shared module for one window: channel, navigation, session and helpers together.
+import { loadOnce } from '../../lib/load-once';
 import { platform } from '../../platform/index';
 import { splashShown } from '../../shell/splash';
 import type { AppWindow, Shell } from '../../shell/types';
@@ -23,13 +24,14 @@ export interface BaseDeps {
   gone?: () => boolean;
 }
 
+// the saved login is read by the screens that log in, not by the launch
+const saved = loadOnce(() => import('./session'));
+
 /** The shared module for a given window; useBase() is this with the calling screen's window. */
 export function createBase({ win, shell, mounted = () => Promise.resolve(), gone = () => false }: BaseDeps): Base {
   // every screen's start writes the configured address again
   const host = serverHost();
   const session = () => ({ storage: platform.storage, credentials: platform.credentials });
-  // the saved login is read by the screens that log in, not by the launch
-  const saved = () => import('./session');
 
   // a hidden tab loading in the background must not cover the screen the customer uses, and
   // the first loads behind the splash show their own skeletons rather than a second start screen

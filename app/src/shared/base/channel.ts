@@ -2,11 +2,13 @@
 // the launch itself may send nothing (the page carries the home's replies). A request made
 // before the code is there waits for it; one whose code cannot come (offline) fails as a
 // request without an answer does.
+import { loadOnce } from '../../lib/load-once';
 import type { AjaxDeps, AjaxSendFn } from './ajax';
 import { printlog } from './log';
 import { NETWORK_FAILED } from './statuses';
 
-const channelCode = () => import('./ajax');
+// requests made while it comes go out in the order they were made
+const channelCode = loadOnce(() => import('./ajax'));
 if (typeof window !== 'undefined') channelCode().catch(() => undefined);
 
 export function createChannel(deps: AjaxDeps): AjaxSendFn {
