@@ -15,9 +15,8 @@ import HomeTab from './catalogue/index-content.vue';
 const AT_LAUNCH: Record<string, Component> = { index: IndexFrame, 'index-content': HomeTab };
 const ids = new Set([...SCREEN_IDS, ...Object.keys(AT_LAUNCH)]);
 
-// asked for at once: by the time a screen is opened it is usually there
+// asked for with the first screen opened after the launch (the hidden tabs, as they set up)
 const files = loadOnce(() => import('./screen-files'));
-if (typeof window !== 'undefined') files().catch(() => undefined);
 
 export function hasScreen(id: string): boolean {
   return typeof id === 'string' && ids.has(id);

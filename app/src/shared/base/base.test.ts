@@ -37,7 +37,11 @@ function answer(body: unknown, status = 200) {
   vi.stubGlobal('fetch', fetch);
   return fetch;
 }
-const settle = () => new Promise((r) => setTimeout(r, 0));
+// the request channel's code comes with the first request
+const settle = async () => {
+  await vi.dynamicImportSettled();
+  await new Promise((r) => setTimeout(r, 0));
+};
 
 beforeEach(() => {
   const fake = fakePlatform();
