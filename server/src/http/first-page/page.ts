@@ -29,6 +29,8 @@ export type Encoding = 'br' | 'gzip' | 'identity';
 export interface Page {
   etag: string;
   bodies: Record<Encoding, Buffer>;
+  /** the `Link` header that has the browser fetch the app's module script with the page's headers; null without one */
+  preload: string | null;
 }
 
 /** the renderer's build lies beside the client's: app/dist → app/dist-ssr */
@@ -73,9 +75,21 @@ export function frameStyleSheets(html: string, read: (path: string) => string | 
   return links.length ? out.replace(/<\/body>/, () => `${links.join('')}</body>`) : out;
 }
 
+const MODULE_SCRIPT = /<script type="module"[^>]*? src="(?:\.\/)?(assets\/[\w.-]+\.js)"/;
+
+/**
+ * The page's module script makes the app live: named in the answer's headers, it is fetched
+ * as they arrive, before the page's body is read, and before the pictures the body names.
+ */
+export function scriptPreload(html: string): string | null {
+  const src = MODULE_SCRIPT.exec(html)?.[1];
+  return src ? `<${src}>; rel=modulepreload; fetchpriority=high` : null;
+}
+
 function pageOf(html: string): Page {
   const body = Buffer.from(html);
   return {
+    preload: scriptPreload(html),
     etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`,
     bodies: {
       identity: body,
