@@ -21,7 +21,8 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'app',
-          include: ['app/**/*.test.ts'],
+          // shared/ holds plain data and helpers both sides load; its tests run here
+          include: ['app/**/*.test.ts', 'shared/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['app/src/testing/setup.ts'],
           // run Vant through Vite so its per-component style imports resolve (CSS itself is skipped)

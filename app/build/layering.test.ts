@@ -1,7 +1,10 @@
 // @vitest-environment node
 // Which folder of the client may load which: the shell, platform and toolkit sit below the
 // screens and know none of them; screens open pop-ups only through the toolkit, which
-// gives the back key to the pop-up first.
+// gives the back key to the pop-up first. Below both the client and the server lies
+// shared/ (the order states, money between cents and yuan): plain modules that load nothing,
+// so the phone, the console and the server read one table. On the server, imports run from
+// the routes, the gateway and the consoles down to the services, never back.
 import { relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -40,6 +43,44 @@ describe('the lower floors', () => {
   });
 });
 
+const repo = fileURLToPath(new URL('../..', import.meta.url));
+const TREES = ['app/src', 'app/console', 'shared', 'server/src'];
+const everything = new Map(TREES.flatMap((t) => [...readTree(repo + t)]));
+const fromRepo = (p: string) => relative(repo, p).split(sep).join('/');
+/** every import of the client, the console, shared/ and the server: [file, spec, local file or null] */
+const repoImports = [...everything].flatMap(([file, text]) =>
+  importsOf(file, text).map((r) => [fromRepo(file), r.spec, resolveLocal(file, r.spec, (p) => everything.has(p))] as const),
+);
+const localEdges = repoImports.filter((e): e is readonly [string, string, string] => e[2] !== null).map(([a, , b]) => [a, fromRepo(b)] as const);
+
+describe('what both sides share', () => {
+  it('shared/ loads nothing: no module, no package (its tests only vitest and the module they test)', () => {
+    const wrong = repoImports.filter(([file, spec, to]) => {
+      if (!file.startsWith('shared/')) return false;
+      if (!file.endsWith('.test.ts')) return true;
+      return spec !== 'vitest' && !(to !== null && fromRepo(to).startsWith('shared/'));
+    });
+    expect(wrong).toEqual([]);
+  });
+
+  it('the phone client, the console and the server find it', () => {
+    const users = new Set(localEdges.filter(([, b]) => b.startsWith('shared/')).map(([a]) => TREES.find((t) => a.startsWith(t + '/'))));
+    expect([...users].sort()).toEqual(['app/console', 'app/src', 'server/src', 'shared']);
+  });
+
+  it('the console loads of the phone client only its toolkit', () => {
+    const wrong = localEdges.filter(([a, b]) => a.startsWith('app/console/') && b.startsWith('app/src/') && !b.startsWith('app/src/toolkit/'));
+    expect(wrong).toEqual([]);
+  });
+
+  it('server services load nothing of the routes, the gateway or the consoles', () => {
+    const above = ['http', 'api', 'gateway', 'console-web', 'console'].map((f) => `server/src/${f}/`);
+    // their tests may drive them from the outside
+    const wrong = localEdges.filter(([a, b]) => a.startsWith('server/src/services/') && !a.endsWith('.test.ts') && above.some((f) => b.startsWith(f)));
+    expect(wrong).toEqual([]);
+  });
+});
+
 // pop-ups, pickers, previews, dialogs and toasts: the toolkit wraps each
 const POPUP_NAMES = new Set([
   'ActionSheet', 'Area', 'Calendar', 'Cascader', 'DatePicker', 'Dialog', 'DropdownItem', 'DropdownMenu',
@@ -75,5 +116,38 @@ describe('screens open pop-ups through the toolkit', () => {
       .filter(([f]) => folder(f) === 'screens')
       .flatMap(([f, text]) => popupImports(f, text).map((i) => `${rel(f)} → ${i}`));
     expect(direct).toEqual([]);
+  });
+});
+
+// the server's floors beside the services' rule above: lib/ at the bottom; the schema and the
+// migrations know no service; a migration runs as written, so it loads only other migrations
+describe('the server floors', () => {
+  const server = (p: string) => p.replace(/^server\/src\//, '');
+  /** the server's own imports: [file, imported file, type only], tests left out */
+  const serverEdges = [...everything]
+    .filter(([f]) => fromRepo(f).startsWith('server/src/') && !f.endsWith('.test.ts'))
+    .flatMap(([file, text]) =>
+      importsOf(file, text).flatMap((r) => {
+        const to = resolveLocal(file, r.spec, (p) => everything.has(p));
+        return to === null ? [] : [[server(fromRepo(file)), server(fromRepo(to)), r.typeOnly] as const];
+      }),
+    );
+  const under = (path: string, folders: string[]) => folders.some((f) => path === f || path.startsWith(f + '/'));
+
+  it.each([
+    ['lib', ['services', 'http', 'api', 'gateway', 'console-web', 'console', 'db', 'app.ts', 'context.ts']],
+    ['db/schema.ts', ['services', 'http', 'api', 'gateway', 'console-web', 'console']],
+    ['db/migrations', ['services', 'http', 'api', 'gateway', 'console-web', 'console', 'db/seed']],
+  ])('%s imports nothing from %j', (from, above) => {
+    expect(serverEdges.filter(([a, b]) => under(a, [from]) && under(b, above)).map(([a, b]) => `${a} → ${b}`)).toEqual([]);
+  });
+
+  it('a migration loads only other migrations at run time', () => {
+    const wrong = serverEdges.filter(([a, b, typeOnly]) => under(a, ['db/migrations']) && !typeOnly && !under(b, ['db/migrations']));
+    expect(wrong.map(([a, b]) => `${a} → ${b}`)).toEqual([]);
+  });
+
+  it('nothing loads the app to get a type', () => {
+    expect(serverEdges.filter(([, b, typeOnly]) => b === 'app.ts' && typeOnly).map(([a, b]) => `${a} → ${b}`)).toEqual([]);
   });
 });

@@ -1,28 +1,33 @@
-// How the console writes values: money from cents, times in the shop's zone, state names.
-import { STATE_TEXT, UNKNOWN_STATE } from '../src/screens/orders/order-cards/states';
+// How the console writes values: money from cents, the order tabs, the words for codes the
+// shop's records carry. Times: clock.ts.
+import { yuanText } from '../../shared/money';
+import { PAY_ON_DELIVERY, STATE } from '../../shared/order-states';
+
+export { yuanText };
 
 /** the console's order tabs: the shop's own words for each */
 export const BOARD: { state: number; label: string }[] = [
-  { state: 20, label: '待付款' },
-  { state: 70, label: '已付款/打印中' },
-  { state: 80, label: '分拣中' },
-  { state: 100, label: '配送中' },
-  { state: 125, label: '待评价' },
-  { state: 127, label: '退款中' },
+  { state: STATE.unpaid, label: '待付款' },
+  { state: STATE.paid, label: '已付款/打印中' },
+  { state: STATE.shipped, label: '分拣中' },
+  { state: STATE.delivered, label: '配送中' },
+  { state: STATE.received, label: '待评价' },
+  { state: STATE.returnAsked, label: '退款中' },
 ];
 
-export const yuan = (cents: number) => (cents / 100).toFixed(2);
-export const money = (cents: number) => `￥${yuan(cents)}`;
+/** cents as a price: "￥12.50" */
+export const yuanPrice = (cents: number) => `￥${yuanText(cents)}`;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-export function when(ms: number | null | undefined): string {
-  if (ms === null || ms === undefined || ms <= 0) return '—';
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+export const isCod = (payMode: number) => payMode === PAY_ON_DELIVERY;
+
+/** a return request's state */
+export const RETURN_STATE: Record<string, string> = { requested: '退款申请中', refunded: '已退款', rejected: '已拒绝退款' };
+
+/** what a rider collects: "货到付款 应收 ￥12.50", or "已付款" */
+export const toCollect = (payMode: number, totalCents: number) => (isCod(payMode) ? `货到付款 应收 ${yuanPrice(totalCents)}` : '已付款');
+
+/** where a refund's money goes: the shop balance always, never back through the channel that paid */
+export function refundNote(payChannel: string, payWay: string, cents: number): string {
+  const back = payChannel === 'alipay' || payChannel === 'wxpay' ? `，不会原路退回${payWay}` : '';
+  return `退款 ${yuanPrice(cents)} 将退到顾客的商城余额${back}。`;
 }
-
-/** for <input type="datetime-local"> */
-export const toLocalInput = (ms: number) => when(ms).replace(' ', 'T');
-export const fromLocalInput = (text: string) => (text ? new Date(text).getTime() : undefined);
-
-export const stateName = (s: number) => STATE_TEXT[s] ?? UNKNOWN_STATE;

@@ -10,10 +10,11 @@ import { proxyTrust, type Config, type Limits } from './config.ts';
 import { infor } from './http/envelope.ts';
 import { answerError, answerFrameworkError, MALFORMED } from './http/errors.ts';
 import { openDb } from './db/index.ts';
-import { answerConsoleFrameworkError, consoleRequest, registerConsole } from './console-web/index.ts';
+import { answerConsoleFrameworkError, answerConsoleNotFound, consoleRequest, registerConsole } from './console-web/index.ts';
 import { registerGateway } from './gateway/routes.ts';
 import { seedIfEmpty } from './db/seed/index.ts';
 import { redactUrl } from './http/redact.ts';
+import { createLogSummary } from './lib/log-summary.ts';
 import { createPush } from './services/push/hub.ts';
 import { registerPushStream } from './http/push-stream.ts';
 import { catalogVersion } from './services/catalog/version.ts';
@@ -22,12 +23,17 @@ import { createReplyCache } from './http/reply-cache.ts';
 import { createSessions } from './http/sessions.ts';
 import type { ApiModule, AppContext } from './context.ts';
 import { guardApi } from './http/request-guard.ts';
+import { requireReplySchema } from './http/route.ts';
 import { capConnectionsPerAddress, trustedPeer } from './http/address-cap.ts';
 import { registerRequestLog } from './http/request-log.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
 import { registerStatic } from './http/static.ts';
 import { registerFirstPage } from './http/first-page/route.ts';
 import { ensureUpdatePackage } from './services/info/update.ts';
+import { markRunning } from './lib/running-shops.ts';
+import { createMetrics } from './http/metrics.ts';
+import { registerOpsRoutes } from './http/ops-routes.ts';
+import { logDestination } from './http/log-format.ts';
 
 export interface BuildOptions {
   /** where log lines go (tests read them); stdout otherwise */
@@ -48,11 +54,15 @@ export function apiModuleFiles(dir = apiDir): string[] {
 }
 
 async function registerApiModules(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  for (const file of apiModuleFiles()) {
-    const mod = (await import(pathToFileURL(file).href)) as { default?: unknown };
-    if (typeof mod.default !== 'function') throw new Error(`${file} does not default-export a route module`);
-    await (mod.default as ApiModule)(app, ctx);
-  }
+  await app.register(async (modules) => {
+    // every route of theirs says what it answers (http/route.ts)
+    modules.addHook('onRoute', requireReplySchema);
+    for (const file of apiModuleFiles()) {
+      const mod = (await import(pathToFileURL(file).href)) as { default?: unknown };
+      if (typeof mod.default !== 'function') throw new Error(`${file} does not default-export a route module`);
+      await (mod.default as ApiModule)(modules, ctx);
+    }
+  });
 }
 
 /** A client that never finishes its request, or idles, gives its connection back. */
@@ -71,15 +81,20 @@ function serverTimeouts(limits: Limits) {
 
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const db = await openDb(config);
+  // a restore refuses a folder a shop runs on
+  const unmark = markRunning(config.dataDir);
   let app: FastifyInstance | undefined;
   try {
     await seedIfEmpty(db, config);
     ensureUpdatePackage(config);
 
+    // an outage fails every request and poll alike: one line per kind, not one per failure
+    const summary = createLogSummary();
     app = Fastify({
       logger: {
         level: config.logLevel,
-        ...(opts.logStream ? { stream: opts.logStream } : {}),
+        ...logDestination(opts.logStream),
+        hooks: { logMethod: summary.logMethod },
         serializers: {
           // the default serializer logs the raw URL, which may carry a password
           req: (req: { method: string; url: string; ip?: string }) => ({
@@ -106,9 +121,12 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       frameworkErrors: (err, req, reply) => (consoleRequest(req.url) ? answerConsoleFrameworkError : answerFrameworkError)(err, req, reply),
     });
     app.server.maxConnections = config.limits.maxConnections;
+    summary.attach(app.log);
     capConnectionsPerAddress(app.server, config.limits.maxConnectionsPerAddress, trustedPeer(config.trustProxy), app.log);
     app.addHook('onClose', async () => {
       await db.destroy();
+      unmark();
+      summary.flush();
     });
     await app.register(fastifyFormbody);
     // parsed on first use (http/cookies.ts), not on every request
@@ -128,10 +146,12 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       replies: createReplyCache(catalog, config.replyCacheBytes),
       log: app.log,
     };
+    // before any route, as each route's labels are fixed when it is registered
+    const metrics = createMetrics(app, ctx);
     // closed before the push hub's streams end, so no notification starts a look meanwhile
     if (listener) app.addHook('preClose', () => listener.close());
     ctx.sessions.register(app);
-    registerPushStream(app, ctx.push, {
+    registerPushStream(app, ctx.push, ctx.sessions, {
       maxStreams: config.limits.pushStreams,
       maxStreamsPerAddress: config.limits.pushStreamsPerAddress,
     });
@@ -140,7 +160,10 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     if (listener) app.addHook('onReady', async () => listener.start());
 
     app.setErrorHandler(answerError);
-    app.setNotFoundHandler((_req, reply) => reply.code(404).send(infor('请求的内容不存在')));
+    app.setNotFoundHandler({ preHandler: metrics.unmatched }, (req, reply) =>
+      consoleRequest(req.url) ? answerConsoleNotFound(reply) : reply.code(404).send(infor('请求的内容不存在')),
+    );
+    registerOpsRoutes(app, ctx, metrics);
 
     await app.register(async (api) => {
       guardApi(api, config);
@@ -156,6 +179,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   } catch (err) {
     if (app) await app.close().catch(() => {});
     else await db.destroy();
+    unmark();
     throw err;
   }
 }

@@ -1,7 +1,7 @@
 // `npm run shop -- <command> …`: operator commands against the shop's database.
-import { loadConfig } from './config.ts';
+import { dataDirSetting, databaseUrlSetting, loadConfig } from './config.ts';
 import { loadCommands, UsageError, usageText } from './console/index.ts';
-import { openDb } from './db/index.ts';
+import { openDb, type Db } from './db/index.ts';
 
 async function main(argv: string[]): Promise<number> {
   const commands = await loadCommands();
@@ -15,10 +15,16 @@ async function main(argv: string[]): Promise<number> {
     process.stderr.write(`unknown command "${name}"\n${usageText(commands)}`);
     return 2;
   }
-  const config = loadConfig();
-  const db = await openDb(config);
+  const print = (line: string) => process.stdout.write(line + '\n');
+  let db: Db | null = null;
   try {
-    await command.run(args, { config, db, print: (line) => process.stdout.write(line + '\n'), stdin: process.stdin });
+    if ('files' in command) {
+      await command.run(args, { config: { dataDir: dataDirSetting(), databaseUrl: databaseUrlSetting() }, print });
+    } else {
+      const config = loadConfig();
+      db = await openDb(config);
+      await command.run(args, { config, db, print, stdin: process.stdin });
+    }
     return 0;
   } catch (err) {
     if (err instanceof UsageError) {
@@ -28,7 +34,7 @@ async function main(argv: string[]): Promise<number> {
     process.stderr.write(`${command.name} failed: ${err instanceof Error ? err.message : String(err)}\n`);
     return 1;
   } finally {
-    await db.destroy();
+    await db?.destroy();
   }
 }
 

@@ -41,6 +41,10 @@ export interface Config {
   replyCacheBytes: number;
   /** the built client served at / */
   clientDir: string;
+  /** bearer token that opens /metrics to others than the loopback (METRICS_TOKEN); null: loopback only */
+  metricsToken: string | null;
+  /** how long a stopping server waits for the requests it has begun (SHUTDOWN_TIMEOUT_MS) */
+  shutdownTimeoutMs: number;
   /** secrets generated during this load, by setting name; empty after the first start */
   generated: Record<string, string>;
 }
@@ -195,8 +199,25 @@ function limitSettings(env: Env): Limits {
   return limits;
 }
 
+/** the shop's zone unless SHOP_TIME_ZONE names another */
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
+
+/** DATA_DIR as an absolute path, without creating it. */
+export const dataDirSetting = (env: Env = process.env): string => resolve(env.DATA_DIR?.trim() || join(repoRoot, 'data'));
+
+/** DATABASE_URL, or null for the SQLite file. */
+export const databaseUrlSetting = (env: Env = process.env): string | null => env.DATABASE_URL?.trim() || null;
+
+/** A token someone types into a scraper's settings: long enough not to be guessed. */
+function tokenSetting(name: string, raw: string | undefined): string | null {
+  const value = raw?.trim() ?? '';
+  if (value === '') return null;
+  if (value.length < 16 || /\s/.test(value)) throw new Error(`${name} must be at least 16 characters without spaces`);
+  return value;
+}
+
 export function loadConfig(env: Env = process.env): Config {
-  const dataDir = resolve(env.DATA_DIR?.trim() || join(repoRoot, 'data'));
+  const dataDir = dataDirSetting(env);
   mkdirSync(dataDir, { recursive: true });
   const version = env.APP_LATEST_VERSION?.trim() || '1.0';
   // the version becomes part of the package's file name
@@ -208,13 +229,13 @@ export function loadConfig(env: Env = process.env): Config {
     port: intSetting(env, 'PORT', 8080),
     host: env.HOST?.trim() || '0.0.0.0',
     dataDir,
-    databaseUrl: env.DATABASE_URL?.trim() || null,
+    databaseUrl: databaseUrlSetting(env),
     consoleToken: values.CONSOLE_TOKEN,
     paymentKey: values.PAYMENT_KEY,
     demoPhone: values.DEMO_PHONE,
     demoPassword: values.DEMO_PASSWORD,
     appLatestVersion: version,
-    shopTimeZone: env.SHOP_TIME_ZONE?.trim() || 'Asia/Shanghai',
+    shopTimeZone: env.SHOP_TIME_ZONE?.trim() || DEFAULT_TIME_ZONE,
     unpaidOrderHours: Number(env.UNPAID_ORDER_HOURS) > 0 ? Number(env.UNPAID_ORDER_HOURS) : 24,
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     logLevel: logLevelSetting(env.LOG_LEVEL),
@@ -228,6 +249,8 @@ export function loadConfig(env: Env = process.env): Config {
     limits: limitSettings(env),
     replyCacheBytes: intSetting(env, 'REPLY_CACHE_KB', 16_384, 0, 4_194_304, 'a size in kilobytes (0 keeps no replies)') * 1024,
     clientDir: resolve(env.CLIENT_DIR?.trim() || join(repoRoot, 'app', 'dist')),
+    metricsToken: tokenSetting('METRICS_TOKEN', env.METRICS_TOKEN),
+    shutdownTimeoutMs: msSetting(env, 'SHUTDOWN_TIMEOUT_MS', 10_000),
     generated,
   };
 }

@@ -1,6 +1,7 @@
 // `npm run server`: the shop on HOST:PORT with DATA_DIR, until SIGINT/SIGTERM.
 import { buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
+import { stopOnSignals } from './shutdown.ts';
 
 const LABELS: Record<string, string> = {
   CONSOLE_TOKEN: 'operator console token',
@@ -21,21 +22,7 @@ async function main(): Promise<void> {
     );
   }
 
-  let closing = false;
-  const stop = async (signal: string) => {
-    if (closing) return;
-    closing = true;
-    app.log.info({ signal }, 'shutting down');
-    try {
-      await app.close();
-      process.exit(0);
-    } catch (err) {
-      app.log.error({ err }, 'shutdown failed');
-      process.exit(1);
-    }
-  };
-  process.on('SIGINT', () => void stop('SIGINT'));
-  process.on('SIGTERM', () => void stop('SIGTERM'));
+  stopOnSignals(app, config.shutdownTimeoutMs);
 
   await app.listen({ port: config.port, host: config.host });
   app.log.info(

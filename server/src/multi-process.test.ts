@@ -1,5 +1,6 @@
 // Two real shop processes on one PostgreSQL database, as behind a load balancer: whatever one
-// process learns (a session, failed logins, a cart row, a push message) the other must know.
+// process learns (a session, failed logins, a cart row, a push message, a customer's news)
+// the other must know.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOGIN_BLOCKED } from './api/account.ts';
 import { MAX_FAILS_PER_PHONE } from './services/accounts/login-limit.ts';
 import { runCli } from './testing/cli-process.ts';
+import { openPush } from './testing/push-client.ts';
 import { startServerProcess, type ServerProcess } from './testing/server-process.ts';
 import { onPostgres, testDatabase, type TestDatabase } from './testing/test-db.ts';
 
@@ -59,6 +61,38 @@ describe.skipIf(!onPostgres)('two shop processes on one PostgreSQL', { timeout: 
     // logging out on the second ends the session on the first too
     await get(1, '/AccountApi/Logout', cookie);
     expect((await get(0, '/CartApi/Index', cookie)).status).toBe('LOGIN');
+  });
+
+  it("a move of a customer's order reaches their phone on the other process, and no other customer's", async () => {
+    const cli = (args: string[]) => runCli({ ctx: { config: { dataDir, databaseUrl: database.url } } }, args);
+    const other = { phone: '13900000002', password: 'other-pass-1' };
+    expect((await cli(['add-customer', other.phone, other.password])).code).toBe(0);
+    const session = async (i: number, phone: string, password: string) => {
+      const res = await fetch(url(i, '/AccountApi/Login'), {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ username: phone, password, isRemember: '0', clientid: 'multi' }),
+      });
+      expect(((await res.json()) as { status: string }).status).toBe('SUCCESS');
+      return res.headers.get('set-cookie')!.split(';')[0]!;
+    };
+    const owner = await session(1, demo.DEMO_PHONE, demo.DEMO_PASSWORD);
+    const stranger = await session(0, other.phone, other.password);
+    const waiting = (await get(1, '/UCenterApi/GetWaitOrderList?orderState=&page=1', owner)).data.OrderList as { OrderInfo: { Oid: number; OrderState: number } }[];
+    const oid = waiting.find((o) => o.OrderInfo.OrderState === 70)!.OrderInfo.Oid;
+    const phones = {
+      owner: await openPush(url(1, '/push/stream?clientid=owner'), { cookie: owner }),
+      strangerHere: await openPush(url(1, '/push/stream?clientid=stranger-1'), { cookie: stranger }),
+      strangerThere: await openPush(url(0, '/push/stream?clientid=stranger-0'), { cookie: stranger }),
+    };
+    try {
+      expect((await cli(['advance', String(oid)])).code).toBe(0);
+      expect((await phones.owner.next()).data).toMatchObject({ kind: 'order', oid, from: 70, state: 80, self: false });
+      expect((await cli(['push', '之后的通知'])).code).toBe(0);
+      for (const phone of Object.values(phones)) expect(JSON.parse((await phone.next()).data.content).content).toBe('之后的通知');
+    } finally {
+      Object.values(phones).forEach((p) => p.close());
+    }
   });
 
   it('counts failed logins on both processes together', async () => {

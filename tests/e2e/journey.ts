@@ -91,12 +91,20 @@ export function api(page: Page, path: string, form?: Record<string, string>): Pr
   );
 }
 
+/** A request of the logged-in customer's page to the shop's API (a form post, or a get with the parameters in its query); the reply's envelope. */
+export function customerCall(page: Page, method: 'GET' | 'POST', path: string, params: Record<string, string>): Promise<{ status: string; msg: string; data: unknown }> {
+  return method === 'GET' ? api(page, `${path}?${new URLSearchParams(params)}`) : api(page, path, params);
+}
+
 /**
- * An unpaid order of `count` of one product (id 1 unless given) to the default address, placed
- * from the logged-in page through the routes the buy-now button and the order confirmation
- * use; its id.
+ * An unpaid order of `count` of one product (id 1 unless given) to the default address, for
+ * tomorrow's (`day` 1) first slot unless given, placed from the logged-in page through the routes
+ * the buy-now button and the order confirmation use; its id.
  */
-export async function placeOrder(page: Page, { pid = 1, count = 1 }: { pid?: number; count?: number } = {}): Promise<string> {
+export async function placeOrder(
+  page: Page,
+  { pid = 1, count = 1, day = 1, slot = 1 }: { pid?: number; count?: number; day?: 0 | 1; slot?: number } = {},
+): Promise<string> {
   const bought = await api(page, `CartApi/BuyProduct?pid=${pid}&buyCount=${count}`);
   expect(bought.status, String(bought.msg ?? '')).toBe('SUCCESS');
   const selectedCartItemKeyList: string = bought.data.selectedCartItemKeyList;
@@ -107,8 +115,8 @@ export async function placeOrder(page: Page, { pid = 1, count = 1 }: { pid?: num
   const placed = await api(page, 'OrderApi/SubmitOrder', {
     selectedCartItemKeyList,
     saId: String(address.data.SAId),
-    psdata: '1',
-    pstime: '1',
+    psdata: String(day),
+    pstime: String(slot),
     fapiao: '0',
     fapiaohead: '',
   });

@@ -35,6 +35,8 @@ export interface LocalNotification {
   text: string;
   payload: string;
   at: number;
+  /** what a tap does instead of the click callbacks (a notification the app posts of its own news) */
+  open?: () => void;
 }
 
 export interface PushService {
@@ -42,8 +44,14 @@ export interface PushService {
   /** returns an unsubscribe */
   onReceive(fn: (msg: PushMessage) => void): () => void;
   onClick(fn: (msg: PushMessage) => void): () => void;
+  /** the logged-in customer's own news (the stream's `news` events), each a record as the shop sent it */
+  onNews(fn: (news: Record<string, unknown>) => void): () => void;
+  /** opens the stream again, so it follows a session that began or ended (after a login or logout) */
+  reconnect(): void;
   /** posts into the in-app tray (and a system notification where allowed); never replaces earlier ones */
   createMessage(text: string, payload: string): void;
+  /** posts into the tray like createMessage; a tap runs `open` instead of the click callbacks */
+  notify(text: string, open: () => void): void;
   list(): LocalNotification[];
   /** tap on a tray notification: removes it and fires the click callbacks */
   click(id: number): void;

@@ -1,5 +1,6 @@
-// Screen id → its component, found by file name (screens/<area>/<id>.vue), each
-// loaded lazily into its own chunk. The main frame `index` lives in frame/.
+// Screen id → its component, found by file name (screens/<area>/<id>.vue), each loaded
+// lazily into its own chunk, except the two the launch draws at once: the main frame
+// `index` (which lives in frame/) and the home tab come with the main script.
 import type { Component } from 'vue';
 import type { ScreenRegistry } from '../shell/types';
 // the launch draws these two at once: they come with the main script, not a round trip later

@@ -24,7 +24,7 @@ describe.each(backends)('order preview and delivery fee on $name', ({ start }) =
     await giveVoucher(shop, c.id, { valueCents: 1500, lowerCents: 9900 });
     const r = await preview(shop, c, keys(a, b));
     expect(r.status).toBe('SUCCESS');
-    expect(r.data).toMatchObject({ OrderAmount: 55, CouponMoney: 10, Discount: 2.75, DiscountStr: '-￥2.75' });
+    expect(r.data).toMatchObject({ OrderAmount: 55, CouponMoney: 10, Discount: 2.75, DiscountStr: '-￥2.75', PackFee: 0.2 });
     expect(r.data.CartInfo.SelectedOrderProductList).toEqual([
       expect.objectContaining({ Pid: a, DiscountPrice: 12.5, BuyCount: 2, Name: '测试商品', standard: '1份', ShowImg: 'test.png' }),
       expect.objectContaining({ Pid: b, DiscountPrice: 30, BuyCount: 1 }),

@@ -1,7 +1,7 @@
 // Topping up the balance through an online channel: the statement requests (plain text,
 // "1" or "2" when refused) and the phone's report of an Alipay trade.
 import type { ApiModule } from '../context.ts';
-import type { ChannelId } from '../gateway/statement.ts';
+import type { ChannelId } from '../services/payments/trades.ts';
 import { refusal, reportRoute, statement, statementRoute } from '../http/payment-routes.ts';
 import { rechargeCents, rechargeStatement, REFUSED_RECHARGE, REFUSED_REQUEST } from '../services/payments/recharges.ts';
 
@@ -12,11 +12,11 @@ const STATEMENTS: { path: string; channel: ChannelId }[] = [
 
 const recharge: ApiModule = (app, ctx) => {
   for (const s of STATEMENTS) {
-    statementRoute(app, ctx, s.path, async (userId, p) => {
+    statementRoute(app, ctx, { path: s.path, loggedOut: REFUSED_REQUEST }, async (userId, p) => {
       const cents = rechargeCents(p.money);
-      if (userId === null || cents === null) return refusal(REFUSED_REQUEST);
+      if (cents === null) return refusal(REFUSED_REQUEST);
       try {
-        const made = await rechargeStatement(ctx.db, ctx.config.paymentKey, userId, cents, s.channel, Date.now());
+        const made = await rechargeStatement(ctx.db, userId, cents, s.channel, Date.now());
         return made.ok ? statement(made.value) : refusal(made.reason);
       } catch (err) {
         ctx.log.error({ err }, 'a recharge could not be prepared');

@@ -7,6 +7,7 @@ import type { AppContext } from '../context.ts';
 import { BadParam, params } from '../http/params.ts';
 import { foreignRequest, FORGED_REQUEST } from '../http/request-guard.ts';
 import { fail, JSON_ONLY, NO_SESSION, ok, TOO_MANY, WRONG_TOKEN } from './reply.ts';
+import { DAY_ROUTES } from './day-routes.ts';
 import { ROUTES } from './routes.ts';
 import { createConsoleSessions } from './session.ts';
 import { createOrderWatch } from './stream.ts';
@@ -15,6 +16,9 @@ export const CONSOLE_API = '/console/api';
 
 /** A request for the console's routes, as the router reads paths (any case, folded slashes). */
 export const consoleRequest = (url: string) => /^\/+console\/+api(\/|\?|$)/i.test(url);
+
+/** A path under the console's routes that none of them takes (the client's files take the rest of `/`). */
+export const answerConsoleNotFound = (reply: FastifyReply) => fail(reply, 404, '没有这个操作');
 
 /** Failures before routing (a malformed escape, a parameter past the router's limit). */
 export function answerConsoleFrameworkError(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
@@ -51,7 +55,7 @@ export async function registerConsole(app: FastifyInstance, ctx: AppContext): Pr
         req.log.error({ err }, 'console request failed');
         return fail(reply, 500, '服务器出错，请稍后再试');
       });
-      api.setNotFoundHandler((_req, reply) => fail(reply, 404, '没有这个操作'));
+      api.setNotFoundHandler((_req, reply) => answerConsoleNotFound(reply));
 
       api.post('/sign-in', async (req, reply) => {
         const token = typeof (req.body as { token?: unknown })?.token === 'string' ? (req.body as { token: string }).token : '';
@@ -69,15 +73,15 @@ export async function registerConsole(app: FastifyInstance, ctx: AppContext): Pr
           if (actor === null) return fail(reply, 401, NO_SESSION);
           actors.set(req, actor);
         });
-        signedIn.get('/me', async (req) => ok({ actor: actors.get(req) }));
+        signedIn.get('/me', async (req) => ok({ actor: actors.get(req), timeZone: ctx.config.shopTimeZone }));
         signedIn.post('/sign-out', async (req, reply) => {
           await sessions.signOut(req, reply);
           return ok(null);
         });
-        signedIn.get('/events', async (_req, reply) => {
+        signedIn.get('/events', { config: { stream: true } }, async (_req, reply) => {
           if (!watch.open(reply)) return fail(reply, 503, '打开的控制台过多，请稍后再试');
         });
-        for (const r of ROUTES) {
+        for (const r of [...ROUTES, ...DAY_ROUTES]) {
           signedIn.route({
             method: r.method,
             url: r.url,

@@ -2,7 +2,7 @@
 // service function (the same ones the operator commands call) and answers the console's JSON.
 import type { FastifyReply } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { BadParam, intParam, moneyParam, textParam, type Params } from '../http/params.ts';
+import { BadParam, intParam, centsParam, textParam, type Params } from '../http/params.ts';
 import { auditEntries } from '../services/admin/audit.ts';
 import { addCustomer, endSessions, findCustomers, setBalance, setRank } from '../services/admin/customers.ts';
 import { findProducts, flashSales, updateFlashSale, updateProduct } from '../services/admin/catalog.ts';
@@ -10,9 +10,9 @@ import { publish, push, recentNotices, withdraw } from '../services/admin/notice
 import { advance, findOrders, orderCounts, orderRecord, refund, rejectReturn } from '../services/admin/orders.ts';
 import { latestCodes } from '../services/admin/sms.ts';
 import { issueVoucherType, voucherTypes } from '../services/admin/vouchers.ts';
-import { STATE_TEXT } from '../services/orders/machine.ts';
+import { isState } from '../../../shared/order-states.ts';
 import { offeredVersion, offerVersion } from '../services/info/update.ts';
-import { idOf, optionalFlag, optionalInt, optionalMoney, optionalTime, requiredTime } from './params.ts';
+import { idOf, optionalAlertLine, optionalFlag, optionalInt, optionalCents, optionalTime, requiredTime } from './params.ts';
 import { ok, outcome } from './reply.ts';
 
 export interface ConsoleCall {
@@ -34,7 +34,7 @@ const words = (p: Params) => textParam(p, 'q', { max: 50, label: '搜索词' });
 
 const stateParam = (p: Params) => {
   const s = optionalInt(p, 'state', '订单状态');
-  if (s !== undefined && !(s in STATE_TEXT)) throw new BadParam('订单状态不正确');
+  if (s !== undefined && !isState(s)) throw new BadParam('订单状态不正确');
   return s;
 };
 
@@ -70,7 +70,7 @@ export const ROUTES: ConsoleRoute[] = [
           password: textParam(p, 'password', { required: true, max: 100, label: '密码' }),
           nickname: textParam(p, 'nickname', { max: 20, label: '昵称' }),
           rank: optionalInt(p, 'rank', '会员等级'),
-          balanceCents: optionalMoney(p, 'balance', '余额'),
+          balanceCents: optionalCents(p, 'balance', '余额'),
         }),
       ),
   },
@@ -78,7 +78,7 @@ export const ROUTES: ConsoleRoute[] = [
     method: 'POST',
     url: '/customers/:id/balance',
     handle: async ({ ctx, actor, p, reply }) =>
-      outcome(reply, await setBalance(ctx.db, actor, idOf(p, '顾客'), moneyParam(p, 'balance', { label: '余额' }), optionalMoney(p, 'seen', '原余额'))),
+      outcome(reply, await setBalance(ctx.db, actor, idOf(p, '顾客'), centsParam(p, 'balance', { label: '余额' }), optionalCents(p, 'seen', '原余额'))),
   },
   {
     method: 'POST',
@@ -98,7 +98,8 @@ export const ROUTES: ConsoleRoute[] = [
           stock: optionalInt(p, 'stock', '库存'),
           onSale: optionalFlag(p, 'onSale', '上架'),
           hot: optionalFlag(p, 'hot', '超实惠'),
-          priceCents: optionalMoney(p, 'price', '价格'),
+          priceCents: optionalCents(p, 'price', '价格'),
+          stockAlert: optionalAlertLine(p, 'stockAlert', '库存预警线'),
         }),
       ),
   },
@@ -112,7 +113,7 @@ export const ROUTES: ConsoleRoute[] = [
         await updateFlashSale(ctx.db, actor, idOf(p, '限时购'), {
           startsAt: optionalTime(p, 'startsAt', '开始时间'),
           endsAt: optionalTime(p, 'endsAt', '结束时间'),
-          salePriceCents: optionalMoney(p, 'salePrice', '限时价'),
+          salePriceCents: optionalCents(p, 'salePrice', '限时价'),
           quotaLower: optionalInt(p, 'quotaLower', '最小限购数'),
           quotaUpper: optionalInt(p, 'quotaUpper', '限购数'),
         }),
@@ -129,8 +130,8 @@ export const ROUTES: ConsoleRoute[] = [
         await issueVoucherType(ctx.db, actor, {
           productId: optionalInt(p, 'productId', '商品', 1) ?? null,
           name: textParam(p, 'name', { required: true, max: 50, label: '名称' }),
-          moneyCents: moneyParam(p, 'money', { label: '面值' }),
-          orderLowerCents: moneyParam(p, 'orderLower', { label: '最低订单金额', default: 0 }),
+          moneyCents: centsParam(p, 'money', { label: '面值' }),
+          orderLowerCents: centsParam(p, 'orderLower', { label: '最低订单金额', default: 0 }),
           totalCount: intParam(p, 'totalCount', { min: 1, label: '发放数量' }),
           useStart: requiredTime(p, 'useStart', '开始时间'),
           useEnd: requiredTime(p, 'useEnd', '结束时间'),

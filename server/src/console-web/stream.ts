@@ -1,11 +1,15 @@
 // The console's live order list: one look at the orders a second (new ids, and orders whose
-// state moved in the last seconds), and what changed goes to every open console stream as
-// one `orders` event with the new counts. The orders table is the source, so a payment taken
-// by another server process (or the gateway) shows too.
+// state moved since the last look that went through, and a few seconds before), and what
+// changed goes to every open console stream as one `orders` event with the new counts. The
+// orders table is the source, so a payment taken by another server process (or the gateway)
+// shows too. The same look tells products that fell below their stock alert line or sold
+// out, as one `stock` event.
 import type { ServerResponse } from 'node:http';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db/index.ts';
+import { endStreams } from '../lib/sse.ts';
 import { orderCounts } from '../services/admin/orders.ts';
+import { createStockWatch } from './stock-watch.ts';
 
 const POLL_MS = 1000;
 /** a move committed this late after its time stamp is still seen */
@@ -31,39 +35,42 @@ export function createOrderWatch(db: Db, log: FastifyBaseLogger, now: () => numb
   /** state last told, for the orders seen lately */
   const told = new Map<number, number>();
   let lastId = 0;
-  let started = false;
+  /** when the last look that went through began; null before the first */
+  let lookedAt: number | null = null;
   let running: Promise<void> | null = null;
   let timers: NodeJS.Timeout[] = [];
+  const stock = createStockWatch(db);
+  const send = (frame: string) => clients.forEach((res) => res.write(frame));
 
-  async function changes(): Promise<OrderChange[]> {
+  // What moved since the last look that went through, however long ago (the database may
+  // have been away): nothing is taken as told until it has been sent.
+  async function look(): Promise<void> {
+    const at = now();
+    if (lookedAt === null) {
+      const max = (await db.selectFrom('orders').select((eb) => eb.fn.max('id').as('max')).executeTakeFirst())?.max;
+      lastId = Number(max ?? 0);
+    }
+    const since = (lookedAt ?? at) - LOOK_BACK_MS;
     const rows = await db
       .selectFrom('orders')
       .select(['id', 'state'])
-      .where((eb) => eb.or([eb('id', '>', lastId), eb('updated_at', '>', now() - LOOK_BACK_MS)]))
+      .where((eb) => eb.or([eb('id', '>', lastId), eb('updated_at', '>', since)]))
       .orderBy('id')
       .limit(500)
       .execute();
-    const out = rows.filter((r) => told.get(r.id) !== r.state);
+    const changed = rows.filter((r) => told.get(r.id) !== r.state);
+    if (lookedAt !== null && changed.length > 0 && clients.size > 0) {
+      send(`event: orders\ndata: ${JSON.stringify({ changes: changed, counts: await orderCounts(db) })}\n\n`);
+    }
     const seen = new Set(rows.map((r) => r.id));
     for (const id of told.keys()) if (!seen.has(id)) told.delete(id);
     for (const r of rows) {
       told.set(r.id, r.state);
       lastId = Math.max(lastId, r.id);
     }
-    return out;
-  }
-
-  async function look(): Promise<void> {
-    if (!started) {
-      started = true;
-      lastId = Number((await db.selectFrom('orders').select((eb) => eb.fn.max('id').as('max')).executeTakeFirst())?.max ?? 0);
-      await changes();
-      return;
-    }
-    const changed = await changes();
-    if (changed.length === 0 || clients.size === 0) return;
-    const frame = `event: orders\ndata: ${JSON.stringify({ changes: changed, counts: await orderCounts(db) })}\n\n`;
-    for (const res of clients) res.write(frame);
+    const alerts = await stock();
+    if (alerts.length > 0 && clients.size > 0) send(`event: stock\ndata: ${JSON.stringify({ alerts })}\n\n`);
+    lookedAt = at;
   }
 
   function poll(): Promise<void> {
@@ -83,12 +90,12 @@ export function createOrderWatch(db: Db, log: FastifyBaseLogger, now: () => numb
         timers = [
           // it looks even while no console is open, so one opened later misses nothing in between
           setInterval(poll, POLL_MS),
-          setInterval(() => clients.forEach((res) => res.write(': keep-alive\n\n')), KEEP_ALIVE_MS),
+          setInterval(() => send(': keep-alive\n\n'), KEEP_ALIVE_MS),
         ];
       });
       app.addHook('preClose', async () => {
         timers.forEach(clearInterval);
-        for (const res of clients) res.end();
+        endStreams(clients);
         clients.clear();
         await running;
       });

@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
-import { BadParam, moneyParam } from '../http/params.ts';
+import { BadParam, centsParam } from '../http/params.ts';
 
 export interface ConsoleContext {
   config: Config;
@@ -23,6 +23,22 @@ export interface Command {
   run(args: string[], ctx: ConsoleContext): void | Promise<void>;
 }
 
+/** What a command on DATA_DIR's files is given: the settings it needs, the database unopened. */
+export interface FilesContext {
+  config: Pick<Config, 'dataDir' | 'databaseUrl'>;
+  print(line: string): void;
+}
+
+/** A command that must not open the database (it replaces it): no migration, no secrets written. */
+export interface FilesCommand {
+  name: string;
+  usage: string;
+  files: true;
+  run(args: string[], ctx: FilesContext): void | Promise<void>;
+}
+
+export type AnyCommand = Command | FilesCommand;
+
 /** Wrong use of a command: shown with the command's usage, exit status 2. */
 export class UsageError extends Error {
   override name = 'UsageError';
@@ -30,12 +46,12 @@ export class UsageError extends Error {
 
 const commandsDir = join(dirname(fileURLToPath(import.meta.url)), 'commands');
 
-export async function loadCommands(dir = commandsDir): Promise<Map<string, Command>> {
-  const out = new Map<string, Command>();
+export async function loadCommands(dir = commandsDir): Promise<Map<string, AnyCommand>> {
+  const out = new Map<string, AnyCommand>();
   const files = readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'));
   for (const file of files.sort()) {
     const mod = (await import(pathToFileURL(join(dir, file)).href)) as Record<string, unknown>;
-    const cmd = (mod.default ?? mod.command) as Command | undefined;
+    const cmd = (mod.default ?? mod.command) as AnyCommand | undefined;
     if (!cmd || typeof cmd.name !== 'string' || typeof cmd.run !== 'function') {
       throw new Error(`${file} does not export a command`);
     }
@@ -72,7 +88,7 @@ export function parseArgs(args: string[], known: readonly string[], flags: reado
   return { positional, options };
 }
 
-export function usageText(commands: Map<string, Command>): string {
+export function usageText(commands: Map<string, AnyCommand>): string {
   const lines = [...commands.values()].map((c) => `  npm run shop -- ${c.name} ${c.usage}`);
   return `Operator commands (same DATA_DIR / DATABASE_URL as the running shop):\n${lines.join('\n')}\n`;
 }
@@ -101,11 +117,19 @@ export function timeArg(value: string, option: string): number {
 export const stamp = (ms: number | null) => (ms === null ? '-' : new Date(ms).toISOString().slice(0, 16).replace('T', ' '));
 
 /** An amount in yuan ("25.50") as cents, or wrong use. */
-export function yuanArg(value: string, option: string): number {
+export function centsArg(value: string, option: string): number {
   try {
-    return moneyParam({ value }, 'value');
+    return centsParam({ value }, 'value');
   } catch (err) {
     if (err instanceof BadParam) throw new UsageError(`--${option} needs an amount in yuan such as 100 or 25.50`);
     throw err;
   }
+}
+
+/** A calendar date "2025-03-01", or wrong use. */
+export function dateArg(value: string | undefined, what: string): string {
+  if (value === undefined) throw new UsageError(`the ${what} is missing`);
+  const d = /^\d{4}-\d{2}-\d{2}$/.test(value) ? new Date(`${value}T00:00:00Z`) : null;
+  if (!d || Number.isNaN(d.getTime()) || d.toISOString().slice(0, 10) !== value) throw new UsageError(`the ${what} must be a date such as 2025-03-01`);
+  return value;
 }

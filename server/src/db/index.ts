@@ -7,7 +7,7 @@ import type { Config } from '../config.ts';
 import { migrationProvider } from './migrations/index.ts';
 import { ShopPostgresDialect } from './postgres.ts';
 import type { DB } from './schema.ts';
-import { ShopSqliteDialect, sqliteDialect } from './sqlite.ts';
+import { ShopSqliteDialect, sqliteDialect, type PoolStats } from './sqlite.ts';
 
 export type Db = Kysely<DB>;
 export type DialectKind = 'sqlite' | 'postgres';
@@ -42,6 +42,11 @@ export async function openDb(config: Pick<Config, 'dataDir' | 'databaseUrl'>): P
 export function sqliteFile(db: Db): Database.Database | null {
   const dialect = dialects.get(db);
   return dialect instanceof ShopSqliteDialect ? dialect.file : null;
+}
+
+/** The connections of `db` (opened by openDb): open, lent out, and queries waiting for one. */
+export function poolStats(db: Db): PoolStats {
+  return dialects.get(db)?.poolStats() ?? { size: 0, inUse: 0, waiting: 0 };
 }
 
 /** PostgreSQL: `follower` runs after each write through `db` (opened by openDb) has committed. */

@@ -1,11 +1,14 @@
 // The one PostgreSQL connection per server process that LISTENs, for every channel the
 // process follows (push messages, catalogue changes): the pool's connections come and go, a
-// listener must stay. A lost connection is opened again after a growing pause; each follower
-// hears when LISTEN is in force again, as whatever was sent meanwhile was not heard.
+// listener must stay. A lost connection is opened again after a short pause growing up to a
+// second: while it is away the catalogue's replies are not kept and push falls back to
+// polling, so it comes back soon after the database does. Each follower hears when LISTEN is
+// in force again, as whatever was sent meanwhile was not heard.
 import type { FastifyBaseLogger } from 'fastify';
 import pg from 'pg';
 
-const MAX_RECONNECT_MS = 30_000;
+const FIRST_PAUSE_MS = 250;
+const MAX_PAUSE_MS = 1000;
 
 export interface ChannelHooks {
   /** a notification on the channel was committed somewhere */
@@ -26,7 +29,7 @@ export interface DbListener {
 const CHANNEL = /^[a-z_][a-z0-9_]*$/;
 
 export function createDbListener(url: string, log: FastifyBaseLogger, opts: { reconnectMs?: number } = {}): DbListener {
-  const firstPause = opts.reconnectMs ?? 1000;
+  const firstPause = opts.reconnectMs ?? FIRST_PAUSE_MS;
   const channels = new Map<string, ChannelHooks>();
   let pause = firstPause;
   let client: pg.Client | null = null;
@@ -40,7 +43,7 @@ export function createDbListener(url: string, log: FastifyBaseLogger, opts: { re
       timer = undefined;
       void connect();
     }, pause);
-    pause = Math.min(pause * 2, MAX_RECONNECT_MS);
+    pause = Math.min(pause * 2, Math.max(MAX_PAUSE_MS, firstPause));
   };
 
   const lost = (c: pg.Client, err?: Error) => {

@@ -107,13 +107,23 @@ class NotingDriver implements Driver {
 
 export class ShopPostgresDialect extends PostgresDialect {
   readonly #followers = new Set<() => void>();
+  readonly #pool: pg.Pool;
   constructor(url: string) {
     const pool = new pg.Pool({ connectionString: url, max: 10 });
     // A connection the server ends (a restart, an administrator, a dropped database) makes its
-    // client emit an error; unheard, it would end the whole process. The pool drops that
-    // client and opens another for the next query, and a query it was running fails by itself.
+    // client emit an error; unheard, it would end the whole process. The pool hears it only
+    // for its idle clients, so every client gets a listener of its own for the time it is
+    // checked out as well. The query it was running fails by itself, the next one on it fails
+    // as not queryable (the request answers busy), and the pool drops it when it comes back.
     pool.on('error', () => {});
+    pool.on('connect', (client) => client.on('error', () => {}));
     super({ pool });
+    this.#pool = pool;
+  }
+  /** connections open, lent out and asked for (the metrics) */
+  poolStats(): { size: number; inUse: number; waiting: number } {
+    const p = this.#pool;
+    return { size: p.totalCount, inUse: p.totalCount - p.idleCount, waiting: p.waitingCount };
   }
   override createDriver(): Driver {
     return new NotingDriver(super.createDriver(), () => this.#followers.forEach((f) => f()));

@@ -111,6 +111,8 @@ export interface ProductsTable {
   status: Defaulted<string>;
   sort: Defaulted<number>;
   created_at: number;
+  /** the console warns when stock falls below this; null: the shop's default (a setting) */
+  stock_alert: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface ProductImagesTable {
@@ -193,6 +195,12 @@ export interface MessagesTable {
   /** the notice a tap opens */
   notice_id: number | null;
   created_at: number;
+  /** a customer's own news goes to their sessions only; null: a shop notice, to everyone */
+  user_id: number | null;
+  /** 'notice' | 'order' | 'balance' */
+  kind: Defaulted<string>;
+  /** JSON of the news: services/push/news.ts */
+  data: Defaulted<string>;
 }
 
 export interface CartItemsTable {
@@ -330,7 +338,10 @@ export interface OrdersTable {
   remark: Defaulted<string>;
   created_at: number;
   pay_time: number | null;
+  /** 80: printed, the goods are being sorted */
   ship_time: number | null;
+  /** 100: sorted, out for delivery */
+  pick_time: number | null;
   receive_time: number | null;
   finish_time: number | null;
   cancel_time: number | null;
@@ -382,8 +393,6 @@ export interface PaymentsTable {
   paid_at: number | null;
   /** a pending trade cannot be settled after this */
   expires_at: number | null;
-  /** when the gateway's signed notification of the settlement reached the shop */
-  notified_at: number | null;
 }
 
 /** The orders one payment pays: all of them or none. */
@@ -431,7 +440,7 @@ export interface FeedbackTable {
 /** Sessions of the operator console, apart from the customers' (keyed by the cookie's sha256). */
 export interface ConsoleSessionsTable {
   id: string;
-  /** who the audit names: "控制台 " + a short mark of the session */
+  /** who the audit names: "控制台（本机）", "控制台（10.0.0.7）" */
   label: string;
   created_at: number;
   expires_at: number;

@@ -77,6 +77,26 @@ describe.skipIf(onPostgres)('the SQLite file', () => {
     await db.destroy();
   });
 
+  it("waits for another connection's write lock without standing the process still, and writes once it is let go", async () => {
+    const dir = freshDir();
+    const db = await openDb({ dataDir: dir, databaseUrl: null });
+    const other = new Database(join(dir, SQLITE_FILE));
+    try {
+      other.exec('begin immediate');
+      let settled = false;
+      const write = addCategory(db).finally(() => (settled = true));
+      // timers keep firing while the write waits: the process goes on serving
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(settled).toBe(false);
+      other.exec('commit');
+      const id = await write;
+      expect(await db.selectFrom('categories').select('id').where('id', '=', id).executeTakeFirst()).toEqual({ id });
+    } finally {
+      other.close();
+      await db.destroy();
+    }
+  });
+
   it('two shop processes on one file answer every request of a burst of writes', { timeout: 60_000 }, async () => {
     const dir = freshDir();
     const demo = { DEMO_PHONE: '13900000000', DEMO_PASSWORD: 'demo-pass-1' };

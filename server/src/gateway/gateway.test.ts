@@ -2,10 +2,9 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Shop } from '../testing/app-fixture.ts';
 import { backends } from '../testing/backends.ts';
 import { balanceOf, fetchStatement, gateway, orderRow, setBalance, tradeNoOf, tradeOf, unpaidOrder } from '../testing/payment-fixture.ts';
-import { receiveNotice } from '../services/payments/notice.ts';
 import { STATEMENT_TTL_MS } from '../services/payments/pay.ts';
-import { noticeText } from './notice.ts';
-import { AMOUNT_CHANGED, BAD_STATEMENT, EXPIRED, settle } from './settle.ts';
+import { AMOUNT_CHANGED, BAD_STATEMENT, EXPIRED, settleTrade } from '../services/payments/settle.ts';
+import { settle } from './settle.ts';
 import { sign } from './sign.ts';
 
 describe.each(backends)('the sandbox gateway on $name', ({ start }) => {
@@ -45,7 +44,7 @@ describe.each(backends)('the sandbox gateway on $name', ({ start }) => {
     expect(order).toMatchObject({ state: 70, pay_channel: channel });
     const trade = await tradeOf(shop, s.tradeNo);
     expect(trade).toMatchObject({ status: 'paid', amount_cents: s.totalCents });
-    expect(trade.notified_at).not.toBeNull();
+    expect(trade.paid_at).toBeGreaterThan(0);
 
     const again = await gateway(shop, 'pay', channel, s.statement);
     expect(again).toEqual(first);
@@ -98,20 +97,44 @@ describe.each(backends)('the sandbox gateway on $name', ({ start }) => {
     expect(await balanceOf(shop, s.c.id)).toBe(10_000 - s.totalCents);
   });
 
-  test('the notification is believed only when signed, for a settled trade, and taken once', async () => {
+  test('the settlement takes only the trade as the statement names it: another channel, amount or trade changes nothing', async () => {
     const s = await statementFor('wxpay', 1000);
-    const now = Date.now();
-    const notice = (tradeNo: string, cents: number, k = key) => noticeText(k, { tradeNo, amountCents: cents, now });
-    expect(await receiveNotice(shop.ctx.db, key, notice(s.tradeNo, s.totalCents), now), 'not settled yet').toBe('fail');
-    expect((await gateway(shop, 'pay', 'wxpay', s.statement)).status).toBe('SUCCESS');
-    const taken = (await tradeOf(shop, s.tradeNo)).notified_at;
+    const claim = { channel: 'wxpay' as const, tradeNo: s.tradeNo, amountCents: s.totalCents, expiresAt: Date.now() + STATEMENT_TTL_MS };
+    const wrong = [
+      ['another channel', { ...claim, channel: 'alipay' as const }],
+      ['another amount', { ...claim, amountCents: claim.amountCents - 1 }],
+      ['an unknown trade', { ...claim, tradeNo: 'NO-SUCH-TRADE' }],
+    ] as const;
+    for (const [what, c] of wrong) expect(await settleTrade(shop.ctx.db, c, Date.now()), what).toEqual({ ok: false, reason: BAD_STATEMENT });
+    expect((await orderRow(shop, s.oid)).state).toBe(20);
+    expect((await tradeOf(shop, s.tradeNo)).status).toBe('pending');
+  });
 
-    expect(await receiveNotice(shop.ctx.db, key, notice(s.tradeNo, s.totalCents, 'forged'), now + 1), 'another key').toBe('fail');
-    expect(await receiveNotice(shop.ctx.db, key, notice(s.tradeNo, s.totalCents + 1), now + 1), 'another amount').toBe('fail');
-    const tampered = notice(s.tradeNo, s.totalCents).replace('TRADE_SUCCESS', 'TRADE_CLOSED');
-    expect(await receiveNotice(shop.ctx.db, key, tampered, now + 1), 'a changed field').toBe('fail');
-    expect(await receiveNotice(shop.ctx.db, key, notice(s.tradeNo, s.totalCents), now + 1), 'a repeat').toBe('success');
-    expect((await tradeOf(shop, s.tradeNo)).notified_at).toBe(taken);
+  test('settling one trade many times at once pays the order once and answers each the same', async () => {
+    const s = await statementFor('alipay', 1500);
+    const replies = await Promise.all(Array.from({ length: 6 }, () => gateway(shop, 'pay', 'alipay', s.statement)));
+    expect(replies.map((r) => r.status)).toEqual(Array(6).fill('SUCCESS'));
+    expect(new Set(replies.map((r) => r.data.rawdata)).size).toBe(1);
+    const order = await orderRow(shop, s.oid);
+    expect(order).toMatchObject({ state: 70, pay_channel: 'alipay' });
+    const trade = await tradeOf(shop, s.tradeNo);
+    expect(trade.status).toBe('paid');
+    expect(order.pay_time).toBe(trade.paid_at);
+
+    // a replay long after, when the statement has expired, still answers the settlement and moves nothing
+    const later = await settle(shop.ctx.db, key, 'alipay', s.statement, Date.now() + 2 * STATEMENT_TTL_MS);
+    expect(later.ok && later.value.raw).toBe(replies[0]!.data.rawdata);
+    expect(await orderRow(shop, s.oid)).toEqual(order);
+    expect(await tradeOf(shop, s.tradeNo)).toEqual(trade);
+  });
+
+  test('a recharge settled many times at once is credited once', async () => {
+    const order = await unpaidOrder(shop);
+    await setBalance(shop, order.c.id, 0);
+    const { body } = await fetchStatement(shop, '/PayRechargeApi/WXPayRecharge?money=200', order.c.cookie);
+    const replies = await Promise.all(Array.from({ length: 6 }, () => gateway(shop, 'pay', 'wxpay', body)));
+    expect(replies.map((r) => r.status)).toEqual(Array(6).fill('SUCCESS'));
+    expect(await balanceOf(shop, order.c.id)).toBe(20_000);
   });
 
   test('a recharge is credited once, and never past the balance cap', async () => {

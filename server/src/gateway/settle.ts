@@ -1,36 +1,14 @@
-// Settling a trade: the only step the shop trusts. The gateway takes the signed statement
-// (never a customer's word), checks its signature, its expiry and that its amount is what
-// the orders (or the recharge) still ask for, then marks the trade paid and moves the orders
-// 20 → 70 or credits the recharge, all in one transaction. Settling a paid trade again
-// changes nothing and answers the same result.
-import type { Transaction } from 'kysely';
-import { dialectOf, type Db } from '../db/index.ts';
-import type { DB } from '../db/schema.ts';
-import { done, refusable, refused, Refused, type Outcome } from '../lib/outcome.ts';
-import { CANNOT_PAY, moveAll, unpaidOrders } from '../services/payments/pay.ts';
-import { BALANCE_CAP_CENTS } from '../services/payments/recharges.ts';
-import { MERCHANT, readStatement, writeSigned, yuanText, type ChannelId } from './statement.ts';
+// The gateway's side of paying a statement: its signature is checked here, the shop's
+// `settleTrade` settles the trade it names (never a customer's word), and the channel's result
+// is signed in the channel's own shape for the phone. Reading a statement for the cashier
+// goes the same way.
+import type { Db } from '../db/index.ts';
+import { yuanText } from '../lib/formats.ts';
+import { done, refused, type Outcome } from '../lib/outcome.ts';
+import { BAD_STATEMENT, checkTrade, settleTrade, type SettledTrade } from '../services/payments/settle.ts';
+import type { ChannelId } from '../services/payments/trades.ts';
+import { MERCHANT, readStatement, writeSigned } from './statement.ts';
 import type { Fields } from './sign.ts';
-
-type Tx = Transaction<DB>;
-
-export const BAD_STATEMENT = '支付单据无效';
-export const EXPIRED = '支付单据已过期，请重新发起支付';
-export const AMOUNT_CHANGED = '支付金额与订单金额不符';
-export const CANNOT_RECHARGE = '充值失败';
-
-interface Trade {
-  id: number;
-  kind: string;
-  user_id: number;
-  channel: string;
-  trade_no: string;
-  amount_cents: number;
-  status: string;
-  paid_at: number | null;
-  expires_at: number | null;
-  recharge_id: number | null;
-}
 
 /** What the channel hands the phone on success, in its own shape. */
 const RESULT: Record<ChannelId, (key: string, f: Fields) => string> = {
@@ -38,51 +16,15 @@ const RESULT: Record<ChannelId, (key: string, f: Fields) => string> = {
   wxpay: (key, f) => writeSigned(key, 'result', 'wxpay', { ...f, return_code: 'SUCCESS' }),
 };
 
-export function resultOf(key: string, channel: ChannelId, t: Pick<Trade, 'trade_no' | 'amount_cents' | 'paid_at'>): string {
+export function resultOf(key: string, channel: ChannelId, t: SettledTrade): string {
   return RESULT[channel](key, {
     partner: MERCHANT.partner,
     seller: MERCHANT.seller,
-    out_trade_no: t.trade_no,
-    total_fee: yuanText(t.amount_cents),
+    out_trade_no: t.tradeNo,
+    total_fee: yuanText(t.amountCents),
     trade_status: 'TRADE_SUCCESS',
-    gmt_payment: String(t.paid_at),
+    gmt_payment: String(t.paidAt),
   });
-}
-
-async function lockedTrade(trx: Tx, tradeNo: string): Promise<Trade | undefined> {
-  let q = trx
-    .selectFrom('payments')
-    .select(['id', 'kind', 'user_id', 'channel', 'trade_no', 'amount_cents', 'status', 'paid_at', 'expires_at', 'recharge_id'])
-    .where('trade_no', '=', tradeNo);
-  if (dialectOf(trx) === 'postgres') q = q.forUpdate();
-  return q.executeTakeFirst();
-}
-
-async function payOrders(trx: Tx, t: Trade, now: number): Promise<void> {
-  const ids = (await trx.selectFrom('payment_orders').select('order_id').where('payment_id', '=', t.id).orderBy('order_id').execute()).map((r) => r.order_id);
-  const orders = ids.length ? await unpaidOrders(trx, t.user_id, ids) : null;
-  if (!orders) throw new Refused(CANNOT_PAY);
-  if (orders.reduce((sum, o) => sum + o.total_cents, 0) !== t.amount_cents) throw new Refused(AMOUNT_CHANGED);
-  await moveAll(trx, ids, 'pay', { now, channel: t.channel });
-}
-
-async function creditRecharge(trx: Tx, t: Trade, now: number): Promise<void> {
-  const r = await trx
-    .updateTable('recharges')
-    .set({ status: 'paid', paid_at: now })
-    .where('id', '=', t.recharge_id ?? 0)
-    .where('user_id', '=', t.user_id)
-    .where('amount_cents', '=', t.amount_cents)
-    .where('status', '=', 'pending')
-    .executeTakeFirst();
-  if (Number(r.numUpdatedRows) !== 1) throw new Refused(CANNOT_RECHARGE);
-  const credited = await trx
-    .updateTable('users')
-    .set((eb) => ({ balance_cents: eb('balance_cents', '+', t.amount_cents) }))
-    .where('id', '=', t.user_id)
-    .where('balance_cents', '<=', BALANCE_CAP_CENTS - t.amount_cents)
-    .executeTakeFirst();
-  if (Number(credited.numUpdatedRows) !== 1) throw new Refused(CANNOT_RECHARGE);
 }
 
 export interface Settlement {
@@ -92,33 +34,20 @@ export interface Settlement {
   raw: string;
 }
 
-export function settle(db: Db, key: string, channel: ChannelId, text: string, now: number): Promise<Outcome<Settlement>> {
+export async function settle(db: Db, key: string, channel: ChannelId, text: string, now: number): Promise<Outcome<Settlement>> {
   const s = readStatement(key, channel, text);
-  if (!s) return Promise.resolve(refused(BAD_STATEMENT));
-  return refusable(() =>
-    db.transaction().execute(async (trx) => {
-      const t = await lockedTrade(trx, s.tradeNo);
-      if (!t || t.channel !== channel || t.amount_cents !== s.amountCents) return refused(BAD_STATEMENT);
-      if (t.status === 'paid') return done({ tradeNo: t.trade_no, amountCents: t.amount_cents, raw: resultOf(key, channel, t) });
-      if (t.status !== 'pending') return refused(BAD_STATEMENT);
-      if (now > Math.min(s.expiresAt, t.expires_at ?? 0)) return refused(EXPIRED);
-
-      if (t.kind === 'order') await payOrders(trx, t, now);
-      else if (t.kind === 'recharge') await creditRecharge(trx, t, now);
-      else return refused(BAD_STATEMENT);
-      const marked = await trx.updateTable('payments').set({ status: 'paid', paid_at: now }).where('id', '=', t.id).where('status', '=', 'pending').executeTakeFirst();
-      if (Number(marked.numUpdatedRows) !== 1) throw new Refused(BAD_STATEMENT);
-      return done({ tradeNo: t.trade_no, amountCents: t.amount_cents, raw: resultOf(key, channel, { ...t, paid_at: now }) });
-    }),
-  );
+  if (!s) return refused(BAD_STATEMENT);
+  const settled = await settleTrade(db, s, now);
+  if (!settled.ok) return settled;
+  const t = settled.value;
+  return done({ tradeNo: t.tradeNo, amountCents: t.amountCents, raw: resultOf(key, channel, t) });
 }
 
 /** What the cashier shows: read by the gateway from the signed statement, not by the phone. */
 export async function describe(db: Db, key: string, channel: ChannelId, text: string, now: number): Promise<Outcome<{ shop: string; subject: string; amount: string }>> {
   const s = readStatement(key, channel, text);
   if (!s) return refused(BAD_STATEMENT);
-  const t = await db.selectFrom('payments').select(['status', 'channel', 'amount_cents']).where('trade_no', '=', s.tradeNo).executeTakeFirst();
-  if (!t || t.channel !== channel || t.amount_cents !== s.amountCents) return refused(BAD_STATEMENT);
-  if (t.status === 'pending' && now > s.expiresAt) return refused(EXPIRED);
+  const checked = await checkTrade(db, s, now);
+  if (!checked.ok) return checked;
   return done({ shop: s.seller, subject: s.subject, amount: yuanText(s.amountCents) });
 }

@@ -1,10 +1,10 @@
 // Signatures of the sandbox gateway: HMAC-SHA256 over a canonical text of the fields (sorted
 // names, percent-encoded values) behind a purpose line, so a statement's signature can never
-// pass for a result's or a notification's. Compared in constant time.
+// pass for a result's. Compared in constant time.
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
 export type Fields = Record<string, string>;
-export type Purpose = 'statement' | 'result' | 'notify';
+export type Purpose = 'statement' | 'result';
 
 export const SIGN_TYPE = 'HMAC-SHA256';
 /** fields that carry the signature and are not signed themselves */

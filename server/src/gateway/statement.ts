@@ -1,22 +1,13 @@
 // The texts the two channels exchange with the phone, in their own shapes: Alipay's
 // `key="value"` pairs joined by "&", WeChat Pay's JSON record. One set of fields serves
-// both; only the writing and reading differ.
+// both; only the writing and reading differ. What a statement says is the terms of the
+// trade the shop opened (services/payments/trades.ts).
+import { yuanText } from '../lib/formats.ts';
+import type { ChannelId, TradeTerms } from '../services/payments/trades.ts';
 import { signed, verify, type Fields, type Purpose } from './sign.ts';
-
-export type ChannelId = 'alipay' | 'wxpay';
-export const CHANNELS: readonly ChannelId[] = ['alipay', 'wxpay'];
-export const isChannel = (v: unknown): v is ChannelId => typeof v === 'string' && (CHANNELS as readonly string[]).includes(v);
 
 /** the merchant's id and name at the gateway */
 export const MERCHANT = { partner: 'heqiuji-sandbox', seller: '禾丘集' } as const;
-
-export interface StatementFields {
-  channel: ChannelId;
-  tradeNo: string;
-  subject: string;
-  amountCents: number;
-  expiresAt: number;
-}
 
 const FORMAT: Record<ChannelId, { write(f: Fields): string; read(text: string): Fields | null }> = {
   alipay: { write: writePairs, read: readPairs },
@@ -58,15 +49,13 @@ function readJson(text: string): Fields | null {
   return out;
 }
 
-export const yuanText = (cents: number) => `${Math.trunc(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
-
-/** "12.50" → 1250; null for anything else */
-export function centsOf(text: string | undefined): number | null {
+/** a `total_fee` as the channels write it ("12.50") in cents; null for any other text */
+export function feeCents(text: string | undefined): number | null {
   const m = /^(\d{1,12})\.(\d{2})$/.exec(text ?? '');
   return m ? Number(m[1]) * 100 + Number(m[2]) : null;
 }
 
-function statementFields(s: StatementFields): Fields {
+function statementFields(s: TradeTerms): Fields {
   return {
     partner: MERCHANT.partner,
     seller: MERCHANT.seller,
@@ -83,9 +72,9 @@ export function writeSigned(key: string, purpose: Purpose, channel: ChannelId, f
   return FORMAT[channel].write(signed(key, purpose, fields));
 }
 
-export const writeStatement = (key: string, s: StatementFields): string => writeSigned(key, 'statement', s.channel, statementFields(s));
+export const writeStatement = (key: string, s: TradeTerms): string => writeSigned(key, 'statement', s.channel, statementFields(s));
 
-export interface ReadStatement extends StatementFields {
+export interface ReadStatement extends TradeTerms {
   seller: string;
 }
 
@@ -94,7 +83,7 @@ export function readStatement(key: string, channel: ChannelId, text: string): Re
   if (typeof text !== 'string' || text.length > 4000) return null;
   const f = FORMAT[channel].read(text);
   if (!f || !verify(key, 'statement', f)) return null;
-  const amountCents = centsOf(f.total_fee);
+  const amountCents = feeCents(f.total_fee);
   const expiresAt = Number(f.expires_at);
   if (f.channel !== channel || f.partner !== MERCHANT.partner || !f.out_trade_no || amountCents === null || !Number.isSafeInteger(expiresAt)) {
     return null;

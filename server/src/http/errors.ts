@@ -15,6 +15,13 @@ declare module 'fastify' {
 
 export const BUSY = '服务器繁忙，请稍后再试';
 export const MALFORMED = '请求格式不正确';
+export const STORAGE_FULL = '服务器存储空间不足，请稍后再试';
+
+/** codes of a full disk: the file system's, SQLite's, PostgreSQL's (disk_full) */
+const DISK_FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL', '53100']);
+
+/** The disk under the data folder or the database is full: nothing was kept, and the customer is told why. */
+export const diskFull = (err: unknown): boolean => DISK_FULL.has(String((err as { code?: unknown })?.code ?? ''));
 
 function clientMessage(err: FastifyError): string {
   if (err.validation) return '请求参数格式不正确';
@@ -32,7 +39,7 @@ function messageOf(err: FastifyError, req: FastifyRequest): string {
     return clientMessage(err);
   }
   req.log.error({ err }, 'request failed');
-  return BUSY;
+  return diskFull(err) ? STORAGE_FULL : BUSY;
 }
 
 export function answerError(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { serverDate, yuan } from '../lib/formats.ts';
+import { serverDate, yuanOf } from '../lib/formats.ts';
 import { MAX_INT } from '../lib/bounds.ts';
-import { BadParam, intParam, moneyParam, pageParams, textParam } from './params.ts';
+import { BadParam, intParam, centsParam, pageParams, textParam } from './params.ts';
 
 describe('intParam', () => {
   it.each([
@@ -29,7 +29,7 @@ describe('intParam', () => {
   });
 });
 
-describe('textParam and moneyParam', () => {
+describe('textParam and centsParam', () => {
   it('trims, defaults and limits texts by characters, not bytes', () => {
     expect(textParam({ k: '  白菜 ' }, 'k')).toBe('白菜');
     expect(textParam({}, 'k', { default: 'x' })).toBe('x');
@@ -44,11 +44,11 @@ describe('textParam and moneyParam', () => {
     ['0.07', 7],
     ['19.99', 1999],
   ])('reads %s yuan as %i cents exactly', (raw, cents) => {
-    expect(moneyParam({ m: raw }, 'm')).toBe(cents);
+    expect(centsParam({ m: raw }, 'm')).toBe(cents);
   });
 
   it.each(['-1', '1.234', 'abc', '1,5'])('refuses the amount %s', (raw) => {
-    expect(() => moneyParam({ m: raw }, 'm', { label: '金额' })).toThrow('金额格式不正确');
+    expect(() => centsParam({ m: raw }, 'm', { label: '金额' })).toThrow('金额格式不正确');
   });
 
   it.each([
@@ -58,7 +58,7 @@ describe('textParam and moneyParam', () => {
     ['5000', { max: 500_000 }, 500_000],
     ['5000.01', { max: 500_000 }, '充值金额不能超过5000元'],
   ])('bounds the amount %s', (raw, opts, expected) => {
-    const read = () => moneyParam({ m: raw }, 'm', { label: '充值金额', ...opts });
+    const read = () => centsParam({ m: raw }, 'm', { label: '充值金额', ...opts });
     if (typeof expected === 'number') expect(read()).toBe(expected);
     else expect(read).toThrow(new BadParam(expected));
   });
@@ -73,8 +73,8 @@ describe('paging and formats', () => {
   });
 
   it('turns cents into yuan and times into the server date text', () => {
-    expect(yuan(1990)).toBe(19.9);
-    expect(yuan(7)).toBe(0.07);
+    expect(yuanOf(1990)).toBe(19.9);
+    expect(yuanOf(7)).toBe(0.07);
     expect(serverDate(1700000000000)).toBe('/Date(1700000000000)/');
     expect(serverDate(null)).toBe('');
   });

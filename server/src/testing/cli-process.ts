@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { repoRoot } from '../config.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
-import { loadCommands, type Command } from '../console/index.ts';
+import { loadCommands, type AnyCommand } from '../console/index.ts';
 
 /** `shop`: a test shop, or just the DATA_DIR and database a shop of other processes runs on. */
 export function runCli(shop: { ctx: { config: Pick<Config, 'dataDir' | 'databaseUrl'> } }, args: string[]): Promise<{ code: number | null; out: string; err: string }> {
@@ -25,7 +25,7 @@ export function runCli(shop: { ctx: { config: Pick<Config, 'dataDir' | 'database
   });
 }
 
-let table: Promise<Map<string, Command>> | null = null;
+let table: Promise<Map<string, AnyCommand>> | null = null;
 
 /**
  * `<command> <args…>` run here, found by name in the command table as the command line finds

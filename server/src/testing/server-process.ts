@@ -8,6 +8,12 @@ export interface ServerProcess {
   /** http://127.0.0.1:<port> */
   url: string;
   output(): string;
+  /** sends the signal without waiting */
+  signal(name: NodeJS.Signals): void;
+  /** the exit code, once it has ended */
+  exited: Promise<number | null>;
+  /** false once the process has ended */
+  running(): boolean;
   /** SIGTERM, then the exit code */
   stop(): Promise<number | null>;
   /** SIGKILL, for clean-up after a failure */
@@ -32,6 +38,9 @@ export function startServerProcess(env: Record<string, string>): Promise<ServerP
       resolve({
         url: m[1]!,
         output: () => output,
+        signal: (name) => child.kill(name),
+        exited,
+        running: () => child.exitCode === null && child.signalCode === null,
         stop: async () => {
           child.kill('SIGTERM');
           return exited;

@@ -28,6 +28,7 @@ const PREVIEW = {
   CouponMoney: 10,
   Discount: 0.66,
   DiscountStr: '-￥0.66（会员9.8折）',
+  PackFee: 0.2,
 };
 const ADDRESS = { SAId: 5, Consignee: '林晓', Mobile: '13800000001', ProvinceName: '河南省', CityName: '周口市', XName: ' 川汇区 ', CountyName: '城北街道', Address: '七一路 88 号' };
 // tomorrow's last threshold as a decimal, shown as the server sends it
@@ -94,7 +95,8 @@ describe('set-up', () => {
     expect(value(w, '配送费用')).toBe('');
     expect(value(w, '代金券')).toBe('-￥0.00');
     expect(value(w, '会员折扣')).toBe('-￥0.00');
-    expect(value(w, '包装袋')).toBe('+￥0.20');
+    // the packaging fee is the server's: none is shown before the preview brings it
+    expect(value(w, '包装袋')).toBe('');
     expect(total(w)).toBe('实付款：');
     expect(w.findAll('.van-radio--disabled')).toHaveLength(2);
     expect(w.find('input[placeholder="请输入发票抬头"]').attributes('disabled')).toBeDefined();
@@ -110,6 +112,7 @@ describe('set-up', () => {
     expect(rows[0].find('img').attributes('alt')).toBe('红富士苹果');
     expect(value(w, '代金券')).toBe('-￥10.00');
     expect(value(w, '会员折扣')).toBe('-￥0.66（会员9.8折）');
+    expect(value(w, '包装袋')).toBe('+￥0.20');
     expect(screen.last('UCenterApi/GetPsByid').data).toEqual({ psday: 0, pstime: 1 });
 
     screen.reply('SUCCESS', TIMES, 'AccountApi/GetAllPsTime');
@@ -133,7 +136,15 @@ describe('set-up', () => {
     const w = await ready({ CartInfo: null });
     expect(w.findAll('.con-orders__good')).toHaveLength(0);
     expect(value(w, '代金券')).toBe('-￥0.00');
-    expect(total(w)).toBe('实付款：￥5.20');
+    expect(value(w, '包装袋')).toBe('+￥0.00');
+    expect(total(w)).toBe('实付款：￥5.00');
+  });
+
+  it('the packaging row and the total follow the fee the preview names', async () => {
+    const w = await ready({ ...PREVIEW, PackFee: 0.5 });
+    expect(value(w, '包装袋')).toBe('+￥0.50');
+    // 33 + 0.50 + 5 − 10 − 0.66
+    expect(total(w)).toBe('实付款：￥27.84');
   });
 
   it('LOGIN opens the login for the default address and the fee, not for the preview, the times or a chosen address', async () => {

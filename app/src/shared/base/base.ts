@@ -42,7 +42,11 @@ export function createBase({ win, shell, mounted = () => Promise.resolve(), gone
   });
 
   function loginOut(callback: () => void): void {
-    AjaxSend('AccountApi/Logout', {}, 'get', () => callback(), () => undefined);
+    AjaxSend('AccountApi/Logout', {}, 'get', () => {
+      // the push stream leaves the ended session: no more of the customer's news on this phone
+      platform.push.reconnect();
+      callback();
+    }, () => undefined);
   }
 
   function UserLoginOut(): void {

@@ -7,7 +7,6 @@ import {
   getLength,
   interceptName,
   lazyload,
-  money,
   parseServerDate,
   redact,
   timeFormat,
@@ -137,18 +136,6 @@ describe('compareVersion', () => {
     ['1.0', '', false],
     ['1.0', undefined, false],
   ])('running %j, server %j → %s', (a, b, later) => expect(compareVersion(a, b)).toBe(later));
-});
-
-describe('money', () => {
-  it.each([
-    [12.5, '12.50'],
-    [0, '0.00'],
-    [1.005, '1.01'],
-    ['3', '3.00'],
-    ['x', ''],
-    [null, ''],
-    [-2.5, '-2.50'],
-  ])('money(%j) = %j', (n, text) => expect(money(n)).toBe(text));
 });
 
 describe('redact', () => {

@@ -9,6 +9,8 @@ export { appAlertTitle } from '../../lib/app-name';
 export { YMDFormat, timeFormat, dateTimeFormat, timeNow } from '../../lib/clock';
 export { compareVersion } from '../../lib/version';
 export { lazyload } from '../../lib/lazyload';
+// money between cents and yuan, as the server has it too
+export { centsOf, yuanOf, yuanText } from '../../../../shared/money';
 
 type Rec = Record<string, any>;
 
@@ -74,15 +76,4 @@ export function getLength(text: unknown): number {
 /** A plain decimal amount: digits without leading zeros, at most two decimals. */
 export function validateNum(text: unknown): boolean {
   return typeof text === 'string' && /^(0|[1-9]\d*)(\.\d{1,2})?$/.test(text.trim());
-}
-
-/** Yuan with two decimals ("12.50"); "" for anything that is not a number. */
-export function money(n: unknown): string {
-  const v = typeof n === 'number' ? n : typeof n === 'string' && n.trim() !== '' ? Number(n) : NaN;
-  if (!Number.isFinite(v)) return '';
-  // round half away from zero on the decimal digits, not on the binary value (1.005 → "1.01")
-  const abs = Math.abs(v);
-  const text = String(abs);
-  const cents = text.includes('e') ? Math.round(abs * 100) : Math.round(Number(text + 'e2'));
-  return (v < 0 && cents !== 0 ? '-' : '') + (cents / 100).toFixed(2);
 }

@@ -1,7 +1,7 @@
 // add-customer <phone> (<password> | --password-stdin) [--nickname N] [--rank R] [--balance YUAN]
 import { addCustomer as createCustomer } from '../../services/admin/customers.ts';
 import { commandActor } from '../../services/admin/audit.ts';
-import { parseArgs, UsageError, type Command, yuanArg } from '../index.ts';
+import { parseArgs, UsageError, type Command, centsArg } from '../index.ts';
 
 /** The first line piped in: a password there stays out of the shell history and the process list. */
 async function firstLine(stream: NodeJS.ReadableStream | undefined): Promise<string> {
@@ -31,7 +31,7 @@ const addCustomer: Command = {
       if (!/^\d{1,2}$/.test(options.rank)) throw new UsageError('--rank needs a whole number from 7');
       rank = Number(options.rank);
     }
-    const balanceCents = options.balance === undefined ? undefined : yuanArg(options.balance, 'balance');
+    const balanceCents = options.balance === undefined ? undefined : centsArg(options.balance, 'balance');
     const created = await createCustomer(db, commandActor(), { phone, password, nickname: options.nickname, rank, balanceCents });
     if (!created.ok) throw new UsageError(created.reason);
     print(`customer ${created.value.id} created for ${phone.trim()}`);

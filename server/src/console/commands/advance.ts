@@ -2,7 +2,7 @@
 // 100 (out for delivery). The customer confirms the receipt; nothing else is moved here.
 import { advance as advanceOrder } from '../../services/admin/orders.ts';
 import { commandActor } from '../../services/admin/audit.ts';
-import { STATE_TEXT } from '../../services/orders/machine.ts';
+import { stateText } from '../../../../shared/order-states.ts';
 import { oneId, parseArgs, UsageError, type Command } from '../index.ts';
 
 const advance: Command = {
@@ -13,7 +13,7 @@ const advance: Command = {
     const moved = await advanceOrder(db, commandActor(), id);
     if (!moved.ok) throw new UsageError(`order ${id} was not moved: ${moved.reason}`);
     const { from, to } = moved.value;
-    print(`order ${id}: ${from} ${STATE_TEXT[from]} → ${to} ${STATE_TEXT[to]}`);
+    print(`order ${id}: ${from} ${stateText(from)} → ${to} ${stateText(to)}`);
   },
 };
 

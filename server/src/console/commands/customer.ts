@@ -1,7 +1,7 @@
 // customer <id> [--balance YUAN] [--rank R] [--end-sessions]: changes one customer's account.
 import { endSessions, setBalance, setRank } from '../../services/admin/customers.ts';
 import { commandActor } from '../../services/admin/audit.ts';
-import { must, oneId, parseArgs, UsageError, type Command, yuanArg } from '../index.ts';
+import { must, oneId, parseArgs, UsageError, type Command, centsArg } from '../index.ts';
 
 const customerCommand: Command = {
   name: 'customer',
@@ -12,7 +12,7 @@ const customerCommand: Command = {
     const actor = commandActor();
     if (options.balance === undefined && options.rank === undefined && !options['end-sessions']) throw new UsageError('nothing to change');
     if (options.balance !== undefined) {
-      must(await setBalance(db, actor, id, yuanArg(options.balance, 'balance')));
+      must(await setBalance(db, actor, id, centsArg(options.balance, 'balance')));
       print(`customer ${id}: balance ${options.balance}`);
     }
     if (options.rank !== undefined) {

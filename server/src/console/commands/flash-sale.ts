@@ -1,7 +1,7 @@
 // flash-sale <id> [--start T] [--end T] [--price YUAN] [--quota N] [--min N]: changes one sale.
 import { updateFlashSale } from '../../services/admin/catalog.ts';
 import { commandActor } from '../../services/admin/audit.ts';
-import { must, oneId, parseArgs, timeArg, UsageError, type Command, yuanArg } from '../index.ts';
+import { must, oneId, parseArgs, timeArg, UsageError, type Command, centsArg } from '../index.ts';
 
 const whole = (v: string | undefined, option: string) => {
   if (v === undefined) return undefined;
@@ -15,7 +15,7 @@ const flashSaleCommand: Command = {
   async run(args, { db, print }) {
     const { positional, options } = parseArgs(args, ['start', 'end', 'price', 'quota', 'min']);
     const id = oneId(positional, 'sale');
-    const salePriceCents = options.price === undefined ? undefined : yuanArg(options.price, 'price');
+    const salePriceCents = options.price === undefined ? undefined : centsArg(options.price, 'price');
     const changed = must(
       await updateFlashSale(db, commandActor(), id, {
         startsAt: options.start === undefined ? undefined : timeArg(options.start, 'start'),

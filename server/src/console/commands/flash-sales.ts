@@ -1,5 +1,5 @@
 // flash-sales: the "限时购" sales with their period, sale price and quota.
-import { yuan } from '../../lib/formats.ts';
+import { yuanText } from '../../lib/formats.ts';
 import { flashSales } from '../../services/admin/catalog.ts';
 import { parseArgs, stamp, UsageError, type Command } from '../index.ts';
 
@@ -11,7 +11,7 @@ const flashSalesCommand: Command = {
     const sales = await flashSales(db);
     if (sales.length === 0) return print('no flash sales');
     print(['id', 'start', 'end', 'price', 'quota', 'product'].join('\t'));
-    for (const s of sales) print([s.id, stamp(s.startsAt), stamp(s.endsAt), yuan(s.salePriceCents).toFixed(2), `${s.quotaLower}-${s.quotaUpper}`, s.name].join('\t'));
+    for (const s of sales) print([s.id, stamp(s.startsAt), stamp(s.endsAt), yuanText(s.salePriceCents), `${s.quotaLower}-${s.quotaUpper}`, s.name].join('\t'));
   },
 };
 

@@ -2,7 +2,7 @@
 // [--per-customer N] [--product ID]: a new voucher type customers can claim.
 import { issueVoucherType } from '../../services/admin/vouchers.ts';
 import { commandActor } from '../../services/admin/audit.ts';
-import { must, parseArgs, timeArg, UsageError, yuanArg, type Command } from '../index.ts';
+import { must, parseArgs, timeArg, UsageError, centsArg, type Command } from '../index.ts';
 
 const whole = (v: string | undefined, option: string, fallback?: number) => {
   if (v === undefined) {
@@ -23,8 +23,8 @@ const issueVoucher: Command = {
     const issued = must(
       await issueVoucherType(db, commandActor(), {
         name: positional[0]!,
-        moneyCents: yuanArg(options.money!, 'money'),
-        orderLowerCents: options['min-order'] === undefined ? 0 : yuanArg(options['min-order'], 'min-order'),
+        moneyCents: centsArg(options.money!, 'money'),
+        orderLowerCents: options['min-order'] === undefined ? 0 : centsArg(options['min-order'], 'min-order'),
         totalCount: whole(options.count, 'count'),
         useStart: timeArg(options.from!, 'from'),
         useEnd: timeArg(options.to!, 'to'),

@@ -1,5 +1,5 @@
 // list-customers [--search WORDS]: the accounts with their rank and balance (never a password or its hash).
-import { yuan } from '../../lib/formats.ts';
+import { yuanText } from '../../lib/formats.ts';
 import { findCustomers } from '../../services/admin/customers.ts';
 import { parseArgs, UsageError, type Command } from '../index.ts';
 
@@ -17,7 +17,7 @@ const listCustomersCommand: Command = {
     print(['id', 'phone', 'rank', 'balance', 'created', 'sessions', 'nickname'].join('\t'));
     for (const c of customers) {
       const created = new Date(c.createdAt).toISOString().slice(0, 16).replace('T', ' ');
-      print([c.id, c.phone, c.rank, yuan(c.balanceCents).toFixed(2), created, c.sessions, c.nickname].join('\t'));
+      print([c.id, c.phone, c.rank, yuanText(c.balanceCents), created, c.sessions, c.nickname].join('\t'));
     }
   },
 };

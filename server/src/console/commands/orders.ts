@@ -1,7 +1,7 @@
 // orders [--state S] [--limit N]: the shop's orders, newest first, for the operator.
-import { yuan } from '../../lib/formats.ts';
+import { yuanText } from '../../lib/formats.ts';
 import { shopOrders } from '../../services/orders/lists.ts';
-import { PAY_ON_DELIVERY, STATE_TEXT } from '../../services/orders/machine.ts';
+import { isState, PAY_ON_DELIVERY, STATES, stateText } from '../../../../shared/order-states.ts';
 import { parseArgs, UsageError, type Command } from '../index.ts';
 
 const DEFAULT_LIMIT = 50;
@@ -19,7 +19,7 @@ const ordersCommand: Command = {
     const { positional, options } = parseArgs(args, ['state', 'limit']);
     if (positional.length > 0) throw new UsageError(`unexpected argument "${positional[0]}"`);
     const state = whole(options.state, 'state');
-    if (state !== undefined && !(state in STATE_TEXT)) throw new UsageError(`unknown state ${state}; states: ${Object.keys(STATE_TEXT).join(', ')}`);
+    if (state !== undefined && !isState(state)) throw new UsageError(`unknown state ${state}; states: ${STATES.join(', ')}`);
     const limit = whole(options.limit, 'limit', DEFAULT_LIMIT)!;
     if (limit < 1) throw new UsageError('--limit needs a whole number');
     const { orders, total } = await shopOrders(db, { state, limit });
@@ -29,9 +29,9 @@ const ordersCommand: Command = {
     }
     print(['id', 'number', 'phone', 'state', 'total', 'placed'].join('\t'));
     for (const o of orders) {
-      const stateText = `${o.state} ${STATE_TEXT[o.state] ?? '未知状态'}${o.payMode === PAY_ON_DELIVERY ? ' 货到付款' : ''}`;
+      const shown = `${o.state} ${stateText(o.state)}${o.payMode === PAY_ON_DELIVERY ? ' 货到付款' : ''}`;
       const placed = new Date(o.createdAt).toISOString().slice(0, 16).replace('T', ' ');
-      print([o.id, o.osn, o.phone, stateText, yuan(o.totalCents).toFixed(2), placed].join('\t'));
+      print([o.id, o.osn, o.phone, shown, yuanText(o.totalCents), placed].join('\t'));
     }
     if (total > orders.length) print(`… the newest ${orders.length} of ${total}; --limit shows more`);
   },

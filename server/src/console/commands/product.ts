@@ -1,7 +1,7 @@
 // product <id> [--stock N] [--on | --off] [--hot yes|no] [--price YUAN]: changes one product.
 import { updateProduct } from '../../services/admin/catalog.ts';
 import { commandActor } from '../../services/admin/audit.ts';
-import { must, oneId, parseArgs, UsageError, type Command, yuanArg } from '../index.ts';
+import { must, oneId, parseArgs, UsageError, type Command, centsArg } from '../index.ts';
 
 const YES_NO: Record<string, boolean> = { yes: true, no: false };
 
@@ -14,7 +14,7 @@ const productCommand: Command = {
     if (options.on && options.off) throw new UsageError('--on or --off, not both');
     if (options.stock !== undefined && !/^\d{1,9}$/.test(options.stock)) throw new UsageError('--stock needs a whole number');
     if (options.hot !== undefined && !(options.hot in YES_NO)) throw new UsageError('--hot needs yes or no');
-    const priceCents = options.price === undefined ? undefined : yuanArg(options.price, 'price');
+    const priceCents = options.price === undefined ? undefined : centsArg(options.price, 'price');
     const changed = must(
       await updateProduct(db, commandActor(), id, {
         stock: options.stock === undefined ? undefined : Number(options.stock),

@@ -1,5 +1,5 @@
 // products [--search WORDS]: the products with stock, sale state, hot flag and price.
-import { yuan } from '../../lib/formats.ts';
+import { yuanText } from '../../lib/formats.ts';
 import { findProducts } from '../../services/admin/catalog.ts';
 import { parseArgs, UsageError, type Command } from '../index.ts';
 
@@ -12,7 +12,7 @@ const productsCommand: Command = {
     const rows = await findProducts(db, { words: options.search, limit: 500 });
     if (rows.length === 0) return print('no products found');
     print(['id', 'stock', 'sale', 'hot', 'price', 'name'].join('\t'));
-    for (const p of rows) print([p.id, p.stock, p.onSale ? 'on' : 'off', p.hot ? 'hot' : '-', yuan(p.priceCents).toFixed(2), `${p.name} ${p.standard}`].join('\t'));
+    for (const p of rows) print([p.id, p.stock, p.onSale ? 'on' : 'off', p.hot ? 'hot' : '-', yuanText(p.priceCents), `${p.name} ${p.standard}`].join('\t'));
   },
 };
 

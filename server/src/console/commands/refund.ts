@@ -2,7 +2,7 @@
 // customer's balance (→ 128), or with --reject refused (→ 70, the order goes on).
 import { refund, rejectReturn } from '../../services/admin/orders.ts';
 import { commandActor } from '../../services/admin/audit.ts';
-import { yuan } from '../../lib/formats.ts';
+import { yuanText } from '../../lib/formats.ts';
 import { must, oneId, parseArgs, type Command } from '../index.ts';
 
 const refundCommand: Command = {
@@ -14,7 +14,7 @@ const refundCommand: Command = {
     const reject = options.reject === 'true';
     const decided = reject ? rejectReturn(db, commandActor(), id) : refund(db, commandActor(), id, { overCap: options['over-cap'] === 'true' });
     const r = must(await decided, `order ${id}`);
-    print(reject ? `order ${id}: return refused, ${r.from} → ${r.to}` : `order ${id}: ${yuan(r.refundCents).toFixed(2)} refunded, balance now ${yuan(r.balanceCents).toFixed(2)}`);
+    print(reject ? `order ${id}: return refused, ${r.from} → ${r.to}` : `order ${id}: ${yuanText(r.refundCents)} refunded, balance now ${yuanText(r.balanceCents)}`);
   },
 };
 

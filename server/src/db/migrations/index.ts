@@ -14,6 +14,9 @@ import { accountsMigration } from './0008_accounts.ts';
 import { consoleMigration } from './0009_console.ts';
 import { catalogVersionMigration } from './0010_catalog_version.ts';
 import { slotTimesMigration } from './0011_slot_times.ts';
+import { paymentsUnnotifiedMigration } from './0012_payments_unnotified.ts';
+import { orderNewsMigration } from './0013_order_news.ts';
+import { operatorDayMigration } from './0014_operator_day.ts';
 
 export function migrationProvider(kind: DialectKind): MigrationProvider {
   return {
@@ -31,6 +34,9 @@ export function migrationProvider(kind: DialectKind): MigrationProvider {
         '0009_console': consoleMigration(kind),
         '0010_catalog_version': catalogVersionMigration(kind),
         '0011_slot_times': slotTimesMigration(kind),
+        '0012_payments_unnotified': paymentsUnnotifiedMigration,
+        '0013_order_news': orderNewsMigration,
+        '0014_operator_day': operatorDayMigration,
       };
     },
   };

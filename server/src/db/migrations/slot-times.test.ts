@@ -26,7 +26,7 @@ describe.each(backends)('migration 0011 on $name', ({ start }) => {
     const migrator = new Migrator({ db, provider: migrationProvider(kind), migrationTableSchema: schema });
     const c = await shop.customer();
     const oid = await orderRow(shop, { userId: c.id, state: 70, lines: [[await product(shop), 1]] });
-    expect((await migrator.migrateDown()).error).toBeUndefined();
+    expect((await migrator.migrateTo('0010_catalog_version')).error).toBeUndefined();
     await sql`update orders set delivery_text = ${worded} where id = ${oid}`.execute(db);
     expect((await migrator.migrateToLatest()).error).toBeUndefined();
     const row = await db.selectFrom('orders').select('slot_times').where('id', '=', oid).executeTakeFirstOrThrow();

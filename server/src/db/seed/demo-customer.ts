@@ -1,11 +1,12 @@
-// The demo customer: addresses, orders in every state the order lists show (priced as the
-// checkout prices them: goods − member discount − voucher + packaging + delivery), a claimed
-// voucher and something in the cart, so every screen has something to show.
+// The demo customer: addresses, orders in every state the order lists show (priced by the
+// checkout's own priceOrder), a claimed voucher and something in the cart, so every screen
+// has something to show.
 import type { Transaction } from 'kysely';
 import { hashPassword } from '../../services/accounts/passwords.ts';
-import { memberDiscount, PACKING_CENTS } from '../../services/checkout/pricing.ts';
+import { priceOrder } from '../../services/checkout/pricing.ts';
+import { dayStart } from '../../services/checkout/shop-clock.ts';
 import type { DB } from '../schema.ts';
-import { deliverySlots, region, townId, vouchers } from './shop-data.ts';
+import { deliverySlots, region, seedCents, townId, vouchers } from './shop-data.ts';
 
 const DAY = 24 * 3600 * 1000;
 const HOUR = 3600 * 1000;
@@ -48,7 +49,7 @@ function orderNumber(at: number, n: number): string {
 
 export async function seedDemoCustomer(
   trx: Transaction<DB>,
-  opts: { phone: string; password: string; now: number; productIds: Map<string, number> },
+  opts: { phone: string; password: string; now: number; productIds: Map<string, number>; timeZone: string },
 ): Promise<number> {
   const { now, productIds } = opts;
   const user = await trx
@@ -107,21 +108,23 @@ export async function seedDemoCustomer(
       const p = byId.get(productIds.get(img)!)!;
       return { product: p, count };
     });
-    const productCents = lines.reduce((sum, l) => sum + l.product.shop_price_cents * l.count, 0);
     const day = plan.day ?? 0;
     // the day's own row prices the slot; its times are worded as today's, as the checkout does
     const slot = deliverySlots.find((s) => s.day === day && s.position === plan.slot)!;
     const shown = deliverySlots.find((s) => s.day === 0 && s.position === plan.slot)!;
-    const shipCents = productCents >= slot.free * 100 ? 0 : slot.fee * 100;
-    const discountCents = memberDiscount(productCents, RANK);
     const voucherType = plan.voucher ? await trx.selectFrom('vouchers').selectAll().where('name', '=', plan.voucher).executeTakeFirstOrThrow() : null;
-    const voucherCents = voucherType ? Math.min(voucherType.money_cents, productCents - discountCents) : 0;
-    const totalCents = productCents - discountCents - voucherCents + PACKING_CENTS + shipCents;
+    const price = priceOrder({
+      lines: lines.map((l) => ({ productId: l.product.id, unitCents: l.product.shop_price_cents, count: l.count })),
+      rank: RANK,
+      // the voucher it spent, as the customer held it when ordering
+      held: voucherType
+        ? [{ id: voucherType.id, valueCents: voucherType.money_cents, lowerCents: voucherType.order_lower_cents, productId: voucherType.product_id, expiresAt: at + DAY }]
+        : [],
+      slot: { feeCents: seedCents(slot.fee), freeThresholdCents: seedCents(slot.free) },
+    });
+    const totalCents = price.totalCents;
     const county = addresses[0]!.county;
     const paid = plan.channel !== '' && plan.channel !== 'cod';
-    const deliveryDay = new Date(at);
-    deliveryDay.setHours(0, 0, 0, 0);
-    deliveryDay.setDate(deliveryDay.getDate() + day);
     const order = await trx
       .insertInto('orders')
       .values({
@@ -130,11 +133,11 @@ export async function seedDemoCustomer(
         state: plan.state,
         pay_mode: plan.payMode,
         pay_channel: plan.channel,
-        product_cents: productCents,
-        packing_cents: PACKING_CENTS,
-        ship_cents: shipCents,
-        voucher_cents: voucherCents,
-        member_discount_cents: discountCents,
+        product_cents: price.goodsCents,
+        packing_cents: price.packingCents,
+        ship_cents: price.shipCents,
+        voucher_cents: price.voucherCents,
+        member_discount_cents: price.discountCents,
         total_cents: totalCents,
         user_voucher_id: null,
         address_id: addressIds[0]!,
@@ -146,12 +149,15 @@ export async function seedDemoCustomer(
         town_name: county.towns[addresses[0]!.town]!,
         address_detail: addresses[0]!.detail,
         delivery_day: day,
-        delivery_date: deliveryDay.getTime(),
+        // the shop's midnight, as the checkout stores it
+        delivery_date: dayStart({ now: at, timeZone: opts.timeZone }, day),
         slot: plan.slot,
         slot_times: `${shown.begin.slice(0, 5)}-${shown.end.slice(0, 5)}`,
         created_at: at,
-        pay_time: paid ? at + 5 * 60 * 1000 : null,
+        // accepted for cash on delivery counts as the payment's step, as the state machine stamps it
+        pay_time: plan.channel !== '' ? at + 5 * 60 * 1000 : null,
         ship_time: plan.state >= 80 && plan.state !== 160 ? at + 2 * HOUR : null,
+        pick_time: plan.state >= 100 && plan.state !== 127 && plan.state !== 160 ? at + 3 * HOUR : null,
         receive_time: plan.state >= 125 && plan.state !== 127 && plan.state !== 160 ? at + 5 * HOUR : null,
         finish_time: plan.state === 130 ? at + 30 * HOUR : null,
         cancel_time: plan.state === 160 ? at + HOUR : null,
@@ -190,7 +196,7 @@ export async function seedDemoCustomer(
         })
         .execute();
     }
-    if (voucherType) {
+    if (voucherType && price.voucher) {
       const spent = await trx
         .insertInto('user_vouchers')
         .values({

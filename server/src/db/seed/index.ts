@@ -2,7 +2,7 @@
 // the same transaction as the data, so a crash half-way leaves an empty shop that the next
 // start seeds again, and two processes starting together seed it only once.
 import { sql, type Transaction } from 'kysely';
-import type { Config } from '../../config.ts';
+import { DEFAULT_TIME_ZONE, type Config } from '../../config.ts';
 import { dialectOf, type Db } from '../index.ts';
 import type { DB } from '../schema.ts';
 import { categories, products } from './catalogue.ts';
@@ -18,6 +18,7 @@ import {
   region,
   reviewers,
   reviewTexts,
+  seedCents,
   townId,
   vouchers,
 } from './shop-data.ts';
@@ -25,7 +26,6 @@ import {
 export const SEED_MARKER = 'seeded_at';
 const DAY = 24 * 3600 * 1000;
 const HOUR = 3600 * 1000;
-const cents = (yuan: number) => Math.round(yuan * 100);
 
 /** Small deterministic numbers, so every fresh shop looks the same. */
 function sequence(seed: number) {
@@ -74,8 +74,8 @@ async function seedCatalogue(trx: Transaction<DB>, now: number): Promise<Map<str
         name: p.name,
         standard: p.standard,
         show_img: productFile(p.img),
-        shop_price_cents: cents(p.price),
-        market_price_cents: cents(p.market),
+        shop_price_cents: seedCents(p.price),
+        market_price_cents: seedCents(p.market),
         sale_count: p.sold ?? 20 + ((i * 37) % 300),
         stock: p.stock ?? 200,
         description: description(p.name, p.standard, p.img),
@@ -105,7 +105,7 @@ async function seedCatalogue(trx: Transaction<DB>, now: number): Promise<Map<str
         product_id: ids.get(p.img)!,
         kind: 'time',
         promotion_category_id: null,
-        discount_price_cents: cents(p.flash.price),
+        discount_price_cents: seedCents(p.flash.price),
         quota_lower: p.flash.lower ?? 0,
         quota_upper: p.flash.upper ?? 0,
         starts_at: now - HOUR,
@@ -119,7 +119,7 @@ async function seedCatalogue(trx: Transaction<DB>, now: number): Promise<Map<str
         product_id: ids.get(p.img)!,
         kind: 'single',
         promotion_category_id: p.single.category,
-        discount_price_cents: cents(p.single.price),
+        discount_price_cents: seedCents(p.single.price),
         quota_lower: 0,
         quota_upper: p.single.upper ?? 0,
         starts_at: now - DAY,
@@ -208,8 +208,8 @@ async function seedShop(trx: Transaction<DB>, now: number, ids: Map<string, numb
         position: s.position,
         begin_time: s.begin,
         end_time: s.end,
-        free_threshold_cents: cents(s.free),
-        fee_cents: cents(s.fee),
+        free_threshold_cents: seedCents(s.free),
+        fee_cents: seedCents(s.fee),
         sort: i,
       })),
     )
@@ -221,8 +221,8 @@ async function seedShop(trx: Transaction<DB>, now: number, ids: Map<string, numb
       vouchers.map((v) => ({
         product_id: v.product ? ids.get(v.product)! : null,
         name: v.name,
-        money_cents: cents(v.money),
-        order_lower_cents: cents(v.lower),
+        money_cents: seedCents(v.money),
+        order_lower_cents: seedCents(v.lower),
         total_count: v.total,
         use_start: now - DAY,
         use_end: now + 60 * DAY,
@@ -245,7 +245,7 @@ async function moveIdentityCounters(trx: Transaction<DB>): Promise<void> {
 /** Seeds the demo shop unless it is there; draws missing pictures either way. */
 export async function seedIfEmpty(
   db: Db,
-  config: Pick<Config, 'dataDir' | 'demoPhone' | 'demoPassword'>,
+  config: Pick<Config, 'dataDir' | 'demoPhone' | 'demoPassword'> & Partial<Pick<Config, 'shopTimeZone'>>,
   now = Date.now(),
 ): Promise<boolean> {
   ensurePictures(config.dataDir);
@@ -259,7 +259,7 @@ export async function seedIfEmpty(
       const ids = await seedCatalogue(trx, now);
       await seedReviews(trx, now, ids);
       await seedShop(trx, now, ids);
-      await seedDemoCustomer(trx, { phone: config.demoPhone, password: config.demoPassword, now, productIds: ids });
+      await seedDemoCustomer(trx, { phone: config.demoPhone, password: config.demoPassword, now, productIds: ids, timeZone: config.shopTimeZone ?? DEFAULT_TIME_ZONE });
       if (dialectOf(db) === 'postgres') await moveIdentityCounters(trx);
     });
   } catch (err) {

@@ -1,6 +1,10 @@
 // Everything around the catalogue the demo shop starts with: home adverts, notices, the
 // delivery area, delivery slots, vouchers and customers' reviews.
+import { centsOf } from '../../lib/formats.ts';
 import type { BannerLook } from './artwork/banner.ts';
+
+/** The cents of a price the seed data writes in yuan; a malformed one fails the insert (NaN). */
+export const seedCents = (yuan: number): number => centsOf(yuan) ?? NaN;
 
 export const HOME_ADVERT_POSITION = 45;
 

@@ -2,12 +2,14 @@
 // the upload stores. A profile names only an avatar the upload issued to that customer, and
 // the phone number (the account key) is never changed here.
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from '../../db/index.ts';
 import { BAD_MAIL, NICKNAME_TOO_LONG, mailOk, nicknameOk } from './rules.ts';
 import { pictureKind } from '../pictures/upload.ts';
 import { done, refused, type Outcome } from '../../lib/outcome.ts';
+import { yuanOf } from '../../lib/formats.ts';
+import type { Account } from '../../schemas/accounts.ts';
 import { takeCounts } from './rate-counter.ts';
 
 export const NICKNAME_EMPTY = '昵称不能为空';
@@ -22,6 +24,26 @@ const HOUR_MS = 3600 * 1000;
 
 /** where the client reads avatars: ServerHost + "upload/user/source/" + name */
 export const avatarFolder = (dataDir: string) => join(dataDir, 'upload', 'user', 'source');
+
+/** The customer's account as the user centre shows it; null when the account is gone. */
+export async function accountOf(db: Db, userId: number): Promise<Account | null> {
+  const u = await db
+    .selectFrom('users')
+    .select(['id', 'phone', 'nickname', 'email', 'gender', 'avatar', 'rank', 'balance_cents'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (!u) return null;
+  return {
+    Uid: u.id,
+    Mobile: u.phone,
+    NickName: u.nickname,
+    Email: u.email,
+    Gender: u.gender,
+    Avatar: u.avatar,
+    UserRid: u.rank,
+    Money: yuanOf(u.balance_cents),
+  };
+}
 
 export interface ProfileEdit {
   nickname: string;
@@ -40,8 +62,15 @@ export async function storeAvatar(db: Db, dataDir: string, userId: number, data:
   const name = randomBytes(12).toString('hex') + ext;
   const folder = avatarFolder(dataDir);
   await mkdir(folder, { recursive: true });
-  await writeFile(join(folder, name), data, { flag: 'wx', mode: 0o644 });
-  await db.insertInto('avatar_uploads').values({ name, user_id: userId, created_at: now }).execute();
+  const file = join(folder, name);
+  try {
+    await writeFile(file, data, { flag: 'wx', mode: 0o644 });
+    await db.insertInto('avatar_uploads').values({ name, user_id: userId, created_at: now }).execute();
+  } catch (err) {
+    // a full disk leaves part of the file; an upload that was not recorded leaves none
+    await rm(file, { force: true });
+    throw err;
+  }
   return done(name);
 }
 

@@ -13,7 +13,7 @@ export const NO_PRODUCT = '没有该商品';
 export const NO_SALE = '没有该限时购';
 
 export async function findProducts(db: Db, q: { words?: string; limit: number }): Promise<ProductView[]> {
-  let query = db.selectFrom('products').select(['id', 'name', 'standard', 'stock', 'status', 'is_hot', 'shop_price_cents', 'market_price_cents']);
+  let query = db.selectFrom('products').select(['id', 'name', 'standard', 'stock', 'status', 'is_hot', 'shop_price_cents', 'market_price_cents', 'stock_alert']);
   const words = q.words?.trim();
   if (words) {
     const named = sql<boolean>`name like ${likeLiteral(words)} escape '\\'`;
@@ -30,6 +30,7 @@ export async function findProducts(db: Db, q: { words?: string; limit: number })
     hot: p.is_hot === 1,
     priceCents: p.shop_price_cents,
     marketPriceCents: p.market_price_cents,
+    stockAlert: p.stock_alert,
   }));
 }
 
@@ -38,9 +39,11 @@ export interface ProductChange {
   onSale?: boolean;
   hot?: boolean;
   priceCents?: number;
+  /** the product's stock alert line; null goes back to the shop's default */
+  stockAlert?: number | null;
 }
 
-type ProductColumns = { stock?: number; status?: string; is_hot?: number; shop_price_cents?: number };
+type ProductColumns = { stock?: number; status?: string; is_hot?: number; shop_price_cents?: number; stock_alert?: number | null };
 
 function productColumns(c: ProductChange): Outcome<ProductColumns> {
   const set: ProductColumns = {};
@@ -53,6 +56,10 @@ function productColumns(c: ProductChange): Outcome<ProductColumns> {
   if (c.priceCents !== undefined) {
     if (!Number.isInteger(c.priceCents) || c.priceCents < 1 || c.priceCents > MAX_MONEY_CENTS) return refused('价格须大于 0');
     set.shop_price_cents = c.priceCents;
+  }
+  if (c.stockAlert !== undefined) {
+    if (c.stockAlert !== null && (!Number.isInteger(c.stockAlert) || c.stockAlert < 0 || c.stockAlert > MAX_INT)) return refused('库存预警线须为不小于 0 的整数');
+    set.stock_alert = c.stockAlert;
   }
   if (Object.keys(set).length === 0) return refused('没有要修改的内容');
   return done(set);

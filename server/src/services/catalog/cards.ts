@@ -1,20 +1,12 @@
-// Product rows → the product cards of the replies, shared by the home sections and the
-// product lists so every list names its fields the same way.
-//
-// Card fields, by the endpoints that answer with them:
-// - productCard   { pid, name, showimg, standard, shopprice }
-//     CatalogApi/GetHotProductList, GetGeneralProductList, GetChildHotProductList
-// - timeCard      { pid, name, showimg, standard, shopprice, marketprice }
-//     CatalogApi/GetTimeProductList, GetChildTimeProductList; shopprice is the sale price,
-//     marketprice the product's market price, the same former price its detail strikes through
-// - promotionCard { Pid, Name, ShowImg, Standard, DiscountPrice }
-//     CatalogApi/GetPromotionProductList, GetChildPromotionProductList
-// Prices are yuan numbers; showimg/ShowImg a file name found in every
-// upload/product/show/thumb…/ folder.
-import { yuan } from '../../lib/formats.ts';
-import { BadParam, idParam, type Params } from '../../http/params.ts';
+// Product rows → the product cards of the replies (schemas/catalog.ts), shared by the home
+// sections and the product lists so every list names its fields the same way:
+// - productCard: CatalogApi/GetHotProductList, GetGeneralProductList, GetChildHotProductList
+// - timeCard: CatalogApi/GetTimeProductList, GetChildTimeProductList
+// - promotionCard: CatalogApi/GetPromotionProductList, GetChildPromotionProductList
+import { yuanOf } from '../../lib/formats.ts';
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.ts';
+import type { ProductCard, PromotionCard, TimeCard } from '../../schemas/catalog.ts';
 
 export interface CardRow {
   id: number;
@@ -29,29 +21,29 @@ export interface SaleRow extends CardRow {
   market_price_cents: number;
 }
 
-export const productCard = (p: CardRow) => ({
+export const productCard = (p: CardRow): ProductCard => ({
   pid: p.id,
   name: p.name,
   showimg: p.show_img,
   standard: p.standard,
-  shopprice: yuan(p.shop_price_cents),
+  shopprice: yuanOf(p.shop_price_cents),
 });
 
-export const timeCard = (p: SaleRow) => ({
+export const timeCard = (p: SaleRow): TimeCard => ({
   pid: p.id,
   name: p.name,
   showimg: p.show_img,
   standard: p.standard,
-  shopprice: yuan(p.discount_price_cents),
-  marketprice: yuan(p.market_price_cents),
+  shopprice: yuanOf(p.discount_price_cents),
+  marketprice: yuanOf(p.market_price_cents),
 });
 
-export const promotionCard = (p: SaleRow) => ({
+export const promotionCard = (p: SaleRow): PromotionCard => ({
   Pid: p.id,
   Name: p.name,
   ShowImg: p.show_img,
   Standard: p.standard,
-  DiscountPrice: yuan(p.discount_price_cents),
+  DiscountPrice: yuanOf(p.discount_price_cents),
 });
 
 /** A category id and every category below it, any depth: one walk down the parent index. */
@@ -65,28 +57,6 @@ export async function categoryWithDescendants(db: Db, id: number): Promise<numbe
     )
     select id from tree where id <> 0`.execute(db);
   return rows.map((r) => Number(r.id));
-}
-
-/** An id by the shared reader (1 up to the integer columns' range), or null when missing or malformed. */
-export function idOrNull(p: Params, name: string): number | null {
-  try {
-    return idParam(p, name, name);
-  } catch (err) {
-    if (err instanceof BadParam) return null;
-    throw err;
-  }
-}
-
-/**
- * The `ProductType` of the lists: a category id, or null for "all" (the empty text, 0, or the
- * home tab's "timeBuy"). Anything else is refused.
- */
-export function productTypeParam(p: Params, name = 'ProductType'): number | null {
-  const raw = (p[name] ?? '').trim();
-  if (raw === '' || raw === '0' || raw.toLowerCase() === 'timebuy') return null;
-  const id = idOrNull(p, name);
-  if (id === null) throw new BadParam('商品分类不正确');
-  return id;
 }
 
 /**

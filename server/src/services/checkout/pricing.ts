@@ -1,6 +1,7 @@
 // What an order costs, in integer cents: goods at the prices of the moment, the member
 // discount of the customer's rank, the best voucher the selection may use, the slot's
 // delivery fee and the packaging. Pure: the callers load the rows.
+import { yuanText } from '../../lib/formats.ts';
 
 /** The fixed "包装袋" charge. */
 export const PACKING_CENTS = 20;
@@ -18,15 +19,8 @@ export function memberRate(rank: number): number {
 export const memberDiscount = (goodsCents: number, rank: number): number =>
   Math.floor((goodsCents * (100 - memberRate(rank))) / 100);
 
-/** Cents as "12.30", without floating-point arithmetic. */
-export function twoDecimals(cents: number): string {
-  const sign = cents < 0 ? '-' : '';
-  const abs = Math.abs(Math.trunc(cents));
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
-
 /** The "会员折扣" row's text. */
-export const discountText = (cents: number): string => `-￥${twoDecimals(cents)}`;
+export const discountText = (cents: number): string => `-￥${yuanText(cents)}`;
 
 export interface SaleWindow {
   starts_at: number;

@@ -12,8 +12,10 @@ import type { DB } from '../../db/schema.ts';
 import { findAddress, NO_TOWN } from '../accounts/addresses.ts';
 import { EMPTY_SELECTION, priceSelection, SELECTION_GONE } from './preview.ts';
 import { findSlot, INSTANT, slotRefusal } from './delivery.ts';
+import { countPlaced } from '../../lib/shop-counters.ts';
 import { ASK_AGAIN, done, refusable, refused, Refused, type Outcome } from '../../lib/outcome.ts';
-import { yuan } from '../../lib/formats.ts';
+import { yuanText } from '../../lib/formats.ts';
+import type { SubmittedOrder } from '../../schemas/checkout.ts';
 import { purchaseRefusal } from './purchase-rules.ts';
 import { loadSelection, rememberPreview, type Selection, type SelectedRow } from './selection.ts';
 import { dayStart, shopDate, type ShopClock } from './shop-clock.ts';
@@ -25,7 +27,7 @@ export const BAD_INVOICE = '请选择发票类型';
 export const NO_TITLE = '请输入发票抬头';
 export const VOUCHER_SPENT = '代金券已被使用，请重新确认订单';
 export const priceRaised = (shownCents: number, nowCents: number) =>
-  `商品价格已变动，商品金额由￥${yuan(shownCents).toFixed(2)}变为￥${yuan(nowCents).toFixed(2)}，请确认后再次提交订单`;
+  `商品价格已变动，商品金额由￥${yuanText(shownCents)}变为￥${yuanText(nowCents)}，请确认后再次提交订单`;
 const TITLE_MAX = 50;
 
 export interface Submission {
@@ -86,11 +88,11 @@ async function reserveStock(trx: Transaction<DB>, rows: SelectedRow[]): Promise<
   }
 }
 
-export async function submitOrder(db: Db, s: Submission, clock: ShopClock): Promise<Outcome<{ oid: number }>> {
+export async function submitOrder(db: Db, s: Submission, clock: ShopClock): Promise<Outcome<SubmittedOrder>> {
   const form = formRefusal(s);
   if (!form.ok) return form;
   const now = clock.now;
-  return refusable(() =>
+  const placed = refusable(() =>
     db.transaction().execute(async (trx) => {
       if (dialectOf(db) === 'postgres') {
         await trx.selectFrom('users').select('id').where('id', '=', s.userId).forUpdate().execute();
@@ -185,7 +187,8 @@ export async function submitOrder(db: Db, s: Submission, clock: ShopClock): Prom
           .executeTakeFirst();
         if (Number(spent.numUpdatedRows) !== 1) throw new Refused(VOUCHER_SPENT);
       }
-      return done({ oid: order.id });
+      return done<SubmittedOrder>({ oid: order.id });
     }),
   );
+  return placed.then(countPlaced);
 }

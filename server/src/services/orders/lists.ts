@@ -4,11 +4,14 @@
 import type { Kysely } from 'kysely';
 import type { Db } from '../../db/index.ts';
 import type { DB, Order } from '../../db/schema.ts';
-import { serverDate, yuan } from '../../lib/formats.ts';
+import { serverDate, yuanOf } from '../../lib/formats.ts';
 import { done, refused, type Outcome } from '../../lib/outcome.ts';
-import { NO_ORDER } from './machine.ts';
+import type { OrderDetail, OrderInfo, OrderLine, OrderSummary } from '../../schemas/orders.ts';
+import { NO_ORDER, STATE } from './machine.ts';
+import { orderTimeline } from './timeline.ts';
 import { expireUnpaid } from './unpaid.ts';
 import { deliverySlotText } from '../checkout/delivery.ts';
+import { PACKING_CENTS } from '../checkout/pricing.ts';
 
 /** The server decides the page size; the client sends only the page. */
 export const ORDERS_PER_PAGE = 10;
@@ -19,59 +22,20 @@ export interface Sweep {
   ttlMs: number;
 }
 
-export interface OrderLineRecord {
-  ShowImg: string;
-  Name: string;
-  standard: string;
-  DiscountPrice: number;
-  BuyCount: number;
-  ShopPrice: number;
-}
-
-export interface OrderInfoRecord {
-  Oid: number;
-  OSN: string;
-  OrderState: number;
-  PayMode: number;
-  /** paid, or to pay */
-  SurplusMoney: number;
-}
-
-export interface OrderSummary {
-  OrderInfo: OrderInfoRecord;
-  OrderProductList: OrderLineRecord[];
-}
-
-export interface OrderDetail extends OrderSummary {
-  OrderInfo: OrderInfoRecord & {
-    Consignee: string;
-    Mobile: string;
-    Address: string;
-    /** when the order was placed ("下单时间") */
-    PayTime: string;
-    deliveryTime: string;
-    headfapiao: string;
-    ShipFee: number;
-    CouponMoney: number;
-    Discount: number;
-  };
-  RegionInfo: { ProvinceName: string; CityName: string; XName: string; Name: string };
-}
-
 const INVOICE_NONE = '不开发票';
 const INVOICE_PERSONAL = '个人';
 
-export const orderInfo = (o: Pick<Order, 'id' | 'osn' | 'state' | 'pay_mode' | 'total_cents'>): OrderInfoRecord => ({
+export const orderInfo = (o: Pick<Order, 'id' | 'osn' | 'state' | 'pay_mode' | 'total_cents'>): OrderInfo => ({
   Oid: o.id,
   OSN: o.osn,
   OrderState: o.state,
   PayMode: o.pay_mode,
-  SurplusMoney: yuan(o.total_cents),
+  SurplusMoney: yuanOf(o.total_cents),
 });
 
 /** The order lines of these orders, in the order they were placed in, by order id. */
-async function linesOf(db: Kysely<DB>, orderIds: number[]): Promise<Map<number, OrderLineRecord[]>> {
-  const out = new Map<number, OrderLineRecord[]>(orderIds.map((id) => [id, []]));
+async function linesOf(db: Kysely<DB>, orderIds: number[]): Promise<Map<number, OrderLine[]>> {
+  const out = new Map<number, OrderLine[]>(orderIds.map((id) => [id, []]));
   if (orderIds.length === 0) return out;
   const rows = await db.selectFrom('order_lines').selectAll().where('order_id', 'in', orderIds).orderBy('order_id').orderBy('id').execute();
   for (const l of rows) {
@@ -79,9 +43,9 @@ async function linesOf(db: Kysely<DB>, orderIds: number[]): Promise<Map<number, 
       ShowImg: l.show_img,
       Name: l.name,
       standard: l.standard,
-      DiscountPrice: yuan(l.price_cents),
+      DiscountPrice: yuanOf(l.price_cents),
       BuyCount: l.count,
-      ShopPrice: yuan(l.shop_price_cents),
+      ShopPrice: yuanOf(l.shop_price_cents),
     });
   }
   return out;
@@ -98,7 +62,7 @@ export async function listOrders(db: Db, userId: number, o: { states: readonly n
     .offset((o.page - 1) * ORDERS_PER_PAGE)
     .execute();
   const lines = await linesOf(db, orders.map((r) => r.id));
-  return orders.map((r) => ({ OrderInfo: orderInfo(r), OrderProductList: lines.get(r.id)! }));
+  return orders.map((r): OrderSummary => ({ OrderInfo: orderInfo(r), OrderProductList: lines.get(r.id)! }));
 }
 
 function invoiceHeader(kind: number, title: string): string {
@@ -112,21 +76,29 @@ export async function orderDetail(db: Db, userId: number, orderId: number, sweep
   const o = await db.selectFrom('orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId).executeTakeFirst();
   if (!o) return refused(NO_ORDER);
   const lines = await linesOf(db, [o.id]);
-  return done({
+  const slot = deliverySlotText(o.delivery_date, o.slot_times, timeZone);
+  const asked =
+    o.state === STATE.returnAsked || o.state === STATE.refunded
+      ? await db.selectFrom('returns').select('created_at').where('order_id', '=', o.id).orderBy('id', 'desc').executeTakeFirst()
+      : undefined;
+  return done<OrderDetail>({
     OrderInfo: {
       ...orderInfo(o),
       Consignee: o.consignee,
       Mobile: o.mobile,
       Address: o.address_detail,
       PayTime: serverDate(o.created_at),
-      deliveryTime: deliverySlotText(o.delivery_date, o.slot_times, timeZone),
+      deliveryTime: slot,
       headfapiao: invoiceHeader(o.invoice_kind, o.invoice_title),
-      ShipFee: yuan(o.ship_cents),
-      CouponMoney: yuan(o.voucher_cents),
-      Discount: yuan(o.member_discount_cents),
+      ShipFee: yuanOf(o.ship_cents),
+      CouponMoney: yuanOf(o.voucher_cents),
+      Discount: yuanOf(o.member_discount_cents),
+      // the detail's 包装袋 row is the shop's packaging fee, the one the confirmation adds
+      PackFee: yuanOf(PACKING_CENTS),
     },
     RegionInfo: { ProvinceName: o.province_name, CityName: o.city_name, XName: o.county_name, Name: o.town_name },
     OrderProductList: lines.get(o.id)!,
+    Timeline: orderTimeline(o, slot, asked?.created_at ?? null, timeZone),
   });
 }
 

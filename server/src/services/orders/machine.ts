@@ -2,24 +2,16 @@
 // conditional update on the state it moves from, so two moves racing for one order cannot
 // both win. Routes, the payment gateway and the operator commands all call it, inside
 // their own transaction when the move goes with other writes (a balance, a trade); a move
-// that closes an unpaid order gives its stock and voucher back in that same transaction.
+// that closes an unpaid order gives its stock and voucher back in that same transaction, and
+// every move tells the order's customer (services/push/news.ts), last of all its writes.
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema.ts';
 import { done, refused, type Outcome } from '../../lib/outcome.ts';
+import { PAY_ON_DELIVERY, STATE, stateText } from '../../../../shared/order-states.ts';
+import { tellOrderMove } from '../push/news.ts';
 
-export const STATE = {
-  unpaid: 20,
-  paid: 70,
-  shipped: 80,
-  delivered: 100,
-  received: 125,
-  returnAsked: 127,
-  refunded: 128,
-  evaluated: 130,
-  cancelled: 160,
-} as const;
-
-export const PAY_ON_DELIVERY = 1;
+// the codes and pay mode the moves speak of, for the machine's callers
+export { PAY_ON_DELIVERY, STATE };
 
 export type OrderAction =
   | 'pay'
@@ -77,9 +69,10 @@ export interface Moved {
 }
 
 /** the time column each arrival stamps */
-const STAMP: Partial<Record<number, 'pay_time' | 'ship_time' | 'receive_time' | 'finish_time' | 'cancel_time'>> = {
+const STAMP: Partial<Record<number, 'pay_time' | 'ship_time' | 'pick_time' | 'receive_time' | 'finish_time' | 'cancel_time'>> = {
   [STATE.paid]: 'pay_time',
   [STATE.shipped]: 'ship_time',
+  [STATE.delivered]: 'pick_time',
   [STATE.received]: 'receive_time',
   [STATE.evaluated]: 'finish_time',
   [STATE.refunded]: 'finish_time',
@@ -96,7 +89,7 @@ export const NO_ORDER = '没有该订单信息';
 export async function moveOrder(db: Kysely<DB>, orderId: number, action: OrderAction, o: MoveOptions): Promise<Outcome<Moved>> {
   if (!db.isTransaction) return db.transaction().execute((trx) => moveOrder(trx, orderId, action, o));
   const move = MOVES[action];
-  let read = db.selectFrom('orders').select(['state', 'pay_mode']).where('id', '=', orderId);
+  let read = db.selectFrom('orders').select(['state', 'pay_mode', 'user_id', 'osn']).where('id', '=', orderId);
   if (o.userId !== undefined) read = read.where('user_id', '=', o.userId);
   const order = await read.executeTakeFirst();
   if (!order) return refused(NO_ORDER);
@@ -116,6 +109,8 @@ export async function moveOrder(db: Kysely<DB>, orderId: number, action: OrderAc
   // another move won the race between the read and the update
   if (Number(res.numUpdatedRows) !== 1) return refused(move.refusal);
   if (move.releases) await release(db, orderId);
+  const news = { oid: orderId, osn: order.osn, from: order.state, state: move.to, self: o.userId !== undefined };
+  await tellOrderMove(db, order.user_id, news, stateText(move.to));
   return done({ from: order.state, to: move.to });
 }
 
@@ -143,24 +138,11 @@ function allowed(move: Move, action: OrderAction, state: number, payMode: number
   return true;
 }
 
-/** The customer's words for each state, as the order screens show them. */
-export const STATE_TEXT: Record<number, string> = {
-  [STATE.unpaid]: '未付款',
-  [STATE.paid]: '打印中',
-  [STATE.shipped]: '分拣中',
-  [STATE.delivered]: '配送中',
-  [STATE.received]: '待评价',
-  [STATE.returnAsked]: '退款中',
-  [STATE.refunded]: '退款完成',
-  [STATE.evaluated]: '已完成',
-  [STATE.cancelled]: '已取消',
-};
-
 /** What the shop does next to an order on its way: state → the operator's move. */
 const ADVANCE: Partial<Record<number, OrderAction>> = { [STATE.paid]: 'ship', [STATE.shipped]: 'deliver' };
 
 /** The words for an order found in another state than the one the operator saw. */
-export const movedMeanwhile = (state: number) => `订单状态已变为${state}（${STATE_TEXT[state] ?? '未知状态'}），请刷新后再试`;
+export const movedMeanwhile = (state: number) => `订单状态已变为${state}（${stateText(state)}），请刷新后再试`;
 
 /**
  * The shop's next step for one order (70 → 80 → 100), or why there is none. With `seen`, the
@@ -172,6 +154,6 @@ export async function advanceOrder(db: Kysely<DB>, orderId: number, now: number,
   if (!order) return refused(NO_ORDER);
   if (seen !== undefined && order.state !== seen) return refused(movedMeanwhile(order.state));
   const action = ADVANCE[order.state];
-  if (!action) return refused(`订单状态为${order.state}（${STATE_TEXT[order.state] ?? '未知状态'}），只有 70 和 80 的订单可以推进`);
+  if (!action) return refused(`订单状态为${order.state}（${stateText(order.state)}），只有 70 和 80 的订单可以推进`);
   return moveOrder(db, orderId, action, { now });
 }

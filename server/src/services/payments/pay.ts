@@ -1,14 +1,16 @@
 // Paying orders: from the balance, in cash on delivery, or through a statement the sandbox
-// gateway settles. Whatever the way, an order is paid once: every way moves it 20 → 70 by
-// the state machine's conditional update, inside the transaction of the money it moves,
-// and a list of orders is paid all together or not at all.
+// gateway settles (settle.ts). Whatever the way, an order is paid once: every way moves it
+// 20 → 70 by the state machine's conditional update, inside the transaction of the money it
+// moves, and a list of orders is paid all together or not at all.
 import { randomBytes } from 'node:crypto';
 import type { Transaction } from 'kysely';
 import { dialectOf, type Db } from '../../db/index.ts';
 import type { DB } from '../../db/schema.ts';
-import { writeStatement, type ChannelId } from '../../gateway/statement.ts';
 import { MOVES, moveOrder, STATE, type OrderAction } from '../orders/machine.ts';
 import { done, refusable, refused, Refused, type Outcome } from '../../lib/outcome.ts';
+import { countPaid } from '../../lib/shop-counters.ts';
+import { tellBalance } from '../push/news.ts';
+import type { ChannelId, TradeTerms } from './trades.ts';
 
 type Tx = Transaction<DB>;
 
@@ -108,9 +110,10 @@ export function payByBalance(db: Db, userId: number, ids: number[], now: number)
         .executeTakeFirst();
       if (Number(taken.numUpdatedRows) !== 1) throw new Refused(LOW_BALANCE);
       await recordPayment(trx, { kind: 'order', userId, channel: 'balance', amountCents: cents, now, orderIds: ids, paid: true });
+      await tellBalance(trx, userId, true);
       return done(null);
     }),
-  );
+  ).then(countPaid(ids.length, 'balance'));
 }
 
 /** Marks the orders to be paid in cash on delivery. */
@@ -121,18 +124,18 @@ export function payOnDelivery(db: Db, userId: number, ids: number[], now: number
       await moveAll(trx, ids, 'payOnDelivery', { now, userId });
       return done(null);
     }),
-  );
+  ).then(countPaid(ids.length, 'cod'));
 }
 
-/** A signed statement for the customer's unpaid orders, with its pending trade; refused when any cannot be paid. */
-export function orderStatement(db: Db, key: string, userId: number, ids: number[], channel: ChannelId, now: number): Promise<Outcome<string>> {
+/** The terms of a statement for the customer's unpaid orders, with its pending trade; refused when any cannot be paid. */
+export function orderStatement(db: Db, userId: number, ids: number[], channel: ChannelId, now: number): Promise<Outcome<TradeTerms>> {
   return db.transaction().execute(async (trx) => {
     const orders = await unpaidOrders(trx, userId, ids);
     if (!orders) return refused(CANNOT_PAY);
     const amountCents = orders.reduce((sum, o) => sum + o.total_cents, 0);
     const trade = await recordPayment(trx, { kind: 'order', userId, channel, amountCents, now, orderIds: ids, paid: false });
     const subject = `禾丘集订单${orders.map((o) => o.osn).join(',')}`;
-    return done(writeStatement(key, { channel, tradeNo: trade.tradeNo, subject, amountCents, expiresAt: now + STATEMENT_TTL_MS }));
+    return done({ channel, tradeNo: trade.tradeNo, subject, amountCents, expiresAt: now + STATEMENT_TTL_MS });
   });
 }
 

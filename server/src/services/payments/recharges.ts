@@ -1,10 +1,10 @@
-// Topping up the balance: a pending recharge and its trade, signed into a statement the
-// gateway settles. The amount is read strictly: whole hundreds of yuan, at most one
+// Topping up the balance: a pending recharge and its trade, the terms of a statement the
+// gateway signs and settles. The amount is read strictly: whole hundreds of yuan, at most one
 // recharge's limit, and never beyond the balance cap.
 import type { Db } from '../../db/index.ts';
-import { writeStatement, type ChannelId } from '../../gateway/statement.ts';
 import { done, refused, type Outcome } from '../../lib/outcome.ts';
 import { lockCustomer, recordPayment, STATEMENT_TTL_MS } from './pay.ts';
+import type { ChannelId, TradeTerms } from './trades.ts';
 
 export const RECHARGE_MAX_CENTS = 5_000 * 100;
 export const BALANCE_CAP_CENTS = 100_000 * 100;
@@ -22,7 +22,7 @@ export function rechargeCents(raw: string | undefined): number | null {
   return cents;
 }
 
-export function rechargeStatement(db: Db, key: string, userId: number, cents: number, channel: ChannelId, now: number): Promise<Outcome<string>> {
+export function rechargeStatement(db: Db, userId: number, cents: number, channel: ChannelId, now: number): Promise<Outcome<TradeTerms>> {
   return db.transaction().execute(async (trx) => {
     await lockCustomer(trx, userId);
     const user = await trx.selectFrom('users').select('balance_cents').where('id', '=', userId).executeTakeFirst();
@@ -34,6 +34,6 @@ export function rechargeStatement(db: Db, key: string, userId: number, cents: nu
       .returning('id')
       .executeTakeFirstOrThrow();
     const trade = await recordPayment(trx, { kind: 'recharge', userId, channel, amountCents: cents, now, rechargeId: recharge.id, paid: false });
-    return done(writeStatement(key, { channel, tradeNo: trade.tradeNo, subject: '禾丘集账户充值', amountCents: cents, expiresAt: now + STATEMENT_TTL_MS }));
+    return done({ channel, tradeNo: trade.tradeNo, subject: '禾丘集账户充值', amountCents: cents, expiresAt: now + STATEMENT_TTL_MS });
   });
 }

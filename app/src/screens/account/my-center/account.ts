@@ -1,6 +1,6 @@
 // The user centre's reading of its two replies. Replies are read defensively: a missing or
 // wrongly typed field shows its placeholder instead of breaking the block.
-import { money } from '../../../shared/base/helpers';
+import { centsOf, yuanText } from '../../../shared/base/helpers';
 import { num, record, text, trimmed } from '../../parts/read';
 
 export const AVATAR_PLACEHOLDER = 'images/logo1.png';
@@ -33,7 +33,7 @@ export function readAccount(data: unknown): AccountView {
     avatar: avatarFile(r.Avatar),
     nickname: text(r.NickName),
     stars: starsFor(r.UserRid),
-    balance: money(r.Money),
+    balance: yuanText(centsOf(r.Money)),
   };
 }
 

@@ -1,7 +1,7 @@
 // The "超实惠" and "限时购" sections: product cards from a reply, topped up with
 // "未上架" placeholders to a full grid of eight.
 import { IMG, pictureAt } from '../../../shared/base/address';
-import { interceptName, money } from '../../../shared/base/helpers';
+import { centsOf, interceptName, yuanText } from '../../../shared/base/helpers';
 import { id, num, record, successList, trimmed } from '../../parts/read';
 
 export const SECTION_SIZE = 8;
@@ -31,7 +31,7 @@ function productCard(raw: unknown, host: string): SectionCard | null {
   const pid = id(p.pid);
   if (pid === null) return null;
   const file = trimmed(p.showimg);
-  const price = money(p.shopprice);
+  const price = yuanText(centsOf(p.shopprice));
   return {
     pid: String(pid),
     name: interceptName(trimmed(p.name)),

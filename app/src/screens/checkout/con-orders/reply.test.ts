@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cents, readAddress, readPreview } from './reply';
+import { readAddress, readPreview } from './reply';
 
 const HOST = 'http://shop.test/';
 
@@ -12,6 +12,7 @@ describe('the order preview', () => {
         CouponMoney: 1.005,
         Discount: '0.5',
         DiscountStr: '-￥0.50',
+        PackFee: 0.2,
       },
       HOST,
     );
@@ -20,19 +21,16 @@ describe('the order preview', () => {
       goodsCents: 2500,
       couponCents: 101,
       discountCents: 50,
+      packingCents: 20,
       discountText: '-￥0.50',
     });
   });
 
   it('a record without its fields gives no rows and zero amounts; anything else is no preview', () => {
-    expect(readPreview({}, HOST)).toEqual({ rows: [], goodsCents: 0, couponCents: 0, discountCents: 0, discountText: '' });
+    expect(readPreview({}, HOST)).toEqual({ rows: [], goodsCents: 0, couponCents: 0, discountCents: 0, packingCents: 0, discountText: '' });
     expect(readPreview([1], HOST)).toBeNull();
     expect(readPreview(null, HOST)).toBeNull();
     expect(readPreview({ CartInfo: { SelectedOrderProductList: [{}] } }, HOST)?.rows).toEqual([{ picture: '', name: '', standard: '', price: null, count: '' }]);
-  });
-
-  it('cents of odd values', () => {
-    expect([cents(0.1 + 0.2), cents(-3), cents('x'), cents(null)]).toEqual([30, -300, null, null]);
   });
 });
 

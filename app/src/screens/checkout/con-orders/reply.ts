@@ -1,7 +1,7 @@
 // The order preview and address replies, read defensively: a missing field leaves its text
 // empty (or its amount 0) instead of breaking the screen.
 import { IMG, pictureAt } from '../../../shared/base/address';
-import { money } from '../../../shared/base/helpers';
+import { centsOf } from '../../../shared/base/helpers';
 import { id, num, record, records, text, trimmed } from '../../parts/read';
 
 export interface PreviewRow {
@@ -19,14 +19,10 @@ export interface Preview {
   goodsCents: number;
   couponCents: number;
   discountCents: number;
+  /** the "包装袋" fee the server charges on top of the goods */
+  packingCents: number;
   /** the member discount as the server words it */
   discountText: string;
-}
-
-/** yuan to whole cents, rounded on the decimal digits as money() shows them */
-export function cents(yuan: unknown): number | null {
-  const two = money(yuan);
-  return two === '' ? null : Math.round(Number(two) * 100);
 }
 
 /** null when `data` is no preview record */
@@ -44,9 +40,10 @@ export function readPreview(data: unknown, host: string): Preview | null {
         count: text(p.BuyCount),
       };
     }),
-    goodsCents: cents(d.OrderAmount) ?? 0,
-    couponCents: cents(d.CouponMoney) ?? 0,
-    discountCents: cents(d.Discount) ?? 0,
+    goodsCents: centsOf(d.OrderAmount) ?? 0,
+    couponCents: centsOf(d.CouponMoney) ?? 0,
+    discountCents: centsOf(d.Discount) ?? 0,
+    packingCents: centsOf(d.PackFee) ?? 0,
     discountText: text(d.DiscountStr),
   };
 }

@@ -2,9 +2,10 @@
 // reply opens the login only for the default address, the fee and the submission; the
 // preview, the delivery times and a chosen address stay as they were.
 import type { Base, Envelope, Params } from '../../../shared/base/types';
+import { centsOf } from '../../../shared/base/helpers';
 import { record, text } from '../../parts/read';
 import { submitParams } from './order-form';
-import { cents, readAddress, readPreview } from './reply';
+import { readAddress, readPreview } from './reply';
 import { loadTimes, type Step } from './slots';
 import { orderForm, type OrderScreen } from './state';
 import { readSubmitted } from './submission';
@@ -70,7 +71,7 @@ export function createOrderRequests(s: OrderScreen, deps: OrderDeps): OrderReque
   function getFee() {
     const { day, pstime } = s.slots;
     const read = (res: Envelope) => {
-      const fee = cents(record(res.data)?.expenses);
+      const fee = centsOf(record(res.data)?.expenses);
       if (fee !== null) s.feeCents = fee;
     };
     ask('UCenterApi/GetPsByid', { psday: day, pstime }, 'get', read, true);

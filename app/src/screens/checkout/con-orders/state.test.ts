@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { Preview } from './reply';
 import { shownAddress, totalCents } from './state';
 
-const preview = (goodsCents: number, couponCents: number, discountCents: number): Preview => ({
+const preview = (goodsCents: number, couponCents: number, discountCents: number, packingCents = 20): Preview => ({
   rows: [],
   goodsCents,
   couponCents,
   discountCents,
+  packingCents,
   discountText: '',
 });
 
@@ -17,6 +18,7 @@ describe('the amount to pay', () => {
     ['the fee alone while the preview is missing', null, 500, 500],
     ['a deduction larger than the goods is not clamped', preview(200, 1000, 0), 500, -280],
     ['a free delivery still pays the packing', preview(0, 0, 0), 0, 20],
+    ['the packing is the fee the preview names', preview(3300, 1000, 66, 50), 500, 2784],
   ])('%s', (_what, p, fee, total) => expect(totalCents({ preview: p, feeCents: fee })).toBe(total));
 });
 

@@ -4,9 +4,6 @@ import { noInvoice, type Invoice, type OrderForm } from './order-form';
 import type { AddressCard, Preview } from './reply';
 import { initialSlots, type SlotState } from './slots';
 
-/** the fixed "包装袋" row, added to the goods */
-export const PACKING_CENTS = 20;
-
 export interface OrderScreen {
   /** the selectedCartItemKeyList */
   item: string;
@@ -47,7 +44,5 @@ export function totalCents(s: Pick<OrderScreen, 'preview' | 'feeCents'>): number
   if (s.feeCents === null) return null;
   const p = s.preview;
   if (!p) return s.feeCents;
-  return p.goodsCents + PACKING_CENTS + s.feeCents - p.couponCents - p.discountCents;
+  return p.goodsCents + p.packingCents + s.feeCents - p.couponCents - p.discountCents;
 }
-
-export const yuan = (c: number | null): number | null => (c === null ? null : c / 100);

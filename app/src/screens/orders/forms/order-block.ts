@@ -1,18 +1,6 @@
 // The order shown above the evaluation form, read from the "UCenterApi/OrderInfo" reply.
 import { num, record, records, text, trimmed } from '../../parts/read';
-
-/** the state texts the evaluation screen knows */
-const STATE_TEXT: Record<number, string> = {
-  20: '未付款',
-  70: '打印中',
-  80: '分拣中',
-  100: '配送中',
-  125: '待评价',
-  130: '已完成',
-  160: '已取消',
-};
-
-export const stateText = (state: unknown): string => STATE_TEXT[num(state) ?? NaN] ?? '未知状态';
+import { getOrderState, stateCode } from '../order-cards/states';
 
 export interface BlockLine {
   img: string;
@@ -35,7 +23,7 @@ export function readOrderBlock(data: unknown): OrderBlock | null {
   if (!d || !info) return null;
   return {
     osn: text(info.OSN),
-    state: stateText(info.OrderState),
+    state: getOrderState('evaluation', stateCode(info.OrderState)),
     lines: records(d.OrderProductList).map((l) => ({
       img: trimmed(l.ShowImg),
       name: text(l.Name),

@@ -1,7 +1,8 @@
 // One order summary of a list reply turned into the card the lists draw: its lines, footer,
 // buttons and the detail screen a tap opens. Pure; the variants are the table CardStyle.
-import { money } from '../../../shared/base/helpers';
+import { centsOf, yuanText } from '../../../shared/base/helpers';
 import { num, record, records, text, trimmed, type Rec } from '../../parts/read';
+import { STATE } from '../../../../../shared/order-states';
 import { getOrderState, inList, isCod, stateCode, type ListKind, type StateScreen } from './states';
 
 export type OrderAction = 'cancel' | 'pay' | 'return' | 'receive' | 'again' | 'evaluate';
@@ -20,21 +21,21 @@ export type PayLabel = '实付款' | '货到付款';
 /** the footer's label and the buttons of a state, in drawing order (the last is emphasised) */
 export function stateActions(state: number | null, cod: boolean): { label: PayLabel; buttons: OrderAction[] } | null {
   switch (state) {
-    case 20:
+    case STATE.unpaid:
       return { label: '实付款', buttons: ['cancel', 'pay'] };
-    case 70:
+    case STATE.paid:
       return cod ? { label: '货到付款', buttons: ['cancel'] } : { label: '实付款', buttons: ['return'] };
-    case 80:
+    case STATE.shipped:
       return { label: '实付款', buttons: ['receive'] };
-    case 100:
+    case STATE.delivered:
       return { label: cod ? '货到付款' : '实付款', buttons: ['receive'] };
-    case 125:
+    case STATE.received:
       return { label: '实付款', buttons: ['again', 'evaluate'] };
-    case 130:
-    case 160:
+    case STATE.evaluated:
+    case STATE.cancelled:
       return { label: '实付款', buttons: ['again'] };
-    case 127:
-    case 128:
+    case STATE.returnAsked:
+    case STATE.refunded:
       return { label: '实付款', buttons: [] };
     default:
       return null;
@@ -42,13 +43,19 @@ export function stateActions(state: number | null, cod: boolean): { label: PayLa
 }
 
 /** which detail screen an order's state opens */
-export function detailFor(state: number | null): string | null {
-  if (state === 20) return 'orders-details';
-  if (state === 70 || state === 80 || state === 100) return 'orders-details2';
-  if (state === 125) return 'orders-details3';
-  if (state === 127 || state === 128 || state === 130 || state === 160) return 'orders-details4';
-  return null;
-}
+const DETAIL_OF: Record<number, string> = {
+  [STATE.unpaid]: 'orders-details',
+  [STATE.paid]: 'orders-details2',
+  [STATE.shipped]: 'orders-details2',
+  [STATE.delivered]: 'orders-details2',
+  [STATE.received]: 'orders-details3',
+  [STATE.returnAsked]: 'orders-details4',
+  [STATE.refunded]: 'orders-details4',
+  [STATE.evaluated]: 'orders-details4',
+  [STATE.cancelled]: 'orders-details4',
+};
+
+export const detailFor = (state: number | null): string | null => (state === null ? null : (DETAIL_OF[state] ?? null));
 
 /** How one list builds its cards. */
 export interface CardStyle {
@@ -129,7 +136,7 @@ export function buildCard(summary: unknown, style: CardStyle): OrderCard | null 
   const acts = state !== null && style.noFooter.includes(state) ? null : stateActions(state, cod);
   const label: PayLabel | null = acts && (state !== null && style.codPaid.includes(state) ? '实付款' : acts.label);
   // the one footer wait-orders keeps at two decimals
-  const footerExact = style.exact && !(cod && state === 100);
+  const footerExact = style.exact && !(cod && state === STATE.delivered);
   const detail = 'fixed' in style.detail ? style.detail.fixed : state !== null && style.detail.states.includes(state) ? detailFor(state) : null;
   const oid = orderId(info);
   return {
@@ -141,7 +148,7 @@ export function buildCard(summary: unknown, style: CardStyle): OrderCard | null 
     linesExact: style.exact,
     footer: acts && label ? { kinds: lines.length, label, amount: { value: amount, exact: footerExact } } : null,
     buttons: (acts?.buttons ?? []).filter((a) => style.actions.includes(a)),
-    returnText: `${oid},${money(amount ?? 0)}`,
+    returnText: `${oid},${yuanText(centsOf(amount ?? 0))}`,
     detail,
     instant: style.instant,
   };

@@ -1,35 +1,25 @@
-// Order state codes, their texts, and which codes each screen's copy of getOrderState knows.
-export const STATE_TEXT: Record<number, string> = {
-  20: '未付款',
-  70: '打印中',
-  80: '分拣中',
-  100: '配送中',
-  125: '待评价',
-  127: '退款中',
-  128: '退款完成',
-  130: '已完成',
-  160: '已取消',
-};
-export const UNKNOWN_STATE = '未知状态';
-export const CANCELLED_TEXT = STATE_TEXT[160];
+// Which state codes each screen's copy of getOrderState knows, and which each list takes.
+// The codes and their texts are the shop's one table (shared/order-states.ts).
+import { PAY_ON_DELIVERY, STATE, STATE_TEXT, STATES, UNKNOWN_STATE } from '../../../../../shared/order-states';
 
-/** pay mode 1 is cash on delivery; anything else was paid online */
-export const CASH_ON_DELIVERY = 1;
-export const isCod = (payMode: unknown): boolean => payMode === CASH_ON_DELIVERY;
+export const CANCELLED_TEXT = STATE_TEXT[STATE.cancelled];
 
-const ALL = [20, 70, 80, 100, 125, 127, 128, 130, 160];
-const COMMON = [20, 70, 80, 100, 125, 130, 160];
+/** cash on delivery; any other pay mode was paid online */
+export const isCod = (payMode: unknown): boolean => payMode === PAY_ON_DELIVERY;
+
+const { unpaid, paid, shipped, delivered, received, returnAsked, refunded, evaluated, cancelled } = STATE;
+const COMMON = [unpaid, paid, shipped, delivered, received, evaluated, cancelled];
 
 /** the codes each screen's state text knows; others read "未知状态" */
 export const KNOWN_STATES = {
-  'my-orders': ALL,
+  'my-orders': STATES,
   'nopay-orders': COMMON,
   'wait-orders': COMMON,
   'pingjia-orders': COMMON,
-  'orders-details': [20],
-  'orders-details2': [20, 70, 80, 100, 125, 127, 130, 160],
+  'orders-details': [unpaid],
+  'orders-details2': [unpaid, paid, shipped, delivered, received, returnAsked, evaluated, cancelled],
   'orders-details3': COMMON,
-  'orders-details4': [127, 128, 130, 160],
+  'orders-details4': [returnAsked, refunded, evaluated, cancelled],
   evaluation: COMMON,
 } as const satisfies Record<string, readonly number[]>;
 
@@ -49,9 +39,9 @@ export function stateCode(v: unknown): number | null {
 /** the states each list builds cards for */
 export const LIST_STATES = {
   all: null,
-  pay: [20],
-  receive: [70, 80, 100],
-  evaluate: [125],
+  pay: [unpaid],
+  receive: [paid, shipped, delivered],
+  evaluate: [received],
 } as const satisfies Record<string, readonly number[] | null>;
 
 export type ListKind = keyof typeof LIST_STATES;

@@ -3,6 +3,7 @@
 // tells the others when it is left. One screen (ListsScreen.vue) and one pager read it.
 import type { PageRules } from '../../parts/pager';
 import type { CardStyle, OrderAction } from '../order-cards/card';
+import { STATE, STATES } from '../../../../../shared/order-states';
 import type { ListKind } from '../order-cards/states';
 
 export type ListScreenId = 'my-orders' | 'nopay-orders' | 'wait-orders' | 'pingjia-orders';
@@ -47,9 +48,9 @@ export const ORDER_PAGES: PageRules = { pageParam: 'page', delay: 1000, singlePu
 export const CLOSE_LATER_MS = 1000;
 
 const ALL_ACTIONS: OrderAction[] = ['cancel', 'pay', 'return', 'receive', 'again', 'evaluate'];
-const BY_STATE_ALL = { states: [20, 70, 80, 100, 125, 127, 128, 130, 160] };
+const BY_STATE_ALL = { states: STATES };
 // nopay-orders and wait-orders know only the detail rows of their own kinds of order
-const BY_STATE_OPEN = { states: [20, 70, 80, 100, 125] };
+const BY_STATE_OPEN = { states: [STATE.unpaid, STATE.paid, STATE.shipped, STATE.delivered, STATE.received] };
 
 const style = (s: Pick<CardStyle, 'screen' | 'list' | 'detail' | 'actions'> & Partial<CardStyle>): CardStyle => ({
   times: '×',
@@ -66,7 +67,7 @@ const all = (): OrderListDef => ({
   endpoint: 'UCenterApi/OrderList',
   orderState: '',
   style: style({ screen: 'my-orders', list: 'all', detail: BY_STATE_ALL, actions: ALL_ACTIONS }),
-  variants: { refreshAll: { noFooter: [127, 128] } },
+  variants: { refreshAll: { noFooter: [STATE.returnAsked, STATE.refunded] } },
 });
 
 const pay = (screen: ListScreenId, more: Partial<OrderListDef> = {}): OrderListDef => ({
@@ -110,7 +111,7 @@ export const LIST_SCREENS: Record<ListScreenId, ListScreenDef> = {
     lists: [
       all(),
       pay('my-orders', { variants: { afterPay: { instant: true } } }),
-      receive('my-orders', { variants: { refreshwait: { codPaid: [100] } } }),
+      receive('my-orders', { variants: { refreshwait: { codPaid: [STATE.delivered] } } }),
       evaluate('my-orders', { times: 'x' }),
     ],
     events: {

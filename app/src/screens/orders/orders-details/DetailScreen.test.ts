@@ -35,7 +35,7 @@ const detail = (state: number, payMode = 2, info: Record<string, unknown> = {}) 
   OrderInfo: {
     Oid: 42, OSN: 'SN42', OrderState: state, PayMode: payMode, SurplusMoney: 25.2, Consignee: '王芳', Mobile: '13800000002',
     Address: '幸福路8号', PayTime: `/Date(${PLACED})/`, deliveryTime: '今天 09:00-11:00', headfapiao: '<b>个人</b>',
-    ShipFee: 5, CouponMoney: 3, ...info,
+    ShipFee: 5, CouponMoney: 3, PackFee: 0.2, ...info,
   },
   RegionInfo: { ProvinceName: '江苏省', CityName: '南京市', XName: '玄武区', Name: '孝陵卫街道' },
   OrderProductList: [{ ShowImg: 'a.png', Name: '西红柿', standard: '500g', DiscountPrice: 6.25, BuyCount: 3 }],
@@ -84,11 +84,37 @@ describe('the detail screens', () => {
     expect(w.find('b').exists()).toBe(false);
   });
 
-  it('a reply with missing fields shows empty places and no charge but packaging', async () => {
+  it('shows the timeline under the state, the delivery still to come set apart; none without one', async () => {
+    await open('orders-details2');
+    const Timeline = [
+      { Step: '下单', Time: '1月5日 09:00', Done: true },
+      { Step: '付款', Time: '09:02', Done: true },
+      { Step: '配送', Time: '1月5日 14:00-17:00', Done: false },
+      { Step: '', Time: '10:00', Done: true },
+      'odd',
+    ];
+    await load({ ...detail(70), Timeline });
+    const steps = w.findAll('.order-timeline__step');
+    expect(steps.map((s) => s.text())).toEqual(['下单1月5日 09:00', '付款09:02', '配送1月5日 14:00-17:00']);
+    expect(steps.map((s) => s.classes('order-timeline__step--planned'))).toEqual([false, false, true]);
+    expect(w.find('.order-detail__head + .order-timeline').exists()).toBe(true);
+    w.unmount();
+    await open('orders-details4');
+    await load(detail(160));
+    expect(w.find('.order-timeline').exists()).toBe(false);
+  });
+
+  it('a reply with missing fields shows empty places and no charge', async () => {
     await open('orders-details4');
     await load({ OrderInfo: { OrderState: 160 } });
-    expect(rows()).toEqual(['配送时间', '发票抬头', '配送费用￥0.00', '代金券-￥0.00', '会员折扣-￥0.00', '包装袋+￥0.20', '实付款：下单时间：']);
+    expect(rows()).toEqual(['配送时间', '发票抬头', '配送费用￥0.00', '代金券-￥0.00', '会员折扣-￥0.00', '包装袋+￥0.00', '实付款：下单时间：']);
     expect(buttons()).toEqual(['再来一单']);
+  });
+
+  it('the packaging row shows the fee the order was charged', async () => {
+    await open('orders-details4');
+    await load(detail(130, 2, { PackFee: 0.5 }));
+    expect(rows()).toContain('包装袋+￥0.50');
   });
 
   it.each([

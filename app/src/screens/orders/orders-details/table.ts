@@ -1,7 +1,8 @@
 // What the four detail screens differ in: the name of the order id parameter, the buttons
-// each handles, the total's label and when the total row shows, and what a cancel or receipt
-// that succeeded does before the screen closes.
+// each handles, the total's label and when the total row shows, what a cancel or receipt
+// that succeeded does before the screen closes, and the event that shows the order afresh.
 import type { OrderAction } from '../order-cards/card';
+import { STATE } from '../../../../../shared/order-states';
 import type { StateScreen } from '../order-cards/states';
 
 export type DetailId = 'orders-details' | 'orders-details2' | 'orders-details3' | 'orders-details4';
@@ -20,10 +21,11 @@ export interface DetailDef {
   marksCancelled: boolean;
   /** told after a cancel or receipt, in this order; looked up when the screen is set up */
   tells: Told[];
+  /** reloads the window; a variant without one is reloaded by the shell when its order moves (orders/order-news) */
+  refreshEvent: 'OdRefresh' | null;
 }
 
 export const DETAIL_TITLE = '订单详情';
-export const PACKAGING_YUAN = 0.2;
 
 const paid = (): TotalLabel => '实付款：';
 const always = () => true;
@@ -40,18 +42,20 @@ export const DETAILS: Record<DetailId, DetailDef> = {
       ['my-orders', 'refresh3'],
       ['nopay-orders', 'nopay1'],
     ],
+    refreshEvent: null,
   },
   'orders-details2': {
     screen: 'orders-details2',
     param: 'oid',
     actions: ['return', 'cancel', 'receive'],
-    totalLabel: (state, cod) => (cod && (state === 70 || state === 100) ? '货到付款：' : '实付款：'),
-    totalShown: (state) => state === 70 || state === 80 || state === 100,
+    totalLabel: (state, cod) => (cod && (state === STATE.paid || state === STATE.delivered) ? '货到付款：' : '实付款：'),
+    totalShown: (state) => state === STATE.paid || state === STATE.shipped || state === STATE.delivered,
     marksCancelled: false,
     tells: [
       ['my-orders', 'refresh4'],
       ['wait-orders', 'wait1'],
     ],
+    refreshEvent: 'OdRefresh',
   },
   'orders-details3': {
     screen: 'orders-details3',
@@ -61,6 +65,7 @@ export const DETAILS: Record<DetailId, DetailDef> = {
     totalShown: always,
     marksCancelled: false,
     tells: [],
+    refreshEvent: null,
   },
   'orders-details4': {
     screen: 'orders-details4',
@@ -70,5 +75,6 @@ export const DETAILS: Record<DetailId, DetailDef> = {
     totalShown: always,
     marksCancelled: false,
     tells: [],
+    refreshEvent: null,
   },
 };
