@@ -199,6 +199,11 @@ function faultJourney(family: Family, fault: Fault) {
     if (fault === 'silence') await page.clock.fastForward('01:01');
 
     const wanted = expectedToasts(fault);
+    if (wanted?.length === 2) {
+      // the channel says both, one after the other: the page's clock skips the first one's 2 s
+      await expect.poll(async () => (await toasts(page)).slice(before), OFTEN).toContain(wanted[0]);
+      await page.clock.runFor(2_000);
+    }
     if (wanted) await expect.poll(async () => (await toasts(page)).slice(before), OFTEN).toEqual(expect.arrayContaining(wanted));
     if (wanted?.length === 2) {
       const said = (await toasts(page)).slice(before);
