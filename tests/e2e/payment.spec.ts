@@ -206,6 +206,8 @@ test('recharge 100 and see the new balance', async ({ page }, info) => {
   await expect(field).toHaveValue('150');
 
   await field.fill('100');
+  // typing lands in whatever has the focus: the tap below must send this amount, not the refused one
+  await expect(field).toHaveValue('100');
   await page.screenshot({ path: info.outputPath('recharge.png') });
   await recharge.getByRole('button', { name: '立即充值' }).click();
   await expect(cashier(page).getByTestId('cashier-amount')).toHaveText('￥100.00');
