@@ -7,6 +7,9 @@ import type { Browser, Page } from '@playwright/test';
 import { consoleToken, customerCall, expect, logIn, placeOrder, test } from './fixtures.ts';
 import { confirmed, openConsole, orderCard, seriousViolations, signIn } from './console-fixtures.ts';
 
+// its orders and moves would crowd the seeded ones the order and voucher journeys read
+test.use({ shopOfItsOwn: true });
+
 /** the pages of a PDF */
 const pageCount = (pdf: Buffer) => (pdf.toString('latin1').match(/\/Type\s*\/Page(?![s\w])/g) ?? []).length;
 

@@ -6,7 +6,7 @@
 // (fault-fixtures.ts), started afresh for each.
 import type { Locator, Page, Request } from '@playwright/test';
 import { FAULTS, TRANSPORT_FAULTS, type Fault } from './fault-proxy.ts';
-import { api, appWindow, expect, familyTest as test, fillLogin, openScreen, placeOrder, toasts } from './fault-fixtures.ts';
+import { api, appWindow, expect, familyTest as test, fillLogin, openScreen, placeOrder, tabItem, toasts } from './fault-fixtures.ts';
 
 test.use({ startAt: null });
 
@@ -91,7 +91,7 @@ const FAMILIES: Family[] = [
     login: true,
     async open(page) {
       await api(page, 'CartApi/AddProduct?pid=1&buyCount=1');
-      await page.getByRole('tab', { name: '购物车', exact: true }).click();
+      await tabItem(page, '购物车').click();
       const cart = appWindow(page, 'shopping-cart');
       await expect(cart.locator('[data-key="0_1"]')).toBeVisible();
       return cart;

@@ -99,12 +99,15 @@ export function watchPage(page: Page, baseURL: string | undefined): () => string
   return () => refused;
 }
 
-export const test = base.extend<{ startAt: string | null; shellHandle: boolean; screenAtEnd: void }, { shop: Shop; shopLogLevel: string }>({
+export const test = base.extend<{ startAt: string | null; shellHandle: boolean; screenAtEnd: void }, { shop: Shop; shopLogLevel: string; shopOfItsOwn: boolean }>({
   // 'info' writes a line per request, for journeys that read the log
   shopLogLevel: ['warn', { scope: 'worker', option: true }],
+  // journeys that add many orders or spend the demo customer's vouchers run on a shop of their
+  // own (a worker of their own), so the journeys that read the seeded orders still find them
+  shopOfItsOwn: [false, { scope: 'worker', option: true }],
   shop: [
-    async ({ shopLogLevel }, use, workerInfo) => {
-      const dataDir = await mkdtemp(join(tmpdir(), 'heqiuji-e2e-'));
+    async ({ shopLogLevel, shopOfItsOwn }, use, workerInfo) => {
+      const dataDir = await mkdtemp(join(tmpdir(), shopOfItsOwn ? 'heqiuji-e2e-own-' : 'heqiuji-e2e-'));
       const logDir = join(workerInfo.project.outputDir, 'server-logs');
       mkdirSync(logDir, { recursive: true });
       const env = shopEnv(dataDir, shopLogLevel);

@@ -1,6 +1,7 @@
-// The steps journeys share, each done one way: finding a window, logging in (through the
-// screens, or with the login screen's own request), opening and closing a screen through the
-// shell's debug handle, the shop's API from the page, and placing an order through its routes.
+// The steps journeys share, each done one way: finding a window or a tab, a swipe, logging in
+// (through the screens, or with the login screen's own request), opening and closing a screen
+// through the shell's debug handle, the shop's API from the page, and placing an order through
+// its routes.
 // fixtures.ts re-exports all of it; journeys import from there.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { DEBUG_KEY } from '../../app/src/lib/storage-keys.ts';
@@ -18,9 +19,30 @@ export function appWindow(page: Page, id: string): Locator {
   return page.locator(`[data-window-id="${id}"]`).last();
 }
 
-/** The item of the main frame's tab bar with that label. */
+/** The item of the main frame's tab bar with that label (the cart's also names its pieces: "购物车，3件商品"). */
 export function tabItem(page: Page, label: '首页' | '分类' | '购物车' | '我的'): Locator {
-  return page.getByRole('tab', { name: label, exact: true });
+  return page.getByRole('tab', { name: new RegExp(`^${label}(，\\d+件商品)?$`) });
+}
+
+/** a detail's header cart icon, named with the pieces in the cart ("购物车，3件商品") when there are any */
+export const cartIcon = (detail: Locator): Locator => detail.getByRole('button', { name: /^购物车(，\d+件商品)?$/ });
+
+/** a finger dragged from the right of the row to its left: a swipe row uncovers its button */
+export async function swipeLeft(page: Page, row: Locator) {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 20) });
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 20 - i * 20) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** today at 21:00 in Asia/Shanghai (the phones' zone in playwright.config.ts): after the last slot, so an order takes tomorrow's */
+export function evening(): Date {
+  const today = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
+  return new Date(`${today}T21:00:00+08:00`);
 }
 
 /** the login screen, shown, with a phone number and password typed in (the demo customer's unless given) */

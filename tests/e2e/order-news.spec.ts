@@ -5,6 +5,9 @@ import type { Browser, Page } from '@playwright/test';
 import { phones } from '../../scripts/browser.mjs';
 import { api, appWindow, expect, logIn, placeOrder, pushStreamOpen, test } from './fixtures.ts';
 
+// its orders and moves would crowd the seeded ones the order and voucher journeys read
+test.use({ shopOfItsOwn: true });
+
 /** the next push stream the page opens (a login opens one for the new session) */
 const nextStream = (page: Page) => page.waitForResponse((r) => r.url().includes('/push/stream') && r.status() === 200);
 

@@ -135,6 +135,7 @@ describe('every writer of the catalogue ends what was kept', () => {
   const tileList = (): Read => ['POST', '/CatalogApi/GetGeneralProductList', `pageIndex=1&pageSize=8&ProductType=${tile}`];
   const tileSales = (): Read => ['POST', '/CatalogApi/GetChildTimeProductList', `pageIndex=1&pageSize=8&ProductType=${tile}`];
   const adverts: Read = ['GET', '/AdvertsApi/GetAdvertList?adPosId=45'];
+  const cardOf = (reply: any) => reply.data.find((c: any) => c.pid === pid);
 
   /** SQL on a connection of its own, as an operator command or a script writes */
   async function onItsOwnConnection(text: string) {
@@ -231,6 +232,36 @@ describe('every writer of the catalogue ends what was kept', () => {
       },
       shows: (r) => r.data.ProductImageList.map((i: any) => i.ShowImg),
       expected: ['second.png'],
+      elsewhere: true,
+    },
+    {
+      writer: 'the operator console (a stock, on a list card)',
+      read: tileList,
+      write: () => updateProduct(shop.ctx.db, 'test', pid, { stock: 3 }),
+      shows: (r) => cardOf(r)?.Stock,
+      expected: 3,
+    },
+    {
+      writer: 'a checkout taking stock, on a flash-sale card',
+      read: tileSales,
+      write: async () => {
+        const who = await buyer(shop);
+        await putInCart(shop, who, pid, 1);
+        await preview(shop, who, keys(pid));
+        expect((await submit(shop, who, orderForm(keys(pid), who.saId))).status).toBe('SUCCESS');
+      },
+      shows: (r) => cardOf(r)?.Stock,
+      expected: 2,
+    },
+    {
+      writer: 'an operator command in its own process (sold out, on a list card)',
+      read: tileList,
+      write: async () => {
+        const run = await runCli(shop, ['product', String(pid), '--stock', '0']);
+        expect(run.code, run.err).toBe(0);
+      },
+      shows: (r) => cardOf(r)?.Stock,
+      expected: 0,
       elsewhere: true,
     },
   ];

@@ -113,6 +113,12 @@ export interface ProductsTable {
   created_at: number;
   /** the console warns when stock falls below this; null: the shop's default (a setting) */
   stock_alert: ColumnType<number | null, number | null | undefined, number | null>;
+  /** the name's pinyin, "hongfushipingguo" (services/catalog/pinyin.ts); null until the shop fills it */
+  pinyin_full: string | null;
+  /** its initials, "hfspg" */
+  pinyin_initials: string | null;
+  /** the name the two were made from: they count only while it is the product's name */
+  pinyin_name: string | null;
 }
 
 export interface ProductImagesTable {

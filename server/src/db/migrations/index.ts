@@ -17,6 +17,7 @@ import { slotTimesMigration } from './0011_slot_times.ts';
 import { paymentsUnnotifiedMigration } from './0012_payments_unnotified.ts';
 import { orderNewsMigration } from './0013_order_news.ts';
 import { operatorDayMigration } from './0014_operator_day.ts';
+import { productPinyinMigration } from './0015_product_pinyin.ts';
 
 export function migrationProvider(kind: DialectKind): MigrationProvider {
   return {
@@ -37,6 +38,7 @@ export function migrationProvider(kind: DialectKind): MigrationProvider {
         '0012_payments_unnotified': paymentsUnnotifiedMigration,
         '0013_order_news': orderNewsMigration,
         '0014_operator_day': operatorDayMigration,
+        '0015_product_pinyin': productPinyinMigration(kind),
       };
     },
   };
