@@ -80,7 +80,8 @@ interface KeptPage {
 export const familyTest = faultTest.extend<{ family: Family }, { keptPage: { current: KeptPage | null } }>({
   family: [{ name: '' }, { option: true }],
   keptPage: [
-    async ({}, use) => {
+    // on the worker's browser, so the pages go before it does
+    async ({ browser: _browser }, use) => {
       const kept: { current: KeptPage | null } = { current: null };
       await use(kept);
       await kept.current?.context.close();
