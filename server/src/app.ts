@@ -16,6 +16,7 @@ import { seedIfEmpty } from './db/seed/index.ts';
 import { redactUrl } from './http/redact.ts';
 import { createLogSummary } from './lib/log-summary.ts';
 import { createPush } from './services/push/hub.ts';
+import { createWebPush } from './services/push/web-push/sender.ts';
 import { registerPushStream } from './http/push-stream.ts';
 import { catalogVersion } from './services/catalog/version.ts';
 import { createDbListener } from './db/listener.ts';
@@ -42,6 +43,8 @@ export interface BuildOptions {
   pushPollMs?: number;
   /** first pause before the lost LISTEN connection (PostgreSQL) connects again */
   pushReconnectMs?: number;
+  /** first wait before a push notification is tried again */
+  webPushRetryMs?: number;
 }
 
 const apiDir = join(dirname(fileURLToPath(import.meta.url)), 'api');
@@ -142,6 +145,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       db,
       sessions: createSessions(db, { maxPerUser: config.limits.sessionsPerCustomer }),
       push: createPush(db, app.log, { pollMs: opts.pushPollMs, listener }),
+      webPush: createWebPush(db, app.log, config.webPush, { retryMs: opts.webPushRetryMs }),
       catalog,
       replies: createReplyCache(catalog, config.replyCacheBytes),
       log: app.log,
@@ -158,6 +162,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     ctx.replies.register(app);
     // after the push hub has read where its messages stand
     if (listener) app.addHook('onReady', async () => listener.start());
+    app.addHook('onReady', async () => ctx.webPush.start(ctx.push));
+    app.addHook('preClose', () => ctx.webPush.stop());
 
     app.setErrorHandler(answerError);
     app.setNotFoundHandler({ preHandler: metrics.unmatched }, (req, reply) =>

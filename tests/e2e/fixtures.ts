@@ -42,8 +42,9 @@ export interface Shop {
   push(text: string, options?: { notice?: number | string }): Promise<CommandResult>;
 }
 
-function shopEnv(dataDir: string, logLevel: string): Record<string, string> {
+function shopEnv(dataDir: string, logLevel: string, more: Record<string, string>): Record<string, string> {
   return {
+    ...more,
     DATA_DIR: dataDir,
     DEMO_PHONE: demo.phone,
     DEMO_PASSWORD: demo.password,
@@ -99,18 +100,23 @@ export function watchPage(page: Page, baseURL: string | undefined): () => string
   return () => refused;
 }
 
-export const test = base.extend<{ startAt: string | null; shellHandle: boolean; screenAtEnd: void }, { shop: Shop; shopLogLevel: string; shopOfItsOwn: boolean }>({
+export const test = base.extend<
+  { startAt: string | null; shellHandle: boolean; screenAtEnd: void },
+  { shop: Shop; shopLogLevel: string; shopOfItsOwn: boolean; shopSettings: Record<string, string> }
+>({
   // 'info' writes a line per request, for journeys that read the log
   shopLogLevel: ['warn', { scope: 'worker', option: true }],
   // journeys that add many orders or spend the demo customer's vouchers run on a shop of their
   // own (a worker of their own), so the journeys that read the seeded orders still find them
   shopOfItsOwn: [false, { scope: 'worker', option: true }],
+  // further settings of the worker's shop (a worker of its own)
+  shopSettings: [{}, { scope: 'worker', option: true }],
   shop: [
-    async ({ shopLogLevel, shopOfItsOwn }, use, workerInfo) => {
+    async ({ shopLogLevel, shopOfItsOwn, shopSettings }, use, workerInfo) => {
       const dataDir = await mkdtemp(join(tmpdir(), shopOfItsOwn ? 'heqiuji-e2e-own-' : 'heqiuji-e2e-'));
       const logDir = join(workerInfo.project.outputDir, 'server-logs');
       mkdirSync(logDir, { recursive: true });
-      const env = shopEnv(dataDir, shopLogLevel);
+      const env = shopEnv(dataDir, shopLogLevel, shopSettings);
       const logFile = join(logDir, `${workerInfo.project.name}-worker-${workerInfo.workerIndex}.log`);
       const server = await startShop({ env, logFile });
       const commandEnv = { ...env, PORT: String(server.port), HOST: '127.0.0.1' };

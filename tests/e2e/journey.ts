@@ -45,6 +45,12 @@ export function evening(): Date {
   return new Date(`${today}T21:00:00+08:00`);
 }
 
+/** resolves once the service worker controls the page and has kept the build's files (`serviceWorkers: 'allow'`) */
+export async function workerReady(page: Page) {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+}
+
 /** the login screen, shown, with a phone number and password typed in (the demo customer's unless given) */
 export async function fillLogin(page: Page, phone: string = demo.phone, password: string = demo.password) {
   const login = appWindow(page, 'login');

@@ -7,6 +7,8 @@ import { api, appWindow, expect, logIn, placeOrder, pushStreamOpen, test } from 
 
 // its orders and moves would crowd the seeded ones the order and voucher journeys read
 test.use({ shopOfItsOwn: true });
+// two phones, the operator's moves and the tray's own time to go: longer than one screen's journey
+test.describe.configure({ timeout: 60_000 });
 
 /** the next push stream the page opens (a login opens one for the new session) */
 const nextStream = (page: Page) => page.waitForResponse((r) => r.url().includes('/push/stream') && r.status() === 200);

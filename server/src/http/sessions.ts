@@ -16,6 +16,8 @@ export interface Sessions {
   register(app: FastifyInstance): void;
   /** the logged-in user of the request, or null; `renew` false leaves an old session's expiry as it is (a push stream, which cannot send a cookie any more) */
   userId(req: FastifyRequest, renew?: boolean): Promise<number | null>;
+  /** the row id of the session the request's cookie names, live or not; null without a cookie */
+  key(req: FastifyRequest): string | null;
   start(reply: FastifyReply, userId: number, clientId?: string): Promise<void>;
   end(req: FastifyRequest, reply: FastifyReply): Promise<void>;
   /** ends every session of a user (after a password reset) */
@@ -70,6 +72,11 @@ export function createSessions(db: Db, opts: { maxPerUser?: number } = {}): Sess
         replies.get(req)?.setCookie(COOKIE, t, cookieOptions(req, LIFETIME_MS));
       }
       return row.user_id;
+    },
+
+    key(req) {
+      const t = token(req);
+      return t ? digest(t) : null;
     },
 
     async start(reply, userId, clientId = '') {

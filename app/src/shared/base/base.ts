@@ -46,8 +46,10 @@ export function createBase({ win, shell, mounted = () => Promise.resolve(), gone
 
   function loginOut(callback: () => void): void {
     AjaxSend('AccountApi/Logout', {}, 'get', () => {
-      // the push stream leaves the ended session: no more of the customer's news on this phone
+      // the push stream leaves the ended session: no more of the customer's news on this phone;
+      // the shop dropped this phone's notifications with the session, the phone drops them too
       platform.push.reconnect();
+      void platform.webPush.unsubscribe().catch(() => null);
       callback();
     }, () => undefined);
   }

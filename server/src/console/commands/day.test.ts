@@ -70,11 +70,15 @@ describe.each(backends)("the operator's day commands on $name", { timeout: 60_00
     [['start-slot', 'wrap', '2025-05-10', '1'], 'the step must be pick or deliver'],
     [['start-slot', 'pick', '2025-05-10'], 'the slot must be a number'],
     [['export-orders', '2025-05-11'], 'the last day is missing'],
-    [['export-orders', '2025-05-12', '2025-05-11'], '结束日期不能早于开始日期'],
     [['stock-alerts', '--default', 'many'], '--default needs a whole number'],
   ])('refuses %o as wrong use', async (args, message) => {
     const refused = run(...args);
     await expect(refused).rejects.toBeInstanceOf(UsageError);
     await expect(refused).rejects.toThrow(message);
+  });
+
+  it('a range the shop refuses is told without the usage', async () => {
+    const run = await cli('export-orders', '2025-05-12', '2025-05-11');
+    expect([run.code, run.err.trim()]).toEqual([2, '结束日期不能早于开始日期']);
   });
 });

@@ -25,6 +25,7 @@ const h = vi.hoisted(() => {
     newsReaders: [] as Array<(n: Record<string, unknown>) => void>,
     posted: [] as Array<[string, string]>,
     notified: [] as Array<[string, () => void]>,
+    openers: [] as Array<(t: Record<string, unknown>) => void>,
     timers: [] as Array<() => void>,
   };
   return {
@@ -80,6 +81,7 @@ vi.mock('../../../platform', () => ({
       onNews: (fn: (n: Record<string, unknown>) => void) => (h.state.newsReaders.push(fn), () => {}),
       notify: (text: string, open: () => void) => h.state.notified.push([text, open]),
     },
+    webPush: { onOpen: (fn: (t: Record<string, unknown>) => void) => (h.state.openers.push(fn), () => {}) },
   },
 }));
 
@@ -121,7 +123,7 @@ const cards = (w: Screen, section: 'hot' | 'timed') => w.findAll(`[data-section=
 const realPids = (w: Screen, section: 'hot' | 'timed') => cards(w, section).map((c) => c.attributes('data-pid')).filter(Boolean);
 
 beforeEach(() => {
-  Object.assign(h.state, { sent: [], opened: [], fired: [], handlers: new Map(), connection: 'wifi', os: 'android', receivers: [], clickers: [], newsReaders: [], posted: [], notified: [], timers: [] });
+  Object.assign(h.state, { sent: [], opened: [], fired: [], handlers: new Map(), connection: 'wifi', os: 'android', receivers: [], clickers: [], newsReaders: [], posted: [], notified: [], openers: [], timers: [] });
   vi.clearAllMocks();
 });
 afterEach(() => {
@@ -135,7 +137,7 @@ describe('home start-up', () => {
     expect(h.toast).toHaveBeenCalledWith('连接网络失败，请稍后再试');
     expect(h.state.sent).toEqual([]);
     expect(h.update).not.toHaveBeenCalled();
-    expect(h.state.handlers.size + h.state.receivers.length + h.state.newsReaders.length).toBe(0);
+    expect(h.state.handlers.size + h.state.receivers.length + h.state.newsReaders.length + h.state.openers.length).toBe(0);
     await w.find('.home-header__search').trigger('click');
     await w.find('[data-tile="13"]').trigger('click');
     expect(h.state.opened).toEqual([]);
@@ -382,6 +384,14 @@ describe('home push and badge', () => {
     expect(text).toBe('您的订单 2027 配送中');
     open();
     expect(h.state.opened).toEqual([{ id: 'orders-details2', parent: 'index-content', extras: { newID: '12' } }]);
+    w.unmount();
+  });
+
+  it("a notification tapped while the app was closed opens the order's detail of its state", async () => {
+    const w = await start();
+    h.state.openers[0]({ kind: 'order', oid: 12, state: 125 });
+    h.state.openers[0]({ kind: 'coupon' });
+    expect(h.state.opened).toEqual([{ id: 'orders-details3', parent: 'index-content', extras: { newID: '12' } }]);
     w.unmount();
   });
 
