@@ -11,7 +11,7 @@ import { addCategory, addProduct } from '../../testing/catalog-fixture.ts';
 import { orderRow, stateOf } from '../../testing/order-fixture.ts';
 import { dateStart } from '../../services/checkout/shop-clock.ts';
 import { moveOrder } from '../../services/orders/machine.ts';
-import { UsageError } from '../index.ts';
+import { CommandRefused, UsageError } from '../index.ts';
 
 describe.each(backends)("the operator's day commands on $name", { timeout: 60_000 }, ({ start }) => {
   let shop: Shop;
@@ -44,7 +44,8 @@ describe.each(backends)("the operator's day commands on $name", { timeout: 60_00
     const again = await cli('start-slot', 'pick', date, '2');
     expect(again.code).toBe(2);
     expect(again.err).toContain('该时段没有要推进的订单');
-    expect(again.err).toContain('usage: npm run shop -- start-slot');
+    // a refusal is no wrong use: the reason alone
+    expect(again.err).not.toContain('usage:');
   });
 
   it('writes the export to a file, with its byte order mark', async () => {
@@ -71,9 +72,11 @@ describe.each(backends)("the operator's day commands on $name", { timeout: 60_00
     [['start-slot', 'pick', '2025-05-10'], 'the slot must be a number'],
     [['export-orders', '2025-05-11'], 'the last day is missing'],
     [['stock-alerts', '--default', 'many'], '--default needs a whole number'],
-  ])('refuses %o as wrong use', async (args, message) => {
+  ])('refuses %o with its usage', async (args, message) => {
+    // wrong use, which the command line shows with the command's usage (exit status 2)
     const refused = run(...args);
     await expect(refused).rejects.toBeInstanceOf(UsageError);
+    await expect(refused).rejects.not.toBeInstanceOf(CommandRefused);
     await expect(refused).rejects.toThrow(message);
   });
 
