@@ -23,6 +23,7 @@ import { createReplyCache } from './http/reply-cache.ts';
 import { createSessions } from './http/sessions.ts';
 import type { ApiModule, AppContext } from './context.ts';
 import { guardApi } from './http/request-guard.ts';
+import { requireReplySchema } from './http/route.ts';
 import { capConnectionsPerAddress, trustedPeer } from './http/address-cap.ts';
 import { registerRequestLog } from './http/request-log.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
@@ -53,11 +54,15 @@ export function apiModuleFiles(dir = apiDir): string[] {
 }
 
 async function registerApiModules(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  for (const file of apiModuleFiles()) {
-    const mod = (await import(pathToFileURL(file).href)) as { default?: unknown };
-    if (typeof mod.default !== 'function') throw new Error(`${file} does not default-export a route module`);
-    await (mod.default as ApiModule)(app, ctx);
-  }
+  await app.register(async (modules) => {
+    // every route of theirs says what it answers (http/route.ts)
+    modules.addHook('onRoute', requireReplySchema);
+    for (const file of apiModuleFiles()) {
+      const mod = (await import(pathToFileURL(file).href)) as { default?: unknown };
+      if (typeof mod.default !== 'function') throw new Error(`${file} does not default-export a route module`);
+      await (mod.default as ApiModule)(modules, ctx);
+    }
+  });
 }
 
 /** A client that never finishes its request, or idles, gives its connection back. */

@@ -1,31 +1,31 @@
 // Login and logout.
+import { Type } from 'typebox';
 import type { ApiModule } from '../context.ts';
 import { createLogin } from '../services/accounts/login.ts';
-import { infor, needLogin, ok } from '../http/envelope.ts';
-import { params, textParam } from '../http/params.ts';
+import { infor, ok } from '../http/envelope.ts';
+import { Param } from '../http/params.ts';
+import { customerRoute, publicRoute } from '../http/route.ts';
+import { NoData } from '../schemas/reply.ts';
 
-export const LOGIN_REFUSED = '手机号或密码错误';
-export const LOGIN_BLOCKED = '登录失败次数过多，请15分钟后再试';
+export { LOGIN_BLOCKED, LOGIN_REFUSED } from '../services/accounts/login.ts';
+
+const LoginParams = Type.Object({
+  username: Param.text('手机号', { max: 20 }),
+  password: Param.text('密码', { max: 200 }),
+  clientid: Param.text('推送标识', { max: 200 }),
+});
 
 const account: ApiModule = (app, ctx) => {
   const login = createLogin(ctx.db);
 
-  app.post('/AccountApi/Login', async (req, reply) => {
-    const p = params(req);
-    const phone = textParam(p, 'username', { max: 20, label: '手机号' });
-    const password = textParam(p, 'password', { max: 200, label: '密码' });
-    const clientId = textParam(p, 'clientid', { max: 200, label: '推送标识' });
-    if (!phone || !password) return infor('请输入手机号和密码');
-
-    const outcome = await login.attempt(phone, password, req.ip ?? '');
-    if (outcome.kind === 'blocked') return infor(LOGIN_BLOCKED);
-    if (outcome.kind === 'refused') return infor(LOGIN_REFUSED);
-    await ctx.sessions.start(reply, outcome.userId, clientId);
+  publicRoute(app, { method: 'POST', url: '/AccountApi/Login', data: NoData, params: LoginParams }, async ({ p, req, reply }) => {
+    const outcome = await login.attempt(p.username, p.password, req.ip ?? '');
+    if (!outcome.ok) return infor(outcome.reason);
+    await ctx.sessions.start(reply, outcome.value, p.clientid);
     return ok(null, '登录成功');
   });
 
-  app.get('/AccountApi/Logout', async (req, reply) => {
-    if ((await ctx.sessions.userId(req)) === null) return needLogin();
+  customerRoute(app, ctx.sessions, { method: 'GET', url: '/AccountApi/Logout', data: NoData }, async ({ req, reply }) => {
     await ctx.sessions.end(req, reply);
     return ok(null, '已退出登录');
   });

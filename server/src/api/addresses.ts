@@ -1,7 +1,7 @@
 // The customer's shipping addresses and the delivery area's regions for the address forms.
 // Only the session's own addresses are ever read or changed; a refusal is INFOR with the reason.
+import { Type, type Static } from 'typebox';
 import type { ApiModule } from '../context.ts';
-import type { Db } from '../db/index.ts';
 import {
   addAddress,
   defaultAddress,
@@ -12,62 +12,79 @@ import {
   setDefaultAddress,
   type AddressForm,
 } from '../services/accounts/addresses.ts';
-import type { Outcome } from '../lib/outcome.ts';
 import { regionChildren } from '../services/accounts/regions.ts';
-import { customerRoutes } from '../http/customer-routes.ts';
-import { infor, ok, type Envelope } from '../http/envelope.ts';
-import { idParam, intParam, params, textParam, type Params } from '../http/params.ts';
+import { answer, ok } from '../http/envelope.ts';
+import { intParam, Param } from '../http/params.ts';
+import { MAX_INT } from '../lib/bounds.ts';
+import { customerRoute, publicRoute } from '../http/route.ts';
+import { Address, AddressBook, Region } from '../schemas/accounts.ts';
+import { NoData } from '../schemas/reply.ts';
 
-const optionalId = (p: Params, name: string, label: string): number | null =>
-  p[name]?.trim() ? idParam(p, name, label) : null;
+const FormFields = {
+  regionId: Param.optionalId('所在镇(区)'),
+  consignee: Param.text(),
+  mobile: Param.text(),
+  address: Param.text(),
+  alias: Param.text(),
+  phone: Param.text(),
+  email: Param.text(),
+  zipcode: Param.text(),
+  isDefault: Param.int('默认地址', { default: 0, min: 0, max: 1 }),
+};
+const AddParams = Type.Object(FormFields);
+const OneAddress = Type.Object({ saId: Param.id('收货地址') });
+// the address first, then the county it was in, then the form
+const EditParams = Type.Object({ ...OneAddress.properties, XId: Param.optionalId('所在县(区)'), ...FormFields });
 
-function readForm(p: Params): AddressForm {
-  return {
-    townId: optionalId(p, 'regionId', '所在镇(区)'),
-    consignee: textParam(p, 'consignee'),
-    mobile: textParam(p, 'mobile'),
-    address: textParam(p, 'address'),
-    alias: textParam(p, 'alias'),
-    phone: textParam(p, 'phone'),
-    email: textParam(p, 'email'),
-    zipcode: textParam(p, 'zipcode'),
-    makeDefault: intParam(p, 'isDefault', { default: 0, min: 0, max: 1, label: '默认地址' }) === 1,
-  };
-}
+const formOf = ({ regionId, isDefault, consignee, mobile, address, alias, phone, email, zipcode }: Static<typeof AddParams>): AddressForm => ({
+  townId: regionId,
+  consignee,
+  mobile,
+  address,
+  alias,
+  phone,
+  email,
+  zipcode,
+  makeDefault: isDefault === 1,
+});
 
-const answer = <T>(o: Outcome<T>, msg = ''): Envelope => (o.ok ? ok(null, msg) : infor(o.reason));
-const shown = <T>(o: Outcome<T>): Envelope => (o.ok ? ok(o.value) : infor(o.reason));
-const saId = (p: Params) => idParam(p, 'saId', '收货地址');
+const addresses: ApiModule = (app, { db, sessions }) => {
+  customerRoute(app, sessions, { method: 'GET', url: '/ucenterApi/ShipAddressList', data: AddressBook }, async ({ userId }) =>
+    ok({ ShipAddressList: await listAddresses(db, userId) }),
+  );
 
-type Handler = (db: Db, userId: number, p: Params) => Promise<Envelope>;
+  for (const url of ['/UCenterApi/ShipAddressInfo', '/UCenterApi/GetShipAddressByid']) {
+    customerRoute(app, sessions, { method: 'GET', url, data: Address, params: OneAddress }, async ({ userId, p }) =>
+      answer(await findAddress(db, userId, p.saId), ok),
+    );
+  }
 
-const ROUTES: { method: 'GET' | 'POST'; url: string; handle: Handler }[] = [
-  { method: 'GET', url: '/ucenterApi/ShipAddressList', handle: async (db, uid) => ok({ ShipAddressList: await listAddresses(db, uid) }) },
-  { method: 'GET', url: '/UCenterApi/ShipAddressInfo', handle: async (db, uid, p) => shown(await findAddress(db, uid, saId(p))) },
-  { method: 'GET', url: '/UCenterApi/GetShipAddressByid', handle: async (db, uid, p) => shown(await findAddress(db, uid, saId(p))) },
-  { method: 'GET', url: '/UCenterApi/GetDefaultShipAddress', handle: async (db, uid) => ok(await defaultAddress(db, uid)) },
-  { method: 'POST', url: '/ucenterApi/AddShipAddress', handle: async (db, uid, p) => answer(await addAddress(db, uid, readForm(p)), '添加地址成功') },
-  {
-    method: 'POST',
-    url: '/ucenterApi/EditShipAddress',
-    handle: async (db, uid, p) => answer(await editAddress(db, uid, saId(p), optionalId(p, 'XId', '所在县(区)'), readForm(p)), '编辑地址成功'),
-  },
-  { method: 'GET', url: '/ucenterApi/DelShipAddress', handle: async (db, uid, p) => answer(await deleteAddress(db, uid, saId(p)), '删除成功') },
-  {
-    method: 'GET',
-    url: '/ucenterApi/SetDefaultShipAddress',
-    handle: async (db, uid, p) => answer(await setDefaultAddress(db, uid, saId(p)), '设为默认地址成功'),
-  },
-];
+  customerRoute(app, sessions, { method: 'GET', url: '/UCenterApi/GetDefaultShipAddress', data: Address }, async ({ userId }) =>
+    ok(await defaultAddress(db, userId)),
+  );
 
-const addresses: ApiModule = (app, ctx) => {
-  customerRoutes(app, ctx, ROUTES, ctx.db);
+  customerRoute(app, sessions, { method: 'POST', url: '/ucenterApi/AddShipAddress', data: NoData, params: AddParams }, async ({ userId, p }) =>
+    answer(await addAddress(db, userId, formOf(p)), () => ok(null, '添加地址成功')),
+  );
+
+  customerRoute(app, sessions, { method: 'POST', url: '/ucenterApi/EditShipAddress', data: NoData, params: EditParams }, async ({ userId, p }) =>
+    answer(await editAddress(db, userId, p.saId, p.XId, formOf(p)), () => ok(null, '编辑地址成功')),
+  );
+
+  const changes = [
+    { url: '/ucenterApi/DelShipAddress', change: deleteAddress, done: '删除成功' },
+    { url: '/ucenterApi/SetDefaultShipAddress', change: setDefaultAddress, done: '设为默认地址成功' },
+  ];
+  for (const c of changes) {
+    customerRoute(app, sessions, { method: 'GET', url: c.url, data: NoData, params: OneAddress }, async ({ userId, p }) =>
+      answer(await c.change(db, userId, p.saId), () => ok(null, c.done)),
+    );
+  }
 
   // the region names are no secret: the forms may ask before anyone logged in
-  app.get('/AccountApi/citylist', async (req) => {
-    const parent = intParam(params(req), 'provinceId', { min: 0, max: 2_147_483_647, label: '地区' });
-    return ok(await regionChildren(ctx.db, parent));
-  });
+  publicRoute(app, { method: 'GET', url: '/AccountApi/citylist', data: Type.Array(Region) }, async ({ p }) =>
+    ok(await regionChildren(db, intParam(p, 'provinceId', { min: 0, max: MAX_INT, label: '地区' }))),
+  );
 };
 
 export default addresses;

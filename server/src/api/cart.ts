@@ -3,16 +3,22 @@
 // check before checking out from the cart. Every tick, count change and deletion carries the
 // whole list of ticked keys, which the server keeps as the selection. A refusal (stock, sale
 // over, quota) is INFOR with the reason.
+import { Type } from 'typebox';
 import type { ApiModule } from '../context.ts';
 import {
-  addToCart, buyNow, cartView, changeCount, checkoutFromCart, clearCart, parseKeyList, removeItem, selectItems,
+  addToCart, buyNow, cartView, changeCount, checkoutFromCart, clearCart, removeItem, selectItems,
   type CartLine,
 } from '../services/checkout/cart.ts';
-import { answer, needLogin, ok, type Envelope } from '../http/envelope.ts';
+import { answer, ok } from '../http/envelope.ts';
 import { yuanOf } from '../lib/formats.ts';
-import { BadParam, idParam, intParam, params, type Params } from '../http/params.ts';
+import { Param } from '../http/params.ts';
+import type { HTTPMethods } from 'fastify';
+import { customerRoute } from '../http/route.ts';
+import { BoughtNow, Cart, CartAmount, CountChanged, type CartItem } from '../schemas/checkout.ts';
+import { NoData } from '../schemas/reply.ts';
 
 const MAX_COUNT = 9999;
+const method: HTTPMethods[] = ['GET', 'POST'];
 
 interface CartRoute {
   path: string;
@@ -27,19 +33,16 @@ const ADD_ROUTES: CartRoute[] = [
   { path: '/CartApi/BuyProductPromotions', promo: true, buy: true },
 ];
 
-const countParam = (p: Params) => intParam(p, 'buyCount', { min: 1, max: MAX_COUNT, label: '购买数量' });
-const productParam = (p: Params) => idParam(p, 'pid', '商品');
+const product = Param.id('商品');
+const count = Param.int('购买数量', { min: 1, max: MAX_COUNT });
+const selection = Param.cartKeys('cart');
 
-/** The ticked keys as product ids; a malformed list refuses the whole request. */
-function selectionParam(p: Params): number[] {
-  const raw = p.selectedCartItemKeyList;
-  if (raw === undefined) throw new BadParam('缺少所选购物车商品');
-  const ids = parseKeyList(raw);
-  if (!ids) throw new BadParam('所选购物车商品格式不正确，请刷新购物车');
-  return ids;
-}
+const PurchaseParams = Type.Object({ pid: product, buyCount: count });
+const ChangeParams = Type.Object({ pid: product, buyCount: count, selectedCartItemKeyList: selection });
+const RemoveParams = Type.Object({ pid: product, selectedCartItemKeyList: selection });
+const SelectionParams = Type.Object({ selectedCartItemKeyList: selection });
 
-const productInfo = (l: CartLine) => ({
+const cartItem = (l: CartLine): CartItem => ({
   OrderProductInfo: {
     Pid: l.productId,
     Name: l.name,
@@ -51,58 +54,40 @@ const productInfo = (l: CartLine) => ({
   },
 });
 
-type Handler = (userId: number, p: Params) => Promise<Envelope>;
-
-const cart: ApiModule = (app, ctx) => {
-  /** A route of a logged-in customer's cart: LOGIN without a session, else `handle`. */
-  const customerRoute = (url: string, handle: Handler) =>
-    app.route({
-      method: ['GET', 'POST'],
-      url,
-      handler: async (req) => {
-        const userId = await ctx.sessions.userId(req);
-        if (userId === null) return needLogin();
-        return handle(userId, params(req));
-      },
-    });
-
+const cart: ApiModule = (app, { db, sessions }) => {
   for (const r of ADD_ROUTES) {
-    customerRoute(r.path, async (userId, p) => {
-      const purchase = { userId, productId: productParam(p), count: countParam(p), promo: r.promo };
-      if (r.buy) return answer(await buyNow(ctx.db, purchase), (key) => ok({ selectedCartItemKeyList: key }));
-      return answer(await addToCart(ctx.db, purchase), () => ok(null, '加入购物车成功'));
+    customerRoute(app, sessions, { method, url: r.path, data: r.buy ? BoughtNow : NoData, params: PurchaseParams }, async ({ userId, p }) => {
+      const purchase = { userId, productId: p.pid, count: p.buyCount, promo: r.promo };
+      if (r.buy) return answer(await buyNow(db, purchase), (key) => ok({ selectedCartItemKeyList: key }));
+      return answer(await addToCart(db, purchase), () => ok(null, '加入购物车成功'));
     });
   }
 
-  customerRoute('/CartApi/Index', async (userId) => {
-    const view = await cartView(ctx.db, userId);
-    return ok({ CartInfo: { CartProductList: view.lines.map(productInfo) }, OrderAmount: yuanOf(view.amountCents) });
+  customerRoute(app, sessions, { method, url: '/CartApi/Index', data: Cart }, async ({ userId }) => {
+    const view = await cartView(db, userId);
+    return ok<Cart>({ CartInfo: { CartProductList: view.lines.map(cartItem) }, OrderAmount: yuanOf(view.amountCents) });
   });
 
-  customerRoute('/cartApi/CancelOrSelectCartItem', async (userId, p) =>
-    ok({ OrderAmount: yuanOf(await selectItems(ctx.db, userId, selectionParam(p))) }),
+  customerRoute(app, sessions, { method, url: '/cartApi/CancelOrSelectCartItem', data: CartAmount, params: SelectionParams }, async ({ userId, p }) =>
+    ok<CartAmount>({ OrderAmount: yuanOf(await selectItems(db, userId, p.selectedCartItemKeyList)) }),
   );
 
-  customerRoute('/cartApi/changeproductcount', async (userId, p) => {
-    const change = { userId, productId: productParam(p), count: countParam(p), selection: selectionParam(p) };
-    // the stored count goes back too, so a client whose replies crossed can correct itself
-    return answer(await changeCount(ctx.db, change), (c) =>
-      ok({ OrderAmount: yuanOf(c.amountCents), Pid: change.productId, RealCount: c.count }),
-    );
+  customerRoute(app, sessions, { method, url: '/cartApi/changeproductcount', data: CountChanged, params: ChangeParams }, async ({ userId, p }) => {
+    const change = { userId, productId: p.pid, count: p.buyCount, selection: p.selectedCartItemKeyList };
+    return answer(await changeCount(db, change), (c) => ok<CountChanged>({ OrderAmount: yuanOf(c.amountCents), Pid: p.pid, RealCount: c.count }));
   });
 
-  customerRoute('/cartApi/DelProduct', async (userId, p) => {
-    const productId = productParam(p);
-    return ok({ OrderAmount: yuanOf(await removeItem(ctx.db, userId, productId, selectionParam(p))) });
-  });
+  customerRoute(app, sessions, { method, url: '/cartApi/DelProduct', data: CartAmount, params: RemoveParams }, async ({ userId, p }) =>
+    ok<CartAmount>({ OrderAmount: yuanOf(await removeItem(db, userId, p.pid, p.selectedCartItemKeyList)) }),
+  );
 
-  customerRoute('/cartApi/Clear', async (userId) => {
-    await clearCart(ctx.db, userId);
+  customerRoute(app, sessions, { method, url: '/cartApi/Clear', data: NoData }, async ({ userId }) => {
+    await clearCart(db, userId);
     return ok(null);
   });
 
-  customerRoute('/OrderApi/valaditeProduct', async (userId, p) =>
-    answer(await checkoutFromCart(ctx.db, userId, selectionParam(p)), () => ok(null)),
+  customerRoute(app, sessions, { method, url: '/OrderApi/valaditeProduct', data: NoData, params: SelectionParams }, async ({ userId, p }) =>
+    answer(await checkoutFromCart(db, userId, p.selectedCartItemKeyList), () => ok(null)),
   );
 };
 

@@ -1,13 +1,13 @@
 // The paged product lists of the list screens. Every list takes pageIndex (from 1),
 // pageSize and ProductType (a category or a navigation tile; empty or 0 = everything);
-// a page past the end is empty. The card fields are those of services/catalog/cards.ts.
+// a page past the end is empty. The cards are those of schemas/catalog.ts.
+import type { HTTPMethods } from 'fastify';
+import { Type } from 'typebox';
 import type { ApiModule } from '../context.ts';
-import { productTypeParam } from '../http/catalog-params.ts';
 import type { ListKind } from '../services/catalog/lists.ts';
-import { needLogin } from '../http/envelope.ts';
-import { listReply } from '../http/list-reply.ts';
-import { pageParams, params } from '../http/params.ts';
-import { cardsOf, envelope } from '../http/reply-schemas.ts';
+import { cardsOf, listReply } from '../http/list-reply.ts';
+import { Param } from '../http/params.ts';
+import { customerRoute, publicRoute, type Asked } from '../http/route.ts';
 
 const LISTS: { path: string; kind: ListKind; needsLogin: boolean }[] = [
   { path: '/CatalogApi/GetGeneralProductList', kind: { source: 'general' }, needsLogin: false },
@@ -17,19 +17,16 @@ const LISTS: { path: string; kind: ListKind; needsLogin: boolean }[] = [
   { path: '/CatalogApi/GetChildPromotionProductList', kind: { source: 'single' }, needsLogin: true },
 ];
 
+const ListParams = Type.Object({ ProductType: Param.productType(), page: Param.page() });
+const method: HTTPMethods[] = ['GET', 'POST'];
+
 const catalogLists: ApiModule = (app, ctx) => {
   for (const list of LISTS) {
-    app.route({
-      method: ['GET', 'POST'],
-      url: list.path,
-      schema: envelope(cardsOf(list.kind)),
-      handler: async (req, reply) => {
-        // the same page for every customer: only the refusal without a session is theirs
-        if (list.needsLogin && (await ctx.sessions.userId(req)) === null) return needLogin();
-        const p = params(req);
-        return listReply(ctx, reply, list.kind, { type: productTypeParam(p), page: pageParams(p) });
-      },
-    });
+    const def = { method, url: list.path, data: cardsOf(list.kind), params: ListParams };
+    const handle = async ({ p, reply }: Asked<typeof ListParams>) => listReply(ctx, reply, list.kind, { type: p.ProductType, page: p.page });
+    // the same page for every customer: only the refusal without a session is theirs
+    if (list.needsLogin) customerRoute(app, ctx.sessions, def, handle);
+    else publicRoute(app, def, handle);
   }
 };
 

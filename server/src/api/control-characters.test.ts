@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Shop } from '../testing/app-fixture.ts';
 import { backends } from '../testing/backends.ts';
 import { consoleCall, consoleSession } from '../testing/console-fixture.ts';
+import { sendForm } from '../testing/order-forms-fixture.ts';
 
 const BAD = ['ab\u0000cd', 'x\u0007', '\u001b[31m', 'a\u007fb'];
 
@@ -26,6 +27,12 @@ const CUSTOMER: [string, 'GET' | 'POST', Record<string, string>, string, boolean
   ['/ucenterApi/AddShipAddress', 'POST', { mobile: '13700000003', address: '一号' }, 'consignee', true],
   ['/ucenterApi/AddShipAddress', 'POST', { consignee: '小禾', mobile: '13700000003' }, 'address', true],
   ['/OrderApi/SubmitOrder', 'POST', { selectedCartItemKeyList: '0_1', psdata: '0', pstime: '1' }, 'fapiaohead', true],
+];
+
+// the forms with pictures, sent as multipart
+const FORMS: [string, Record<string, string>, string][] = [
+  ['/OrderApi/Evaluate', { oid: '1' }, 'message'],
+  ['/OrderApi/ReturnApply', { oid: '1', money: '1' }, 'message'],
 ];
 
 const CONSOLE: [string, 'GET' | 'POST', Record<string, string>, string][] = [
@@ -57,6 +64,14 @@ describe.each(backends)('control characters in text on $name', { timeout: 60_000
       expect(reply.msg).toMatch(/含有不能使用的字符$/);
     }
     expect(await shop.ctx.db.selectFrom('audit_log').select('id').execute()).toEqual(before);
+  });
+
+  test.each(FORMS)('the form %s refuses them in %s', async (path, more, name) => {
+    for (const bad of BAD) {
+      const reply = await sendForm(shop, path, { ...more, [name]: bad }, [], cookie);
+      expect(reply.status).toBe('INFOR');
+      expect(reply.msg).toMatch(/含有不能使用的字符$/);
+    }
   });
 
   test.each(CONSOLE)('the console\'s %s %s refuses them in %s', async (path, method, more, name) => {

@@ -1,32 +1,28 @@
 // The home tab's "超实惠" (hot deals) and "限时购" (flash sales) sections, and the paged
 // lists behind their "更多" links. One route serves both forms: the home form sends no page
 // number (page 1), the list form sends pageIndex/pageSize/ProductType.
+import type { HTTPMethods } from 'fastify';
+import { Type } from 'typebox';
 import type { ApiModule } from '../context.ts';
-import { productTypeParam } from '../http/catalog-params.ts';
 import type { ListKind } from '../services/catalog/lists.ts';
-import { listReply } from '../http/list-reply.ts';
-import { pageParams, params, textParam } from '../http/params.ts';
-import { cardsOf, envelope } from '../http/reply-schemas.ts';
+import { cardsOf, listReply } from '../http/list-reply.ts';
+import { Param } from '../http/params.ts';
+import { publicRoute } from '../http/route.ts';
 
-const SECTIONS: { path: string; kind: ListKind; keyword: boolean }[] = [
-  { path: '/CatalogApi/GetHotProductList', kind: { source: 'hot' }, keyword: true },
+const SECTIONS: { path: string; kind: ListKind; keyword: Param<string> }[] = [
+  { path: '/CatalogApi/GetHotProductList', kind: { source: 'hot' }, keyword: Param.text('关键字', { max: 50 }) },
   // the sale that ends first comes first
-  { path: '/CatalogApi/GetTimeProductList', kind: { source: 'time', order: 'ends' }, keyword: false },
+  { path: '/CatalogApi/GetTimeProductList', kind: { source: 'time', order: 'ends' }, keyword: Param.unread('') },
 ];
+
+const method: HTTPMethods[] = ['GET', 'POST'];
 
 const homeProducts: ApiModule = (app, ctx) => {
   for (const s of SECTIONS) {
-    app.route({
-      method: ['GET', 'POST'],
-      url: s.path,
-      schema: envelope(cardsOf(s.kind)),
-      handler: async (req, reply) => {
-        const p = params(req);
-        const page = pageParams(p);
-        const keyword = s.keyword ? textParam(p, 'keyword', { max: 50, label: '关键字' }) : '';
-        return listReply(ctx, reply, s.kind, { type: productTypeParam(p), keyword, page });
-      },
-    });
+    const params = Type.Object({ page: Param.page(), keyword: s.keyword, ProductType: Param.productType() });
+    publicRoute(app, { method, url: s.path, data: cardsOf(s.kind), params }, async ({ p, reply }) =>
+      listReply(ctx, reply, s.kind, { type: p.ProductType, keyword: p.keyword, page: p.page }),
+    );
   }
 };
 

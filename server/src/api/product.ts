@@ -1,39 +1,41 @@
 // One product for the detail screens, its flash-sale form, and its reviews
 // (services/catalog/product.ts). A product that cannot be shown is answered BACK, which
 // makes the detail screen say why and close.
+import { Type } from 'typebox';
 import type { ApiModule } from '../context.ts';
-import { idOrNull } from '../http/catalog-params.ts';
 import { pictureBase } from '../http/public-origin.ts';
 import { productDetail, reviewPage, saleDetail } from '../services/catalog/product.ts';
-import { back, ok } from '../http/envelope.ts';
-import { idParam, intParam, pageParams, params } from '../http/params.ts';
-import { DATA, envelope } from '../http/reply-schemas.ts';
+import { answer, back, ok } from '../http/envelope.ts';
+import { idOrNull, Param } from '../http/params.ts';
+import { publicRoute } from '../http/route.ts';
+import { ProductDetail, Review, SaleDetail } from '../schemas/catalog.ts';
 
 const REVIEWS_PER_PAGE = 10;
 
-const product: ApiModule = (app, ctx) => {
-  app.get('/CatalogApi/Product', { schema: envelope(DATA.product) }, async (req, reply) => {
-    const pid = idOrNull(params(req), 'pid');
-    const base = pictureBase(req, ctx.config);
+const ReviewParams = Type.Object({
+  Pid: Param.id('商品'),
+  // read for its bounds only
+  reviewType: Param.int('评价类型', { default: 0, min: 0, max: 9 }),
+  page: Param.page({ pageName: 'page', defaultSize: REVIEWS_PER_PAGE }),
+});
+
+const product: ApiModule = (app, { db, config, replies }) => {
+  publicRoute(app, { method: 'GET', url: '/CatalogApi/Product', data: ProductDetail }, async ({ p, req, reply }) => {
+    const pid = idOrNull(p, 'pid');
+    const base = pictureBase(req, config);
     // a malformed id is refused afresh each time; the rich text names pictures under `base`
-    return ctx.replies.serve(reply, pid === null ? null : [pid, base], async () => {
-      const shown = await productDetail(ctx.db, pid, base);
-      return { envelope: shown.ok ? ok(shown.data) : back(shown.reason) };
-    });
+    return replies.serve(reply, pid === null ? null : [pid, base], async () => ({
+      envelope: answer(await productDetail(db, pid, base), ok, back),
+    }));
   });
 
-  app.get('/CatalogApi/ProductDetails', { schema: envelope(DATA.saleProduct) }, async (req) => {
-    const shown = await saleDetail(ctx.db, idOrNull(params(req), 'pid'), pictureBase(req, ctx.config), ctx.config.shopTimeZone);
-    return shown.ok ? ok(shown.data) : back(shown.reason);
-  });
+  publicRoute(app, { method: 'GET', url: '/CatalogApi/ProductDetails', data: SaleDetail }, async ({ p, req }) =>
+    answer(await saleDetail(db, idOrNull(p, 'pid'), pictureBase(req, config), config.shopTimeZone), ok, back),
+  );
 
-  app.get('/CatalogApi/ProductReviewList', async (req) => {
-    const p = params(req);
-    const pid = idParam(p, 'Pid', '商品');
-    intParam(p, 'reviewType', { default: 0, min: 0, max: 9, label: '评价类型' });
-    const page = pageParams(p, { pageName: 'page', defaultSize: REVIEWS_PER_PAGE });
-    return ok(await reviewPage(ctx.db, pid, page));
-  });
+  publicRoute(app, { method: 'GET', url: '/CatalogApi/ProductReviewList', data: Type.Array(Review), params: ReviewParams }, async ({ p }) =>
+    ok(await reviewPage(db, p.Pid, p.page)),
+  );
 };
 
 export default product;

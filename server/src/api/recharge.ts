@@ -12,9 +12,9 @@ const STATEMENTS: { path: string; channel: ChannelId }[] = [
 
 const recharge: ApiModule = (app, ctx) => {
   for (const s of STATEMENTS) {
-    statementRoute(app, ctx, s.path, async (userId, p) => {
+    statementRoute(app, ctx, { path: s.path, loggedOut: REFUSED_REQUEST }, async (userId, p) => {
       const cents = rechargeCents(p.money);
-      if (userId === null || cents === null) return refusal(REFUSED_REQUEST);
+      if (cents === null) return refusal(REFUSED_REQUEST);
       try {
         const made = await rechargeStatement(ctx.db, userId, cents, s.channel, Date.now());
         return made.ok ? statement(made.value) : refusal(made.reason);

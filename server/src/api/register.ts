@@ -2,19 +2,34 @@
 // logged-in password change. Paths and parameter names are the client's own spellings
 // ("moiblecode", "mobileCode"); the change is a GET because the client sends it so: its
 // passwords are kept out of the request log (http/redact.ts) and its reply is no-store.
+import { Type } from 'typebox';
 import type { ApiModule } from '../context.ts';
-import { answer, needLogin, ok } from '../http/envelope.ts';
-import { params, textParam, type Params } from '../http/params.ts';
+import { answer, ok } from '../http/envelope.ts';
+import { Param } from '../http/params.ts';
+import { customerRoute, publicRoute } from '../http/route.ts';
 import { createLoginLimiter } from '../services/accounts/login-limit.ts';
+import { LOGIN_BLOCKED } from '../services/accounts/login.ts';
 import { changePassword } from '../services/accounts/passwords-change.ts';
 import { createAccounts } from '../services/accounts/register.ts';
 import { CODE_SENT, createSmsCodes } from '../services/accounts/sms-codes.ts';
 import { createSmsSender } from '../services/accounts/sms.ts';
-import { LOGIN_BLOCKED } from './account.ts';
+import { NoData } from '../schemas/reply.ts';
 
-const phoneOf = (p: Params) => textParam(p, 'username', { max: 20, label: '手机号' });
-const codeOf = (p: Params, name: string) => textParam(p, name, { max: 10, label: '验证码' });
-const passwordOf = (p: Params, name: string) => textParam(p, name, { max: 64, label: '密码' });
+const phone = Param.text('手机号', { max: 20 });
+const code = Param.text('验证码', { max: 10 });
+const password = Param.text('密码', { max: 64 });
+
+const RegisterParams = Type.Object({
+  username: phone,
+  moiblecode: code,
+  mintroduce: Param.text('介绍人手机号', { max: 20 }),
+  nickname: Param.text('昵称', { max: 30 }),
+  password,
+  confirmPwd: password,
+});
+const PhoneParams = Type.Object({ username: phone });
+const ResetParams = Type.Object({ username: phone, mobileCode: code, password });
+const ChangeParams = Type.Object({ password, newpwd: password, confirmpwd: password });
 
 const register: ApiModule = (app, ctx) => {
   const codes = createSmsCodes(ctx.db, createSmsSender(ctx.log));
@@ -22,42 +37,40 @@ const register: ApiModule = (app, ctx) => {
   const limiter = createLoginLimiter(ctx.db);
   const sent = () => ok(null, CODE_SENT);
 
-  app.get('/AccountApi/SendRegisterMobile', async (req) => answer(await accounts.sendRegisterCode(phoneOf(params(req)), req.ip ?? ''), sent));
+  publicRoute(app, { method: 'GET', url: '/AccountApi/SendRegisterMobile', data: NoData, params: PhoneParams }, async ({ p, req }) =>
+    answer(await accounts.sendRegisterCode(p.username, req.ip ?? ''), sent),
+  );
 
-  app.post('/AccountApi/SendFindPwdMobile', async (req) => answer(await accounts.sendResetCode(phoneOf(params(req)), req.ip ?? ''), sent));
+  publicRoute(app, { method: 'POST', url: '/AccountApi/SendFindPwdMobile', data: NoData, params: PhoneParams }, async ({ p, req }) =>
+    answer(await accounts.sendResetCode(p.username, req.ip ?? ''), sent),
+  );
 
-  app.post('/AccountApi/Register', async (req) => {
-    const p = params(req);
-    const outcome = await accounts.register({
-      phone: phoneOf(p),
-      code: codeOf(p, 'moiblecode'),
-      introducer: textParam(p, 'mintroduce', { max: 20, label: '介绍人手机号' }),
-      nickname: textParam(p, 'nickname', { max: 30, label: '昵称' }),
-      password: passwordOf(p, 'password'),
-      confirm: passwordOf(p, 'confirmPwd'),
-    });
-    return answer(outcome, () => ok(null, '注册成功'));
+  publicRoute(app, { method: 'POST', url: '/AccountApi/Register', data: NoData, params: RegisterParams }, async ({ p }) => {
+    const registration = {
+      phone: p.username,
+      code: p.moiblecode,
+      introducer: p.mintroduce,
+      nickname: p.nickname,
+      password: p.password,
+      confirm: p.confirmPwd,
+    };
+    return answer(await accounts.register(registration), () => ok(null, '注册成功'));
   });
 
-  app.post('/AccountApi/ResetPwd', async (req) => {
-    const p = params(req);
-    const outcome = await accounts.resetPassword({ phone: phoneOf(p), code: codeOf(p, 'mobileCode'), password: passwordOf(p, 'password') });
-    return answer(outcome, () => ok(null, '重置密码成功'));
-  });
+  publicRoute(app, { method: 'POST', url: '/AccountApi/ResetPwd', data: NoData, params: ResetParams }, async ({ p }) =>
+    answer(await accounts.resetPassword({ phone: p.username, code: p.mobileCode, password: p.password }), () => ok(null, '重置密码成功')),
+  );
 
-  app.get('/UCenterApi/changepassword', async (req) => {
-    const uid = await ctx.sessions.userId(req);
-    if (uid === null) return needLogin();
-    const p = params(req);
-    const outcome = await changePassword(ctx.db, limiter, LOGIN_BLOCKED, {
-      userId: uid,
-      old: passwordOf(p, 'password'),
-      password: passwordOf(p, 'newpwd'),
-      confirm: passwordOf(p, 'confirmpwd'),
+  customerRoute(app, ctx.sessions, { method: 'GET', url: '/UCenterApi/changepassword', data: NoData, params: ChangeParams }, async ({ userId, p, req }) => {
+    const change = {
+      userId,
+      old: p.password,
+      password: p.newpwd,
+      confirm: p.confirmpwd,
       address: req.ip ?? '',
-      endOtherSessions: () => ctx.sessions.endOthers(req, uid),
-    });
-    return answer(outcome, () => ok(null, '修改密码成功'));
+      endOtherSessions: () => ctx.sessions.endOthers(req, userId),
+    };
+    return answer(await changePassword(ctx.db, limiter, LOGIN_BLOCKED, change), () => ok(null, '修改密码成功'));
   });
 };
 

@@ -1,19 +1,20 @@
 // "OrderApi/ReturnApply": the return request form with its pictures (services/orders/returns.ts).
+import { Type } from 'typebox';
 import type { ApiModule } from '../context.ts';
 import { askReturn, RETURN_MESSAGE_MAX } from '../services/orders/returns.ts';
 import { answer, ok } from '../http/envelope.ts';
 import { pictureFormRoute } from '../http/multipart.ts';
-import { idParam, centsParam, textParam } from '../http/params.ts';
+import { Param } from '../http/params.ts';
+
+const Fields = Type.Object({
+  oid: Param.id('订单'),
+  message: Param.text('退货原因', { max: RETURN_MESSAGE_MAX }),
+  money: Param.cents('申请退款金额'),
+});
 
 const returns: ApiModule = (app, ctx) =>
-  pictureFormRoute(app, '/OrderApi/ReturnApply', ctx.sessions, async (userId, { fields, files }) => {
-    const form = {
-      userId,
-      orderId: idParam(fields, 'oid', '订单'),
-      message: textParam(fields, 'message', { max: RETURN_MESSAGE_MAX, label: '退货原因' }),
-      amountCents: centsParam(fields, 'money', { label: '申请退款金额' }),
-      pictures: files,
-    };
+  pictureFormRoute(app, ctx.sessions, { url: '/OrderApi/ReturnApply', fields: Fields }, async (userId, f, pictures) => {
+    const form = { userId, orderId: f.oid, message: f.message, amountCents: f.money, pictures };
     return answer(await askReturn(ctx.db, ctx.config.dataDir, form, Date.now()), () => ok(null));
   });
 

@@ -1,17 +1,17 @@
 // The about text and the configuration values the phone reads (services/info/shop-info.ts).
 import type { ApiModule } from '../context.ts';
 import { answer, ok } from '../http/envelope.ts';
-import { BadParam, params, textParam } from '../http/params.ts';
+import { configKeyParam } from '../http/params.ts';
+import { publicRoute } from '../http/route.ts';
 import { aboutShop, configByKey } from '../services/info/shop-info.ts';
+import { About, ConfigValue } from '../schemas/info.ts';
 
 const shopInfo: ApiModule = (app, { db }) => {
-  app.get('/AdvertsApi/Aboutus', async () => ok(await aboutShop(db)));
+  publicRoute(app, { method: 'GET', url: '/AdvertsApi/Aboutus', data: About }, async () => ok(await aboutShop(db)));
 
-  app.get('/UCenterApi/GetConfigListBykey', async (req) => {
-    const key = textParam(params(req), 'key', { required: true, max: 40, label: '配置项' });
-    if (!/^[A-Za-z0-9_]+$/.test(key)) throw new BadParam('配置项格式不正确');
-    return answer(await configByKey(db, key), ok);
-  });
+  publicRoute(app, { method: 'GET', url: '/UCenterApi/GetConfigListBykey', data: ConfigValue }, async ({ p }) =>
+    answer(await configByKey(db, configKeyParam(p)), ok),
+  );
 };
 
 export default shopInfo;

@@ -1,36 +1,24 @@
 // The customer's own account record and order counters; only ever the session's customer.
 import type { ApiModule } from '../context.ts';
-import { orderCounters } from '../services/orders/count.ts';
 import { needLogin, ok } from '../http/envelope.ts';
-import { yuanOf } from '../lib/formats.ts';
+import { customerRoute } from '../http/route.ts';
+import { accountOf } from '../services/accounts/profile.ts';
+import { orderCounters } from '../services/orders/count.ts';
+import { Account } from '../schemas/accounts.ts';
+import { OrderCounters } from '../schemas/orders.ts';
 
 const ucenter: ApiModule = (app, ctx) => {
-  app.get('/UCenterApi/UserInfo', async (req) => {
-    const uid = await ctx.sessions.userId(req);
-    if (uid === null) return needLogin();
-    const u = await ctx.db
-      .selectFrom('users')
-      .select(['id', 'phone', 'nickname', 'email', 'gender', 'avatar', 'rank', 'balance_cents'])
-      .where('id', '=', uid)
-      .executeTakeFirst();
-    if (!u) return needLogin();
-    return ok({
-      Uid: u.id,
-      Mobile: u.phone,
-      NickName: u.nickname,
-      Email: u.email,
-      Gender: u.gender,
-      Avatar: u.avatar,
-      UserRid: u.rank,
-      Money: yuanOf(u.balance_cents),
-    });
+  const { db, sessions } = ctx;
+
+  customerRoute(app, sessions, { method: 'GET', url: '/UCenterApi/UserInfo', data: Account }, async ({ userId }) => {
+    const account = await accountOf(db, userId);
+    // a session whose account is gone is no login
+    return account ? ok(account) : needLogin();
   });
 
-  app.get('/UCenterApi/UserCenterStatusNum', async (req) => {
-    const uid = await ctx.sessions.userId(req);
-    if (uid === null) return needLogin();
-    return ok(await orderCounters(ctx.db, uid, ctx.config.unpaidOrderHours * 3600 * 1000));
-  });
+  customerRoute(app, sessions, { method: 'GET', url: '/UCenterApi/UserCenterStatusNum', data: OrderCounters }, async ({ userId }) =>
+    ok(await orderCounters(db, userId, ctx.config.unpaidOrderHours * 3600 * 1000)),
+  );
 };
 
 export default ucenter;

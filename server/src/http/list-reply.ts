@@ -2,8 +2,13 @@
 // read, and ending when the deals on it may change.
 import type { FastifyReply } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { CARDS } from '../schemas/catalog.ts';
 import { listPage, type ListKind, type ListRequest } from '../services/catalog/lists.ts';
 import { ok } from './envelope.ts';
+
+/** The cards a list of this kind answers with. */
+export const cardsOf = (kind: Pick<ListKind, 'source'>) =>
+  kind.source === 'time' ? CARDS.time : kind.source === 'single' ? CARDS.promotion : CARDS.product;
 
 export function listReply(ctx: Pick<AppContext, 'db' | 'replies'>, reply: FastifyReply, kind: ListKind, req: ListRequest) {
   return ctx.replies.serve(reply, [req.type, req.keyword ?? '', req.page.page, req.page.size], async (now) => {

@@ -3,9 +3,12 @@
 // customer's words, like any other bad parameter.
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Static } from 'typebox';
 import type { Sessions } from './sessions.ts';
-import { needLogin, type Envelope } from './envelope.ts';
-import { BadParam, type Params } from './params.ts';
+import { NoData } from '../schemas/reply.ts';
+import type { Envelope } from './envelope.ts';
+import { BadParam, readParams, type ParamRecord, type Params } from './params.ts';
+import { customerRoute } from './route.ts';
 
 export const PICTURE_LIMITS = {
   files: 4,
@@ -84,19 +87,18 @@ export async function readPictureForm(req: FastifyRequest, fileField: string): P
 
 /**
  * A POST route taking a form with pictures under "images": the session first (nothing is
- * read without a login), then the form, then `handle`.
+ * read without a login), then the form, its `fields` read in their order, then `handle`.
  */
-export function pictureFormRoute(
+export function pictureFormRoute<F extends ParamRecord>(
   app: FastifyInstance,
-  path: string,
   sessions: Pick<Sessions, 'userId'>,
-  handle: (userId: number, form: PictureForm) => Promise<Envelope<unknown>>,
+  def: { url: string; fields: F },
+  handle: (userId: number, fields: Static<F>, pictures: Buffer[]) => Promise<Envelope<null>>,
 ): Promise<void> {
   return multipartRoutes(app, (scope) => {
-    scope.post(path, async (req) => {
-      const userId = await sessions.userId(req);
-      if (userId === null) return needLogin();
-      return handle(userId, await readPictureForm(req, 'images'));
+    customerRoute(scope, sessions, { method: 'POST', url: def.url, data: NoData }, async ({ userId, req }) => {
+      const form = await readPictureForm(req, 'images');
+      return handle(userId, readParams(form.fields, def.fields), form.files);
     });
   });
 }

@@ -1,8 +1,15 @@
 // The readers of request parameters. A reader that throws BadParam is turned into INFOR
 // with its message by the app's error handler, so a route never acts on half-read input.
 // Every number read here fits the database's integer columns unless a reader says otherwise.
+//
+// A route that reads more than a couple of parameters describes them as a record of `Param`
+// schemas (TypeBox, so the record is also the type of what is read) and reads them with
+// `readParams`, in the record's order: the first one missing or malformed is the one refused.
 import type { FastifyRequest } from 'fastify';
+import { Type, type Static, type TObject, type TUnsafe } from 'typebox';
 import { MAX_INT, MAX_MONEY_CENTS, type Page } from '../lib/bounds.ts';
+import { parseKeyList } from '../services/checkout/cart.ts';
+import { STATE } from '../services/orders/machine.ts';
 
 /** A parameter that is missing or malformed; `message` is shown to the customer. */
 export class BadParam extends Error {
@@ -116,4 +123,109 @@ export function pageParams(
     opts.maxSize ?? 50,
   );
   return { page, size, offset: (page - 1) * size };
+}
+
+/** An id, or null when the parameter is missing or malformed (a product that cannot be shown). */
+export function idOrNull(p: Params, name: string): number | null {
+  try {
+    return idParam(p, name, name);
+  } catch (err) {
+    if (err instanceof BadParam) return null;
+    throw err;
+  }
+}
+
+/** An id, or null when the parameter is absent or blank. */
+export const optionalIdParam = (p: Params, name: string, label: string): number | null =>
+  p[name]?.trim() ? idParam(p, name, label) : null;
+
+/**
+ * The `ProductType` of the lists: a category id, or null for "all" (the empty text, 0, or the
+ * home tab's "timeBuy"). Anything else is refused.
+ */
+export function productTypeParam(p: Params, name = 'ProductType'): number | null {
+  const raw = (p[name] ?? '').trim();
+  if (raw === '' || raw === '0' || raw.toLowerCase() === 'timebuy') return null;
+  const id = idOrNull(p, name);
+  if (id === null) throw new BadParam('商品分类不正确');
+  return id;
+}
+
+/**
+ * `selectedCartItemKeyList` as product ids. The cart's moves carry the whole ticked list and
+ * refuse a missing one; checkout takes a missing list as the empty selection.
+ */
+export function cartKeysParam(p: Params, moves: 'cart' | 'checkout', name = 'selectedCartItemKeyList'): number[] {
+  const raw = p[name];
+  if (raw === undefined && moves === 'cart') throw new BadParam('缺少所选购物车商品');
+  const ids = parseKeyList(raw ?? '');
+  if (ids) return ids;
+  throw new BadParam(moves === 'cart' ? '所选购物车商品格式不正确，请刷新购物车' : '所选商品格式不正确');
+}
+
+const KNOWN_STATES = new Set<number>(Object.values(STATE));
+
+/** `orderState`: null ('') for every state, otherwise one known state code. */
+export function orderStatesParam(p: Params, name = 'orderState'): number[] | null {
+  const raw = (p[name] ?? '').trim();
+  if (raw === '') return null;
+  const state = /^\d{1,4}$/.test(raw) ? Number(raw) : NaN;
+  if (!KNOWN_STATES.has(state)) throw new BadParam('订单状态不正确');
+  return [state];
+}
+
+/** `key` of the configuration values: letters, digits and "_" only */
+export function configKeyParam(p: Params): string {
+  const key = textParam(p, 'key', { required: true, max: 40, label: '配置项' });
+  if (!/^[A-Za-z0-9_]+$/.test(key)) throw new BadParam('配置项格式不正确');
+  return key;
+}
+
+// ---- parameter records ----
+
+const READ = Symbol('read');
+type Reader<T> = (p: Params, name: string) => T;
+
+/** One parameter: its JSON Schema keywords say what it is, its reader reads it with the customer's words. */
+export type Param<T> = TUnsafe<T> & { [READ]: Reader<T> };
+export type ParamRecord = TObject<Record<string, Param<unknown>>>;
+
+const param = <T>(schema: Record<string, unknown>, read: Reader<T>): Param<T> => Object.assign(Type.Unsafe<T>(schema), { [READ]: read });
+
+const range = (o: { min?: number; max?: number; default?: number }) => ({
+  minimum: o.min ?? -MAX_INT - 1,
+  maximum: o.max ?? MAX_INT,
+  ...(o.default === undefined ? {} : { default: o.default }),
+});
+
+export const Param = {
+  int: (label: string, o: Omit<IntOptions, 'label'> = {}) =>
+    param<number>({ type: 'integer', description: label, ...range(o) }, (p, name) => intParam(p, name, { ...o, label })),
+  id: (label: string) => param<number>({ type: 'integer', description: label, minimum: 1, maximum: MAX_INT }, (p, name) => idParam(p, name, label)),
+  /** blank or absent is null */
+  optionalId: (label: string) =>
+    param<number | null>({ type: ['integer', 'null'], description: label, minimum: 1, maximum: MAX_INT }, (p, name) => optionalIdParam(p, name, label)),
+  text: (label?: string, o: Omit<TextOptions, 'label'> = {}) =>
+    param<string>(
+      { type: 'string', ...(label ? { description: label } : {}), ...(o.max ? { maxLength: o.max } : {}), ...(o.required ? { minLength: 1 } : {}) },
+      (p, name) => textParam(p, name, { ...o, label }),
+    ),
+  /** yuan as typed, read as integer cents */
+  cents: (label: string, o: { default?: number; max?: number } = {}) =>
+    param<number>({ type: 'integer', description: label, minimum: 0, maximum: o.max ?? MAX_MONEY_CENTS }, (p, name) => centsParam(p, name, { ...o, label })),
+  /** reads its own two parameters (`pageIndex`/`pageSize` unless named otherwise) whatever it is called */
+  page: (o: Parameters<typeof pageParams>[1] = {}) => param<Page>({ type: 'object', description: '页码与每页数量' }, (p) => pageParams(p, o)),
+  productType: () => param<number | null>({ type: ['integer', 'null'], description: '商品分类' }, (p, name) => productTypeParam(p, name)),
+  /** a parameter the route does not take: always `value`, whatever is sent */
+  unread: <T>(value: T) => param<T>({ const: value, readOnly: true }, () => value),
+  orderStates: () => param<number[] | null>({ type: ['integer', 'null'], description: '订单状态' }, (p, name) => orderStatesParam(p, name)),
+  cartKeys: (moves: 'cart' | 'checkout') =>
+    param<number[]>({ type: 'string', description: '所选购物车商品' }, (p, name) => cartKeysParam(p, moves, name)),
+};
+
+/** The parameters of `record`, read in its order. */
+export function readParams<R extends ParamRecord>(p: Params, record: R): Static<R> {
+  const out: Record<string, unknown> = {};
+  for (const [name, schema] of Object.entries(record.properties)) out[name] = schema[READ](p, name);
+  return out as Static<R>;
 }

@@ -4,7 +4,8 @@ import Fastify from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { infor, ok } from './envelope.ts';
 import { createReplyCache, MAX_AGE_MS } from './reply-cache.ts';
-import { envelope } from './reply-schemas.ts';
+import { Type } from 'typebox';
+import { replySchema } from '../schemas/reply.ts';
 
 const T0 = Date.UTC(2025, 2, 1, 8);
 
@@ -14,7 +15,7 @@ function fixture(maxBytes = 1 << 20) {
   const cache = createReplyCache({ current: () => version }, maxBytes);
   const app = Fastify();
   cache.register(app);
-  const schema = envelope({ type: 'object', properties: { key: { type: 'string' }, pad: { type: 'string' }, n: { type: 'integer' } } });
+  const schema = replySchema(Type.Object({ key: Type.Optional(Type.String()), pad: Type.String(), n: Type.Integer() }));
   app.get('/r', { schema }, async (req, reply) => {
     const q = req.query as { key?: string; refuse?: string; until?: string; pad?: string; fail?: string };
     return cache.serve(reply, q.key === undefined ? null : [q.key], async (now) => {

@@ -16,8 +16,8 @@ export const MAX_AGE_MS = 1000;
 /** what an entry costs beyond its key and its bytes */
 const ENTRY_BYTES = 160;
 
-export interface Made {
-  envelope: Envelope;
+export interface Made<T = unknown> {
+  envelope: Envelope<T>;
   /** epoch ms from which the reply may be wrong (a promotion in it starts or ends) */
   until?: number;
 }
@@ -29,7 +29,7 @@ export interface ReplyCache {
    * The route's reply for `key` (its parameters as read; null: not to be kept): kept bytes,
    * or the envelope `make` makes for the instant it is given.
    */
-  serve(reply: FastifyReply, key: readonly unknown[] | null, make: (now: number) => Promise<Made>): Promise<Buffer | Envelope>;
+  serve<T>(reply: FastifyReply, key: readonly unknown[] | null, make: (now: number) => Promise<Made<T>>): Promise<Buffer | Envelope<T>>;
 }
 
 interface Making {

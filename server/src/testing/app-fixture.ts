@@ -9,6 +9,7 @@ import { buildApp, type BuildOptions } from '../app.ts';
 import type { AppContext } from '../context.ts';
 import { loadConfig } from '../config.ts';
 import { createCustomer, type NewCustomer } from '../services/accounts/customers.ts';
+import { checkReplies } from './reply-check.ts';
 import { testDatabase } from './test-db.ts';
 
 export interface Reply {
@@ -76,6 +77,7 @@ export async function startShop(env: Record<string, string> = {}, opts: BuildOpt
     throw err;
   });
   const read = (res: LightMyRequestResponse): Reply => JSON.parse(res.body) as Reply;
+  const replyFaults = checkReplies(app);
 
   const shop: Shop = {
     app,
@@ -116,6 +118,8 @@ export async function startShop(env: Record<string, string> = {}, opts: BuildOpt
     async close() {
       await app.close();
       await cleanUp();
+      const faults = replyFaults();
+      if (faults.length > 0) throw new Error(`replies changed by their schemas:\n${faults.join('\n')}`);
     },
   };
   return shop;

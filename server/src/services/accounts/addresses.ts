@@ -9,6 +9,7 @@ import type { DB } from '../../db/schema.ts';
 import { PHONE_RULE } from './customers.ts';
 import { placeOfTown, type Place } from './regions.ts';
 import { done, refused, type Outcome } from '../../lib/outcome.ts';
+import type { Address } from '../../schemas/accounts.ts';
 
 export const NOT_FOUND = '收货地址不存在';
 export const NO_TOWN = '请选择所在镇(区)';
@@ -16,22 +17,6 @@ export const OUTSIDE_AREA = '所选地区不在配送范围内';
 export const COUNTY_CHANGED = '所在县(区)与原地址不符，请重新选择所在镇(区)';
 
 
-
-/** An address as the client reads it. */
-export interface AddressRecord {
-  SAId: number;
-  Consignee: string;
-  Mobile: string;
-  ProvinceName: string;
-  CityName: string;
-  /** county or district */
-  XName: string;
-  /** town */
-  CountyName: string;
-  Address: string;
-  IsDefault: number;
-  XId: number | null;
-}
 
 /** The texts of a saved address, trimmed; `townId` null when no town was picked. */
 export interface AddressForm {
@@ -94,7 +79,7 @@ function records(db: Kysely<DB>, userId: number) {
 
 type Row = Awaited<ReturnType<ReturnType<typeof records>['executeTakeFirstOrThrow']>>;
 
-const toRecord = (r: Row): AddressRecord => ({
+const toRecord = (r: Row): Address => ({
   SAId: r.id,
   Consignee: r.consignee,
   Mobile: r.mobile,
@@ -111,18 +96,18 @@ const toRecord = (r: Row): AddressRecord => ({
 const inOrder = (db: Db, userId: number) =>
   records(db, userId).orderBy('a.is_default', 'desc').orderBy('a.created_at', 'desc').orderBy('a.id', 'desc');
 
-export async function listAddresses(db: Db, userId: number): Promise<AddressRecord[]> {
+export async function listAddresses(db: Db, userId: number): Promise<Address[]> {
   return (await inOrder(db, userId).execute()).map(toRecord);
 }
 
 /** One of the customer's addresses; another customer's is not found. */
-export async function findAddress(db: Db, userId: number, saId: number): Promise<Outcome<AddressRecord>> {
+export async function findAddress(db: Db, userId: number, saId: number): Promise<Outcome<Address>> {
   const row = await records(db, userId).where('a.id', '=', saId).executeTakeFirst();
   return row ? done(toRecord(row)) : refused(NOT_FOUND);
 }
 
 /** The default address, null when the book is empty. */
-export async function defaultAddress(db: Db, userId: number): Promise<AddressRecord | null> {
+export async function defaultAddress(db: Db, userId: number): Promise<Address | null> {
   const row = await inOrder(db, userId).limit(1).executeTakeFirst();
   return row ? toRecord(row) : null;
 }

@@ -3,10 +3,13 @@
 // scrypt each), so the reply does not tell which numbers have accounts.
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../../db/index.ts';
+import { done, refused, type Outcome } from '../../lib/outcome.ts';
 import { createLoginLimiter } from './login-limit.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 
-export type LoginOutcome = { kind: 'ok'; userId: number } | { kind: 'refused' } | { kind: 'blocked' };
+export const NO_CREDENTIALS = '请输入手机号和密码';
+export const LOGIN_REFUSED = '手机号或密码错误';
+export const LOGIN_BLOCKED = '登录失败次数过多，请15分钟后再试';
 
 export function createLogin(db: Db) {
   const limiter = createLoginLimiter(db);
@@ -14,14 +17,16 @@ export function createLogin(db: Db) {
   let decoy: Promise<string> | undefined;
 
   return {
-    async attempt(phone: string, password: string, address: string): Promise<LoginOutcome> {
+    /** the customer's id, or why the login is refused */
+    async attempt(phone: string, password: string, address: string): Promise<Outcome<number>> {
+      if (!phone || !password) return refused(NO_CREDENTIALS);
       const reservation = await limiter.reserve(phone, address);
-      if (!reservation) return { kind: 'blocked' };
+      if (!reservation) return refused(LOGIN_BLOCKED);
       const user = await db.selectFrom('users').select(['id', 'password_hash']).where('phone', '=', phone).executeTakeFirst();
       const good = await verifyPassword(password, user?.password_hash ?? (await (decoy ??= hashPassword(randomUUID()))));
-      if (!user || !good) return { kind: 'refused' };
+      if (!user || !good) return refused(LOGIN_REFUSED);
       await reservation.succeeded();
-      return { kind: 'ok', userId: user.id };
+      return done(user.id);
     },
   };
 }

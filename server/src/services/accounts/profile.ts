@@ -8,6 +8,8 @@ import type { Db } from '../../db/index.ts';
 import { BAD_MAIL, NICKNAME_TOO_LONG, mailOk, nicknameOk } from './rules.ts';
 import { pictureKind } from '../pictures/upload.ts';
 import { done, refused, type Outcome } from '../../lib/outcome.ts';
+import { yuanOf } from '../../lib/formats.ts';
+import type { Account } from '../../schemas/accounts.ts';
 import { takeCounts } from './rate-counter.ts';
 
 export const NICKNAME_EMPTY = '昵称不能为空';
@@ -22,6 +24,26 @@ const HOUR_MS = 3600 * 1000;
 
 /** where the client reads avatars: ServerHost + "upload/user/source/" + name */
 export const avatarFolder = (dataDir: string) => join(dataDir, 'upload', 'user', 'source');
+
+/** The customer's account as the user centre shows it; null when the account is gone. */
+export async function accountOf(db: Db, userId: number): Promise<Account | null> {
+  const u = await db
+    .selectFrom('users')
+    .select(['id', 'phone', 'nickname', 'email', 'gender', 'avatar', 'rank', 'balance_cents'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (!u) return null;
+  return {
+    Uid: u.id,
+    Mobile: u.phone,
+    NickName: u.nickname,
+    Email: u.email,
+    Gender: u.gender,
+    Avatar: u.avatar,
+    UserRid: u.rank,
+    Money: yuanOf(u.balance_cents),
+  };
+}
 
 export interface ProfileEdit {
   nickname: string;

@@ -2,16 +2,13 @@
 // and their towns. An address is placed by its town; the county, city and province follow.
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema.ts';
+import type { Region } from '../../schemas/accounts.ts';
 
 export const DELIVERY_CITY = 2;
 
-export interface RegionEntry {
-  value: number;
-  text: string;
-}
 
 /** A region's children in the order they were entered; none for a town or an unknown id. */
-export function regionChildren(db: Kysely<DB>, parentId: number): Promise<RegionEntry[]> {
+export function regionChildren(db: Kysely<DB>, parentId: number): Promise<Region[]> {
   return db.selectFrom('regions').select(['id as value', 'name as text']).where('parent_id', '=', parentId).orderBy('id').execute();
 }
 

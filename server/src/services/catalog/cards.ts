@@ -1,19 +1,12 @@
-// Product rows → the product cards of the replies, shared by the home sections and the
-// product lists so every list names its fields the same way.
-//
-// Card fields, by the endpoints that answer with them:
-// - productCard   { pid, name, showimg, standard, shopprice }
-//     CatalogApi/GetHotProductList, GetGeneralProductList, GetChildHotProductList
-// - timeCard      { pid, name, showimg, standard, shopprice, marketprice }
-//     CatalogApi/GetTimeProductList, GetChildTimeProductList; shopprice is the sale price,
-//     marketprice the product's market price, the same former price its detail strikes through
-// - promotionCard { Pid, Name, ShowImg, Standard, DiscountPrice }
-//     CatalogApi/GetPromotionProductList, GetChildPromotionProductList
-// Prices are yuan numbers; showimg/ShowImg a file name found in every
-// upload/product/show/thumb…/ folder.
+// Product rows → the product cards of the replies (schemas/catalog.ts), shared by the home
+// sections and the product lists so every list names its fields the same way:
+// - productCard: CatalogApi/GetHotProductList, GetGeneralProductList, GetChildHotProductList
+// - timeCard: CatalogApi/GetTimeProductList, GetChildTimeProductList
+// - promotionCard: CatalogApi/GetPromotionProductList, GetChildPromotionProductList
 import { yuanOf } from '../../lib/formats.ts';
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.ts';
+import type { ProductCard, PromotionCard, TimeCard } from '../../schemas/catalog.ts';
 
 export interface CardRow {
   id: number;
@@ -28,7 +21,7 @@ export interface SaleRow extends CardRow {
   market_price_cents: number;
 }
 
-export const productCard = (p: CardRow) => ({
+export const productCard = (p: CardRow): ProductCard => ({
   pid: p.id,
   name: p.name,
   showimg: p.show_img,
@@ -36,7 +29,7 @@ export const productCard = (p: CardRow) => ({
   shopprice: yuanOf(p.shop_price_cents),
 });
 
-export const timeCard = (p: SaleRow) => ({
+export const timeCard = (p: SaleRow): TimeCard => ({
   pid: p.id,
   name: p.name,
   showimg: p.show_img,
@@ -45,7 +38,7 @@ export const timeCard = (p: SaleRow) => ({
   marketprice: yuanOf(p.market_price_cents),
 });
 
-export const promotionCard = (p: SaleRow) => ({
+export const promotionCard = (p: SaleRow): PromotionCard => ({
   Pid: p.id,
   Name: p.name,
   ShowImg: p.show_img,

@@ -11,6 +11,7 @@
 import type { Db } from '../../db/index.ts';
 import { dialectOf } from '../../db/index.ts';
 import type { Page } from '../../lib/bounds.ts';
+import type { ProductCard, PromotionCard, TimeCard } from '../../schemas/catalog.ts';
 import { categoryWithDescendants, productCard, promotionCard, timeCard, type CardRow } from './cards.ts';
 import { contains, nextPromotionChange, ON_SALE, runningPromotionRows } from './rules.ts';
 
@@ -70,11 +71,17 @@ async function dealRows(db: Db, kind: ListKind & { source: 'time' | 'single' }, 
 
 const isDeal = (kind: ListKind): kind is ListKind & { source: 'time' | 'single' } => kind.source === 'time' || kind.source === 'single';
 
+export interface ListPage {
+  cards: ProductCard[] | TimeCard[] | PromotionCard[];
+  /** epoch ms from which the page may be different; Infinity when no deal is on it */
+  until: number;
+}
+
 /**
  * The cards of one page at `now` (a page past the end is empty), and the instant from which
  * they may be different: deals come and go as promotions start and end.
  */
-export async function listPage(db: Db, kind: ListKind, req: ListRequest, now = Date.now()) {
+export async function listPage(db: Db, kind: ListKind, req: ListRequest, now = Date.now()): Promise<ListPage> {
   const cats = req.type === null ? null : await categoryWithDescendants(db, req.type);
   if (cats?.length === 0) return { cards: [], until: Infinity };
   if (!isDeal(kind)) {

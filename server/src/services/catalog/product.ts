@@ -5,6 +5,8 @@ import { serverDate, yuanOf } from '../../lib/formats.ts';
 import type { Page } from '../../lib/bounds.ts';
 import type { Db } from '../../db/index.ts';
 import type { Product } from '../../db/schema.ts';
+import { done, refused, type Outcome } from '../../lib/outcome.ts';
+import type { ProductDetail, ProductImage, Review, SaleDetail } from '../../schemas/catalog.ts';
 import { absoluteUploads, overTimeText } from './cards.ts';
 import { currentPromotion } from './promotion.ts';
 import { isOnSale, REFUSAL } from './rules.ts';
@@ -18,7 +20,7 @@ async function shownProduct(db: Db, id: number | null): Promise<Product | string
   return row;
 }
 
-async function productRecord(db: Db, row: Product, base: string) {
+async function productRecord(db: Db, row: Product, base: string): Promise<Omit<ProductDetail, 'DiscountPrice'>> {
   const images = await db.selectFrom('product_images').select('image').where('product_id', '=', row.id).orderBy('sort').orderBy('id').execute();
   return {
     ProductInfo: {
@@ -33,37 +35,34 @@ async function productRecord(db: Db, row: Product, base: string) {
       // the client may be served from another address than the pictures
       Description: absoluteUploads(row.description, base),
     },
-    ProductImageList: images.map((i) => ({ ShowImg: i.image })),
+    ProductImageList: images.map((i): ProductImage => ({ ShowImg: i.image })),
   };
 }
 
 /** The general detail; `base` is the address the client used ("http://host/"). */
-export async function productDetail(db: Db, id: number | null, base: string) {
+export async function productDetail(db: Db, id: number | null, base: string): Promise<Outcome<ProductDetail>> {
   const row = await shownProduct(db, id);
-  if (typeof row === 'string') return { ok: false, reason: row } as const;
-  return { ok: true, data: { ...(await productRecord(db, row, base)), DiscountPrice: yuanOf(row.shop_price_cents) } } as const;
+  if (typeof row === 'string') return refused(row);
+  return done<ProductDetail>({ ...(await productRecord(db, row, base)), DiscountPrice: yuanOf(row.shop_price_cents) });
 }
 
 /** The flash-sale detail: the sale that applies now, its quota and its end on the shop's clock. */
-export async function saleDetail(db: Db, id: number | null, base: string, timeZone: string) {
+export async function saleDetail(db: Db, id: number | null, base: string, timeZone: string): Promise<Outcome<SaleDetail>> {
   const row = await shownProduct(db, id);
-  if (typeof row === 'string') return { ok: false, reason: row } as const;
+  if (typeof row === 'string') return refused(row);
   const promo = await currentPromotion(db, row.id);
-  if (!promo) return { ok: false, reason: REFUSAL.noPromotion } as const;
-  return {
-    ok: true,
-    data: {
-      ...(await productRecord(db, row, base)),
-      DiscountPrice: yuanOf(promo.discount_price_cents),
-      QuotaLower: promo.quota_lower,
-      QuotaUpper: promo.quota_upper,
-      OverTime: overTimeText(promo.ends_at, timeZone),
-    },
-  } as const;
+  if (!promo) return refused(REFUSAL.noPromotion);
+  return done<SaleDetail>({
+    ...(await productRecord(db, row, base)),
+    DiscountPrice: yuanOf(promo.discount_price_cents),
+    QuotaLower: promo.quota_lower,
+    QuotaUpper: promo.quota_upper,
+    OverTime: overTimeText(promo.ends_at, timeZone),
+  });
 }
 
 /** One page of a product's reviews, newest first. */
-export async function reviewPage(db: Db, productId: number, page: Page) {
+export async function reviewPage(db: Db, productId: number, page: Page): Promise<Review[]> {
   const rows = await db
     .selectFrom('reviews')
     .selectAll()
@@ -73,7 +72,7 @@ export async function reviewPage(db: Db, productId: number, page: Page) {
     .limit(page.size)
     .offset(page.offset)
     .execute();
-  return rows.map((r) => ({
+  return rows.map((r): Review => ({
     nickname: r.nickname,
     reviewtime: serverDate(r.review_time),
     avatar: r.avatar,

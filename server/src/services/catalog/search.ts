@@ -6,6 +6,7 @@
 import { sql } from 'kysely';
 import type { Page } from '../../lib/bounds.ts';
 import { dialectOf, type Db } from '../../db/index.ts';
+import type { SearchCard } from '../../schemas/catalog.ts';
 import { productCard, type CardRow } from './cards.ts';
 import { promotedIds } from './promotion.ts';
 import { contains, foldText, ON_SALE } from './rules.ts';
@@ -65,8 +66,8 @@ async function matchingRows(db: Db, word: string, page: Page): Promise<CardRow[]
 }
 
 /** One page of results for `word` (trimmed, not empty), each with its product kind. */
-export async function searchProducts(db: Db, word: string, page: Page) {
+export async function searchProducts(db: Db, word: string, page: Page): Promise<SearchCard[]> {
   const rows = await matchingRows(db, foldText(word), page);
   const promoted = await promotedIds(db, rows.map((r) => r.id));
-  return rows.map((r) => ({ ...productCard(r), ischuxiao: promoted.has(r.id) ? 1 : 0 }));
+  return rows.map((r): SearchCard => ({ ...productCard(r), ischuxiao: promoted.has(r.id) ? 1 : 0 }));
 }

@@ -4,6 +4,7 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema.ts';
 import { done, refused, type Outcome } from '../../lib/outcome.ts';
+import type { DeliveryTime } from '../../schemas/checkout.ts';
 import { minuteOfDay, minutesOf, shopMonthDay, type ShopClock } from './shop-clock.ts';
 
 export const INSTANT = 5;
@@ -15,9 +16,9 @@ export const INSTANT_TODAY = '即时配送仅限今天';
 export const NO_SLOT = '该配送时间不存在';
 
 /** The rows of "AccountApi/GetAllPsTime", as the client reads them. */
-export async function deliveryTimes(db: Kysely<DB>) {
+export async function deliveryTimes(db: Kysely<DB>): Promise<DeliveryTime[]> {
   const rows = await db.selectFrom('delivery_slots').selectAll().orderBy('sort').orderBy('id').execute();
-  return rows.map((s) => ({
+  return rows.map((s): DeliveryTime => ({
     id: s.id,
     bengintime: s.begin_time,
     endtime: s.end_time,

@@ -5,6 +5,7 @@ import { yuanOf } from '../../lib/formats.ts';
 import type { DB } from '../../db/schema.ts';
 import { findSlot } from './delivery.ts';
 import { done, refused, type Outcome } from '../../lib/outcome.ts';
+import type { OrderPreview, PreviewLine, SlotFee } from '../../schemas/checkout.ts';
 import { deliveryFee, discountText, priceOrder, type Price, type SlotPrice } from './pricing.ts';
 import { heldVouchers, loadSelection, previewedGoods, rememberPreview, type Selection } from './selection.ts';
 
@@ -23,15 +24,15 @@ export async function priceSelection(db: Kysely<DB>, userId: number, sel: Select
 }
 
 /** The selection as the order confirmation shows it. */
-export async function previewOrder(db: Kysely<DB>, userId: number, productIds: number[], now: number) {
+export async function previewOrder(db: Kysely<DB>, userId: number, productIds: number[], now: number): Promise<Outcome<OrderPreview>> {
   if (productIds.length === 0) return refused(EMPTY_SELECTION);
   const sel = await loadSelection(db, userId, productIds, now);
   if (!sel) return refused(SELECTION_GONE);
   const price = await priceSelection(db, userId, sel, null, now);
   await rememberPreview(db, userId, sel, price.goodsCents, now);
-  return done({
+  return done<OrderPreview>({
     CartInfo: {
-      SelectedOrderProductList: sel.rows.map((r) => ({
+      SelectedOrderProductList: sel.rows.map((r): PreviewLine => ({
         Pid: r.productId,
         ShowImg: r.showImg,
         Name: r.name,
@@ -51,8 +52,8 @@ export async function previewOrder(db: Kysely<DB>, userId: number, productIds: n
 }
 
 /** "UCenterApi/GetPsByid": the fee of a day and slot for the last previewed selection. */
-export async function slotFee(db: Kysely<DB>, userId: number, day: number, position: number): Promise<Outcome<{ expenses: number }>> {
+export async function slotFee(db: Kysely<DB>, userId: number, day: number, position: number): Promise<Outcome<SlotFee>> {
   const slot = await findSlot(db, day, position);
   if (!slot.ok) return slot;
-  return done({ expenses: yuanOf(deliveryFee(slot.value, await previewedGoods(db, userId))) });
+  return done<SlotFee>({ expenses: yuanOf(deliveryFee(slot.value, await previewedGoods(db, userId))) });
 }

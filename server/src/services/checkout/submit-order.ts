@@ -15,6 +15,7 @@ import { findSlot, INSTANT, slotRefusal } from './delivery.ts';
 import { countPlaced } from '../../lib/shop-counters.ts';
 import { ASK_AGAIN, done, refusable, refused, Refused, type Outcome } from '../../lib/outcome.ts';
 import { yuanText } from '../../lib/formats.ts';
+import type { SubmittedOrder } from '../../schemas/checkout.ts';
 import { purchaseRefusal } from './purchase-rules.ts';
 import { loadSelection, rememberPreview, type Selection, type SelectedRow } from './selection.ts';
 import { dayStart, shopDate, type ShopClock } from './shop-clock.ts';
@@ -87,7 +88,7 @@ async function reserveStock(trx: Transaction<DB>, rows: SelectedRow[]): Promise<
   }
 }
 
-export async function submitOrder(db: Db, s: Submission, clock: ShopClock): Promise<Outcome<{ oid: number }>> {
+export async function submitOrder(db: Db, s: Submission, clock: ShopClock): Promise<Outcome<SubmittedOrder>> {
   const form = formRefusal(s);
   if (!form.ok) return form;
   const now = clock.now;
@@ -186,7 +187,7 @@ export async function submitOrder(db: Db, s: Submission, clock: ShopClock): Prom
           .executeTakeFirst();
         if (Number(spent.numUpdatedRows) !== 1) throw new Refused(VOUCHER_SPENT);
       }
-      return done({ oid: order.id });
+      return done<SubmittedOrder>({ oid: order.id });
     }),
   );
   return placed.then(countPlaced);

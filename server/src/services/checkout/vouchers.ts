@@ -9,6 +9,7 @@ import { serverDate, yuanOf } from '../../lib/formats.ts';
 import { dialectOf, type Db } from '../../db/index.ts';
 import type { DB } from '../../db/schema.ts';
 import { done, refused, type Outcome } from '../../lib/outcome.ts';
+import type { ClaimableVoucher, HeldVoucher, UsableVoucher, VoucherGroup } from '../../schemas/checkout.ts';
 import { customerTerms, SELECTION_GONE } from './preview.ts';
 import { priceOrder, usableVouchers } from './pricing.ts';
 import { loadSelection } from './selection.ts';
@@ -23,7 +24,7 @@ export const limitText = (n: number) => `该代金券每人限领${n}张`;
 const DAY = 24 * 3600 * 1000;
 
 /** "UCenterApi/GetUsefullCouponTypeList": types in their claim period with vouchers left. */
-export async function claimableTypes(db: Kysely<DB>, now: number) {
+export async function claimableTypes(db: Kysely<DB>, now: number): Promise<ClaimableVoucher[]> {
   const rows = await db
     .selectFrom('vouchers as v')
     .leftJoin('products as p', 'p.id', 'v.product_id')
@@ -33,7 +34,7 @@ export async function claimableTypes(db: Kysely<DB>, now: number) {
     .whereRef('v.claimed_count', '<', 'v.total_count')
     .orderBy('v.id')
     .execute();
-  return rows.map((v) => ({
+  return rows.map((v): ClaimableVoucher => ({
     CouponTypeId: v.id,
     Money: yuanOf(v.money_cents),
     PName: v.name ?? ANY_PRODUCT,
@@ -82,7 +83,7 @@ export async function claimVoucher(db: Db, userId: number, typeId: number, now: 
 }
 
 /** "UCenterApi/CouponListApp": the customer's vouchers, one group per product, newest first. */
-export async function voucherGroups(db: Kysely<DB>, userId: number, now: number) {
+export async function voucherGroups(db: Kysely<DB>, userId: number, now: number): Promise<VoucherGroup[]> {
   const rows = await db
     .selectFrom('user_vouchers as uv')
     .innerJoin('vouchers as v', 'v.id', 'uv.voucher_id')
@@ -92,7 +93,7 @@ export async function voucherGroups(db: Kysely<DB>, userId: number, now: number)
     .orderBy('uv.claimed_at', 'desc')
     .orderBy('uv.id', 'desc')
     .execute();
-  type Group = { productName: string; notused: number; used: number; expired: number; linquCouponList: unknown[] };
+  type Group = { productName: string; notused: number; used: number; expired: number; linquCouponList: HeldVoucher[] };
   const groups = new Map<number | null, Group>();
   for (const r of rows) {
     let g = groups.get(r.product_id);
@@ -108,7 +109,7 @@ export async function voucherGroups(db: Kysely<DB>, userId: number, now: number)
       endTime: serverDate(r.expires_at),
     });
   }
-  return [...groups.values()].map((g) => ({
+  return [...groups.values()].map((g): VoucherGroup => ({
     productName: g.productName,
     notusedMoney: yuanOf(g.notused),
     usedMoney: yuanOf(g.used),
@@ -118,7 +119,7 @@ export async function voucherGroups(db: Kysely<DB>, userId: number, now: number)
 }
 
 /** "OrderApi/ShowCoupon": the vouchers this selection may use, the one the order takes first. */
-export async function vouchersForSelection(db: Kysely<DB>, userId: number, productIds: number[], clock: ShopClock) {
+export async function vouchersForSelection(db: Kysely<DB>, userId: number, productIds: number[], clock: ShopClock): Promise<Outcome<UsableVoucher[]>> {
   if (productIds.length === 0) return done([]);
   const sel = await loadSelection(db, userId, productIds, clock.now, true);
   if (!sel) return refused(SELECTION_GONE);
@@ -126,7 +127,7 @@ export async function vouchersForSelection(db: Kysely<DB>, userId: number, produ
   const price = priceOrder({ lines: sel.rows, ...terms, slot: null });
   const room = price.goodsCents - price.discountCents;
   return done(
-    usableVouchers(terms.held, price.goodsCents, sel.rows.map((r) => r.productId)).map((v) => ({
+    usableVouchers(terms.held, price.goodsCents, sel.rows.map((r) => r.productId)).map((v): UsableVoucher => ({
       UseMoney: yuanOf(Math.min(v.valueCents, room)),
       PName: v.productName ?? ANY_PRODUCT,
       Message: `满${yuanOf(v.lowerCents)}元可用，${shopDate(v.expiresAt, clock.timeZone)}到期${v.id === price.voucher?.id ? '，本单自动使用' : ''}`,

@@ -1,8 +1,9 @@
 // Adverts by position (45 is the home slider) and one advert's rich text.
 import type { Db } from '../../db/index.ts';
 import { done, refused, type Outcome } from '../../lib/outcome.ts';
+import type { Advert, AdvertDetail } from '../../schemas/info.ts';
 
-export async function advertList(db: Db, position: number) {
+export async function advertList(db: Db, position: number): Promise<Advert[]> {
   const rows = await db
     .selectFrom('adverts')
     .select(['id', 'image', 'title'])
@@ -10,10 +11,10 @@ export async function advertList(db: Db, position: number) {
     .orderBy('sort')
     .orderBy('id')
     .execute();
-  return rows.map((a) => ({ AdId: a.id, Image: a.image, Title: a.title }));
+  return rows.map((a): Advert => ({ AdId: a.id, Image: a.image, Title: a.title }));
 }
 
-export async function advertDetail(db: Db, id: number): Promise<Outcome<{ AdId: number; Title: string; ExtField1: string }>> {
+export async function advertDetail(db: Db, id: number): Promise<Outcome<AdvertDetail>> {
   const row = await db.selectFrom('adverts').select(['id', 'title', 'body']).where('id', '=', id).executeTakeFirst();
-  return row ? done({ AdId: row.id, Title: row.title, ExtField1: row.body }) : refused('该广告已下线');
+  return row ? done<AdvertDetail>({ AdId: row.id, Title: row.title, ExtField1: row.body }) : refused('该广告已下线');
 }

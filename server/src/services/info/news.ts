@@ -5,6 +5,7 @@ import type { Db } from '../../db/index.ts';
 import { serverDate } from '../../lib/formats.ts';
 import { likeLiteral } from '../catalog/rules.ts';
 import { done, refused, type Outcome } from '../../lib/outcome.ts';
+import type { NewsDetails, NewsItem, NewsKind } from '../../schemas/info.ts';
 
 export const NEWS_PAGE_SIZE = 10;
 export const NO_NOTICE = '该通知不存在';
@@ -17,7 +18,7 @@ export interface NewsQuery {
   page: number;
 }
 
-export async function newsList(db: Db, q: NewsQuery) {
+export async function newsList(db: Db, q: NewsQuery): Promise<NewsItem[]> {
   let query = db.selectFrom('notices').select(['id', 'type_id', 'name', 'title', 'add_time']);
   if (q.typeId !== null) query = query.where('type_id', '=', q.typeId);
   // the words are a bound value, their wildcards taken literally
@@ -28,16 +29,16 @@ export async function newsList(db: Db, q: NewsQuery) {
     .limit(NEWS_PAGE_SIZE)
     .offset((q.page - 1) * NEWS_PAGE_SIZE)
     .execute();
-  return rows.map((n) => ({ newsid: n.id, newstypeid: n.type_id, name: n.name, title: n.title, addtime: serverDate(n.add_time) }));
+  return rows.map((n): NewsItem => ({ newsid: n.id, newstypeid: n.type_id, name: n.name, title: n.title, addtime: serverDate(n.add_time) }));
 }
 
 const kinds = (db: Db) =>
-  db.selectFrom('news_types').select(['id', 'name']).orderBy('id').execute().then((rows) => rows.map((t) => ({ NewsTypeId: t.id, Name: t.name })));
+  db.selectFrom('news_types').select(['id', 'name']).orderBy('id').execute().then((rows) => rows.map((t): NewsKind => ({ NewsTypeId: t.id, Name: t.name })));
 
-export async function newsDetails(db: Db, id: number) {
+export async function newsDetails(db: Db, id: number): Promise<Outcome<NewsDetails>> {
   const n = await db.selectFrom('notices').selectAll().where('id', '=', id).executeTakeFirst();
   if (!n) return refused(NO_NOTICE);
-  return done({
+  return done<NewsDetails>({
     NewsInfo: {
       NewsId: n.id,
       NewsTypeId: n.type_id,

@@ -3,6 +3,7 @@
 // "phone"). Only keys under the public prefix are ever answered.
 import type { Db } from '../../db/index.ts';
 import { done, refused, type Outcome } from '../../lib/outcome.ts';
+import type { About, ConfigValue } from '../../schemas/info.ts';
 
 export const ABOUT_TEXT_KEY = 'about.value';
 export const ABOUT_PHONE_KEY = 'about.remark';
@@ -15,11 +16,11 @@ async function setting(db: Db, key: string): Promise<string | null> {
   return row?.value ?? null;
 }
 
-export async function aboutShop(db: Db) {
+export async function aboutShop(db: Db): Promise<About> {
   return { value: (await setting(db, ABOUT_TEXT_KEY)) ?? '', remark: (await setting(db, ABOUT_PHONE_KEY)) ?? '' };
 }
 
-export async function configByKey(db: Db, key: string): Promise<Outcome<{ key: string; value: string }>> {
+export async function configByKey(db: Db, key: string): Promise<Outcome<ConfigValue>> {
   const value = await setting(db, PUBLIC_CONFIG_PREFIX + key);
-  return value === null ? refused(NO_CONFIG) : done({ key, value });
+  return value === null ? refused(NO_CONFIG) : done<ConfigValue>({ key, value });
 }

@@ -1,17 +1,13 @@
 // The user centre's counters: how many of a customer's orders wait for payment, for
 // delivery and for an evaluation, by the order states.
 import type { Db } from '../../db/index.ts';
+import type { OrderCounters } from '../../schemas/orders.ts';
 import { expireUnpaid } from './unpaid.ts';
 
 export const WAIT_PAYING = [20];
 export const WAIT_RECEIVING = [70, 80, 100];
 export const WAIT_EVALUATION = [125];
 
-export interface OrderCounters {
-  WaitPaying: number;
-  WaitResave: number;
-  WaitPingJai: number;
-}
 
 /** `unpaidTtlMs`: the customer's unpaid orders older than this are closed first, so they are not counted. */
 export async function orderCounters(db: Db, userId: number, unpaidTtlMs: number, now = Date.now()): Promise<OrderCounters> {

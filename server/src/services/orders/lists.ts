@@ -6,9 +6,11 @@ import type { Db } from '../../db/index.ts';
 import type { DB, Order } from '../../db/schema.ts';
 import { serverDate, yuanOf } from '../../lib/formats.ts';
 import { done, refused, type Outcome } from '../../lib/outcome.ts';
+import type { OrderDetail, OrderInfo, OrderLine, OrderSummary } from '../../schemas/orders.ts';
 import { NO_ORDER } from './machine.ts';
 import { expireUnpaid } from './unpaid.ts';
 import { deliverySlotText } from '../checkout/delivery.ts';
+import { PACKING_CENTS } from '../checkout/pricing.ts';
 
 /** The server decides the page size; the client sends only the page. */
 export const ORDERS_PER_PAGE = 10;
@@ -19,51 +21,10 @@ export interface Sweep {
   ttlMs: number;
 }
 
-export interface OrderLineRecord {
-  ShowImg: string;
-  Name: string;
-  standard: string;
-  DiscountPrice: number;
-  BuyCount: number;
-  ShopPrice: number;
-}
-
-export interface OrderInfoRecord {
-  Oid: number;
-  OSN: string;
-  OrderState: number;
-  PayMode: number;
-  /** paid, or to pay */
-  SurplusMoney: number;
-}
-
-export interface OrderSummary {
-  OrderInfo: OrderInfoRecord;
-  OrderProductList: OrderLineRecord[];
-}
-
-export interface OrderDetail extends OrderSummary {
-  OrderInfo: OrderInfoRecord & {
-    Consignee: string;
-    Mobile: string;
-    Address: string;
-    /** when the order was placed ("下单时间") */
-    PayTime: string;
-    deliveryTime: string;
-    headfapiao: string;
-    ShipFee: number;
-    CouponMoney: number;
-    Discount: number;
-    /** the packaging fee the order was charged (our own field: the client shows it) */
-    PackFee: number;
-  };
-  RegionInfo: { ProvinceName: string; CityName: string; XName: string; Name: string };
-}
-
 const INVOICE_NONE = '不开发票';
 const INVOICE_PERSONAL = '个人';
 
-export const orderInfo = (o: Pick<Order, 'id' | 'osn' | 'state' | 'pay_mode' | 'total_cents'>): OrderInfoRecord => ({
+export const orderInfo = (o: Pick<Order, 'id' | 'osn' | 'state' | 'pay_mode' | 'total_cents'>): OrderInfo => ({
   Oid: o.id,
   OSN: o.osn,
   OrderState: o.state,
@@ -72,8 +33,8 @@ export const orderInfo = (o: Pick<Order, 'id' | 'osn' | 'state' | 'pay_mode' | '
 });
 
 /** The order lines of these orders, in the order they were placed in, by order id. */
-async function linesOf(db: Kysely<DB>, orderIds: number[]): Promise<Map<number, OrderLineRecord[]>> {
-  const out = new Map<number, OrderLineRecord[]>(orderIds.map((id) => [id, []]));
+async function linesOf(db: Kysely<DB>, orderIds: number[]): Promise<Map<number, OrderLine[]>> {
+  const out = new Map<number, OrderLine[]>(orderIds.map((id) => [id, []]));
   if (orderIds.length === 0) return out;
   const rows = await db.selectFrom('order_lines').selectAll().where('order_id', 'in', orderIds).orderBy('order_id').orderBy('id').execute();
   for (const l of rows) {
@@ -100,7 +61,7 @@ export async function listOrders(db: Db, userId: number, o: { states: readonly n
     .offset((o.page - 1) * ORDERS_PER_PAGE)
     .execute();
   const lines = await linesOf(db, orders.map((r) => r.id));
-  return orders.map((r) => ({ OrderInfo: orderInfo(r), OrderProductList: lines.get(r.id)! }));
+  return orders.map((r): OrderSummary => ({ OrderInfo: orderInfo(r), OrderProductList: lines.get(r.id)! }));
 }
 
 function invoiceHeader(kind: number, title: string): string {
@@ -114,7 +75,7 @@ export async function orderDetail(db: Db, userId: number, orderId: number, sweep
   const o = await db.selectFrom('orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId).executeTakeFirst();
   if (!o) return refused(NO_ORDER);
   const lines = await linesOf(db, [o.id]);
-  return done({
+  return done<OrderDetail>({
     OrderInfo: {
       ...orderInfo(o),
       Consignee: o.consignee,
@@ -126,7 +87,8 @@ export async function orderDetail(db: Db, userId: number, orderId: number, sweep
       ShipFee: yuanOf(o.ship_cents),
       CouponMoney: yuanOf(o.voucher_cents),
       Discount: yuanOf(o.member_discount_cents),
-      PackFee: yuanOf(o.packing_cents),
+      // the detail's 包装袋 row is the shop's packaging fee, the one the confirmation adds
+      PackFee: yuanOf(PACKING_CENTS),
     },
     RegionInfo: { ProvinceName: o.province_name, CityName: o.city_name, XName: o.county_name, Name: o.town_name },
     OrderProductList: lines.get(o.id)!,
