@@ -134,9 +134,12 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     registerSecurityHeaders(app, config);
     registerRequestLog(app);
 
-    // PostgreSQL: one connection LISTENs for the push hub and the kept replies
-    const listener = config.databaseUrl ? createDbListener(config.databaseUrl, app.log, { reconnectMs: opts.pushReconnectMs }) : null;
-    const catalog = catalogVersion(db, listener);
+    // PostgreSQL: one connection LISTENs for the push hub and the kept replies, another looks
+    // up what moved in the catalogue for them
+    const url = config.databaseUrl;
+    const listener = url ? createDbListener(url, app.log, { reconnectMs: opts.pushReconnectMs }) : null;
+    const looks = url ? createDbListener(url, app.log, { reconnectMs: opts.pushReconnectMs, name: 'catalogue look' }) : null;
+    const catalog = catalogVersion(db, listener && looks && { listener, looks });
     const ctx: AppContext = {
       config,
       db,
@@ -149,7 +152,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     // before any route, as each route's labels are fixed when it is registered
     const metrics = createMetrics(app, ctx);
     // closed before the push hub's streams end, so no notification starts a look meanwhile
-    if (listener) app.addHook('preClose', () => listener.close());
+    for (const c of [listener, looks]) if (c) app.addHook('preClose', () => c.close());
     ctx.sessions.register(app);
     registerPushStream(app, ctx.push, {
       maxStreams: config.limits.pushStreams,
@@ -157,7 +160,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     });
     ctx.replies.register(app);
     // after the push hub has read where its messages stand
-    if (listener) app.addHook('onReady', async () => listener.start());
+    for (const c of [listener, looks]) if (c) app.addHook('onReady', async () => c.start());
 
     app.setErrorHandler(answerError);
     app.setNotFoundHandler({ preHandler: metrics.unmatched }, (req, reply) =>

@@ -1,7 +1,9 @@
 // The catalogue's kept replies in a whole shop, on SQLite or (server-pg) PostgreSQL: whoever
-// writes the catalogue, the next read shows it; a promotion starting or ending ends a kept
-// list; a lost LISTEN connection serves nothing kept; bad input is refused as before. The
-// clock stands still (only Date is faked), so a reply outlives no test by its age alone.
+// writes the catalogue, the next read shows it; a stock change ends only what shows that
+// product's stock; reads go on while a write transaction is open; a promotion starting or
+// ending ends a kept list; a lost LISTEN connection serves nothing kept; bad input is refused
+// as before. The clock stands still (only Date is faked), so a reply outlives no test by its
+// age alone.
 import { get } from 'node:http';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -10,6 +12,7 @@ import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app.ts';
 import { sqliteFile } from '../db/index.ts';
+import { CATALOG_CHANNEL } from '../db/migrations/0010_catalog_version.ts';
 import { SQLITE_FILE } from '../db/sqlite.ts';
 import { updateProduct } from '../services/admin/catalog.ts';
 import { listenShop, startShop, type Shop } from '../testing/app-fixture.ts';
@@ -24,6 +27,17 @@ let shop: Shop;
 let tile: number;
 let pid: number;
 const T0 = Date.now();
+
+/**
+ * PostgreSQL: every notice of the catalogue's earlier writes has come, so none moves the
+ * version later: a notice of the test's own comes after them, in commit order.
+ */
+async function settled(s = shop) {
+  if (!onPostgres) return;
+  const before = s.ctx.catalog.current();
+  await sql`select pg_notify(${CATALOG_CHANNEL}, '')`.execute(s.ctx.db);
+  await expect.poll(() => s.ctx.catalog.current()).not.toBe(before);
+}
 
 /** PostgreSQL: nothing kept is served until the LISTEN connection is up */
 async function listening(s: Shop) {
@@ -51,14 +65,23 @@ const read = async (r: Read, s = shop, headers: Record<string, string> = {}) => 
   return { status: res.statusCode, headers: rest, body: res.body, json: JSON.parse(res.body) };
 };
 
-/** How many database queries `work` ran (statements read on SQLite, every statement on PostgreSQL). */
+/** the version's own reads of what moved, which every request may make */
+const FOLLOWING = /catalog_version|stock_version/;
+
+/**
+ * How many database queries `work` ran for its replies (statements read on SQLite, every
+ * statement on PostgreSQL), the version's own reads left out.
+ */
 async function queriesOf(work: () => Promise<unknown>): Promise<number> {
   const spy = onPostgres
     ? vi.spyOn(pg.Client.prototype, 'query')
     : vi.spyOn(Object.getPrototypeOf(sqliteFile(shop.ctx.db)!.prepare('select 1')) as Database.Statement, 'all');
   try {
     await work();
-    return spy.mock.calls.length;
+    const texts = onPostgres
+      ? spy.mock.calls.map(([q]) => (typeof q === 'string' ? q : String((q as { text?: string }).text)))
+      : spy.mock.contexts.map((st) => (st as Database.Statement).source);
+    return texts.filter((text) => !FOLLOWING.test(text)).length;
   } finally {
     spy.mockRestore();
   }
@@ -76,6 +99,22 @@ async function kept(r: Read, s = shop) {
     expect(await queriesOf(async () => (again = await read(r, s))), `${r[1]} kept`).toBe(0);
   });
   return { made, again };
+}
+
+/** SQL on a connection of its own, as an operator command or a script writes */
+async function onItsOwnConnection(text: string) {
+  if (onPostgres) {
+    const c = new pg.Client({ connectionString: shop.ctx.config.databaseUrl! });
+    await c.connect();
+    await c.query(text).finally(() => c.end());
+  } else {
+    const file = new Database(join(shop.ctx.config.dataDir, SQLITE_FILE));
+    try {
+      file.prepare(text).run();
+    } finally {
+      file.close();
+    }
+  }
 }
 
 describe('kept catalogue replies', () => {
@@ -135,22 +174,6 @@ describe('every writer of the catalogue ends what was kept', () => {
   const tileList = (): Read => ['POST', '/CatalogApi/GetGeneralProductList', `pageIndex=1&pageSize=8&ProductType=${tile}`];
   const tileSales = (): Read => ['POST', '/CatalogApi/GetChildTimeProductList', `pageIndex=1&pageSize=8&ProductType=${tile}`];
   const adverts: Read = ['GET', '/AdvertsApi/GetAdvertList?adPosId=45'];
-
-  /** SQL on a connection of its own, as an operator command or a script writes */
-  async function onItsOwnConnection(text: string) {
-    if (onPostgres) {
-      const c = new pg.Client({ connectionString: shop.ctx.config.databaseUrl! });
-      await c.connect();
-      await c.query(text).finally(() => c.end());
-    } else {
-      const file = new Database(join(shop.ctx.config.dataDir, SQLITE_FILE));
-      try {
-        file.prepare(text).run();
-      } finally {
-        file.close();
-      }
-    }
-  }
 
   const cases: {
     writer: string;
@@ -239,13 +262,128 @@ describe('every writer of the catalogue ends what was kept', () => {
     const r = c.read();
     const { made } = await kept(r);
     expect(c.shows(made.json)).not.toEqual(c.expected);
-    const before = shop.ctx.catalog.current();
     await c.write();
-    // another writer's change is seen once its NOTIFY is heard (PostgreSQL) or from the next turn
-    // of the event loop (SQLite); this process's own writes count at once
-    if (onPostgres && c.elsewhere) await expect.poll(() => shop.ctx.catalog.current(), { timeout: 10_000 }).not.toBe(before);
+    // another writer's change is seen once its NOTIFY is heard or a look finds it (PostgreSQL),
+    // or from the next turn of the event loop (SQLite); this process's own writes count at once
+    if (onPostgres && c.elsewhere) await expect.poll(async () => c.shows((await read(r)).json), { timeout: 10_000 }).toEqual(c.expected);
     else if (c.elsewhere) await new Promise((turn) => setImmediate(turn));
     expect(c.shows((await read(r)).json)).toEqual(c.expected);
+  });
+});
+
+describe('a stock change ends only what shows that stock', () => {
+  let category: number;
+  let sold: number;
+  let other: number;
+  const detail = (p: () => number): Read => ['GET', `/CatalogApi/Product?pid=${p()}`];
+  const hotList: Read = ['GET', `/CatalogApi/GetHotProductList?keyword=${encodeURIComponent('番茄')}`];
+  const tileList = (): Read => ['POST', '/CatalogApi/GetGeneralProductList', `pageIndex=1&pageSize=8&ProductType=${category}`];
+  const info = async (r: Read) => (await read(r)).json.data.ProductInfo;
+
+  beforeAll(async () => {
+    category = await addCategory(shop.ctx.db);
+    sold = await addProduct(shop.ctx.db, { category, name: '抢购番茄', priceCents: 800, hot: true });
+    other = await addProduct(shop.ctx.db, { category, name: '旁边的番茄', priceCents: 900, hot: true });
+  });
+  beforeEach(async () => {
+    await shop.ctx.db.updateTable('products').set({ stock: 50, sale_count: 0 }).where('id', '=', sold).execute();
+    await settled();
+  });
+
+  /** what is kept first, and what must still be kept after the stock of `sold` moved */
+  const untouched = (): [string, Read][] => [
+    ['the hot list', hotList],
+    ['the list page', tileList()],
+    ["another product's detail", detail(() => other)],
+  ];
+
+  it.each([
+    {
+      writer: 'a checkout taking stock',
+      write: async () => {
+        const who = await buyer(shop);
+        await putInCart(shop, who, sold, 2);
+        await preview(shop, who, keys(sold));
+        const placed = await submit(shop, who, orderForm(keys(sold), who.saId));
+        expect(placed.status, placed.msg).toBe('SUCCESS');
+      },
+      shows: { Stock: 48, SaleCount: 0 },
+    },
+    { writer: 'the operator console (a stock)', write: () => updateProduct(shop.ctx.db, 'test', sold, { stock: 7 }), shows: { Stock: 7, SaleCount: 0 } },
+    {
+      writer: 'an operator command in its own process',
+      write: async () => {
+        const run = await runCli(shop, ['product', String(sold), '--stock', '5']);
+        expect(run.code, run.err).toBe(0);
+      },
+      shows: { Stock: 5, SaleCount: 0 },
+      elsewhere: true,
+    },
+    {
+      writer: 'SQL on a connection of its own (sales counted)',
+      write: () => onItsOwnConnection(`update products set sale_count = sale_count + 3 where id = ${sold}`),
+      shows: { Stock: 50, SaleCount: 3 },
+      elsewhere: true,
+    },
+  ])('$writer: the detail of what it moved is made anew, the lists and the other details stay', async (c) => {
+    for (const [, r] of [...untouched(), ['', detail(() => sold)] as const]) await kept(r);
+    await c.write();
+    const figures = async () => {
+      const p = await info(detail(() => sold));
+      return { Stock: p.Stock, SaleCount: p.SaleCount };
+    };
+    // another writer's change is seen once a look finds it (PostgreSQL) or from the next turn
+    // of the event loop (SQLite); this process's own writes count at once
+    if (onPostgres && c.elsewhere) await expect.poll(figures, { timeout: 10_000 }).toEqual(c.shows);
+    else if (c.elsewhere) await new Promise((turn) => setImmediate(turn));
+    expect(await figures()).toEqual(c.shows);
+    for (const [what, r] of untouched()) expect(await queriesOf(() => read(r)), what).toBe(0);
+  });
+
+  it.each([
+    {
+      writer: 'the operator console (a price)',
+      write: () => updateProduct(shop.ctx.db, 'test', sold, { priceCents: 1350 }),
+      shown: { list: 13.5, detail: 13.5 },
+    },
+    {
+      writer: 'SQL on a connection of its own (a name)',
+      write: () => onItsOwnConnection(`update products set name = '改名番茄' where id = ${sold}`),
+      shown: { list: '改名番茄', detail: '改名番茄' },
+      elsewhere: true,
+    },
+  ])('$writer: every list and detail that shows it is made anew', async (c) => {
+    const field = typeof c.shown.list === 'number' ? (['shopprice', 'ShopPrice'] as const) : (['name', 'Name'] as const);
+    const shown = async () => {
+      const [hot, list, one] = await Promise.all([read(hotList), read(tileList()), info(detail(() => sold))]);
+      const card = (reply: { json: any }) => reply.json.data.find((x: any) => x.pid === sold)?.[field[0]];
+      return { hot: card(hot), list: card(list), detail: one[field[1]] };
+    };
+    for (const r of [hotList, tileList(), detail(() => sold)]) await kept(r);
+    await c.write();
+    const expected = { hot: c.shown.list, list: c.shown.list, detail: c.shown.detail };
+    if (onPostgres && c.elsewhere) await expect.poll(shown, { timeout: 10_000 }).toEqual(expected);
+    else if (c.elsewhere) await new Promise((turn) => setImmediate(turn));
+    expect(await shown()).toEqual(expected);
+  });
+});
+
+describe('reads while this process has a write transaction open', () => {
+  it("are answered from what was kept or what is committed, without waiting for the writer", async () => {
+    const cat = await addCategory(shop.ctx.db);
+    const pid = await addProduct(shop.ctx.db, { category: cat, name: '等待番茄', stock: 30 });
+    const list: Read = ['POST', '/CatalogApi/GetGeneralProductList', `pageIndex=1&pageSize=8&ProductType=${cat}`];
+    const detail: Read = ['GET', `/CatalogApi/Product?pid=${pid}`];
+    await kept(list);
+    const stock = async () => (await read(detail)).json.data.ProductInfo.Stock;
+    // the reads run inside the transaction's own callback: had they to wait for it, they never would
+    await shop.ctx.db.transaction().execute(async (trx) => {
+      await trx.updateTable('products').set({ stock: 29 }).where('id', '=', pid).execute();
+      expect(await queriesOf(() => read(list))).toBe(0);
+      expect(await stock()).toBe(30);
+      expect((await read(['GET', `/CatalogApi/Search?page=1&word=${encodeURIComponent('等待番茄')}`])).json.data.map((c: any) => c.pid)).toEqual([pid]);
+    });
+    expect(await stock()).toBe(29);
   });
 });
 

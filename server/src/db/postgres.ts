@@ -1,7 +1,8 @@
 // PostgreSQL through pg's pool, telling the process of its own committed writes at once.
-// Another process's writes reach a follower of the catalogue's changes by NOTIFY, a moment
-// after their commit; this process's own must count before the writer's caller goes on (a
-// customer who just bought the last piece reads the product next).
+// Another process's writes reach a follower of the catalogue's changes later (by NOTIFY, or
+// a look at what moved); this process's own must count before the writer's caller goes on (a
+// customer who just bought the last piece reads the product next), so the caller waits for
+// the followers.
 //
 // A write is a statement that reports rows affected (insert, update, delete, merge): out of
 // a transaction it counts when it completes, in one when the transaction commits.
@@ -21,14 +22,14 @@ class NotingConnection implements DatabaseConnection {
   wrote = false;
   constructor(
     readonly inner: DatabaseConnection,
-    private readonly written: () => void,
+    private readonly written: () => Promise<void>,
   ) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     const result = await this.inner.executeQuery<R>(query);
     if (result.numAffectedRows !== undefined) {
       if (this.inTransaction) this.wrote = true;
-      else this.written();
+      else await this.written();
     }
     return result;
   }
@@ -51,7 +52,7 @@ class NotingDriver implements Driver {
   readonly #wrapped = new WeakMap<DatabaseConnection, NotingConnection>();
   constructor(
     private readonly inner: Driver,
-    private readonly written: () => void,
+    private readonly written: () => Promise<void>,
   ) {}
 
   init(): Promise<void> {
@@ -79,7 +80,7 @@ class NotingDriver implements Driver {
       await this.inner.commitTransaction(c.inner);
     } finally {
       // a commit that failed may still have committed; one more count costs nothing
-      if (c.end()) this.written();
+      if (c.end()) await this.written();
     }
   }
 
@@ -106,7 +107,7 @@ class NotingDriver implements Driver {
 }
 
 export class ShopPostgresDialect extends PostgresDialect {
-  readonly #followers = new Set<() => void>();
+  readonly #followers = new Set<() => void | Promise<void>>();
   readonly #pool: pg.Pool;
   constructor(url: string) {
     const pool = new pg.Pool({ connectionString: url, max: 10 });
@@ -126,10 +127,10 @@ export class ShopPostgresDialect extends PostgresDialect {
     return { size: p.totalCount, inUse: p.totalCount - p.idleCount, waiting: p.waitingCount };
   }
   override createDriver(): Driver {
-    return new NotingDriver(super.createDriver(), () => this.#followers.forEach((f) => f()));
+    return new NotingDriver(super.createDriver(), async () => void (await Promise.all([...this.#followers].map((f) => f()))));
   }
-  /** `follower` runs after each write of this process has committed */
-  afterWrites(follower: () => void): void {
+  /** `follower` runs after each write of this process has committed; the writer waits for it */
+  afterWrites(follower: () => void | Promise<void>): void {
     this.#followers.add(follower);
   }
 }

@@ -2,7 +2,10 @@
 // parameters as the route read them (bad input is refused before, and never kept). A kept
 // reply is sent again, with the headers every reply gets, while
 // - the catalogue is at the version it was made from (services/catalog/version.ts: the
-//   database moves it on every write to the catalogue's tables, whoever writes),
+//   database moves it on every write to the catalogue's tables, whoever writes, but for a
+//   product's stock and sales count),
+// - the products whose stock it shows (`stockOf`, a detail's own product) have not moved
+//   since it was made: a checkout ends the replies that show what it bought, no others,
 // - the clock (Date.now, as the services read it) is between its making and its end: at most
 //   MAX_AGE_MS later, and before the next start or end of a promotion it depends on,
 // - and it was a SUCCESS: refusals are made afresh each time.
@@ -20,6 +23,8 @@ export interface Made<T = unknown> {
   envelope: Envelope<T>;
   /** epoch ms from which the reply may be wrong (a promotion in it starts or ends) */
   until?: number;
+  /** the products whose stock or sales count the reply shows */
+  stockOf?: readonly number[];
 }
 
 export interface ReplyCache {
@@ -35,6 +40,9 @@ export interface ReplyCache {
 interface Making {
   key: string;
   version: number;
+  /** how far stock changes were followed before it was made */
+  stockMark: number;
+  stockOf: readonly number[];
   madeAt: number;
   until: number;
 }
@@ -49,6 +57,9 @@ export function createReplyCache(version: CatalogVersion, maxBytes: number): Rep
   const entries = new Map<string, Entry>();
   const making = new WeakMap<FastifyReply, Making>();
   let total = 0;
+
+  /** still what the catalogue shows */
+  const current = (e: Making, v: number | null) => e.version === v && !e.stockOf.some((pid) => version.stockMoved(pid, e.stockMark));
 
   const drop = (e: Entry) => {
     entries.delete(e.key);
@@ -75,7 +86,7 @@ export function createReplyCache(version: CatalogVersion, maxBytes: number): Rep
           making.delete(reply);
           const type = reply.getHeader('content-type');
           // one made while the catalogue moved would never be served
-          if (reply.statusCode === 200 && typeof payload === 'string' && typeof type === 'string' && version.current() === m.version) {
+          if (reply.statusCode === 200 && typeof payload === 'string' && typeof type === 'string' && current(m, version.current())) {
             const bytes = Buffer.from(payload);
             keep({ ...m, bytes, type, size: bytes.length + m.key.length * 2 + ENTRY_BYTES });
           }
@@ -90,7 +101,7 @@ export function createReplyCache(version: CatalogVersion, maxBytes: number): Rep
       const key = `${reply.request.routeOptions.url}\n${JSON.stringify(parts)}`;
       const now = Date.now();
       const kept = entries.get(key);
-      if (kept && kept.version === v && kept.madeAt <= now && now < kept.until) {
+      if (kept && current(kept, v) && kept.madeAt <= now && now < kept.until) {
         // the most recently served go last, so the least recently served are dropped first
         entries.delete(key);
         entries.set(key, kept);
@@ -98,9 +109,10 @@ export function createReplyCache(version: CatalogVersion, maxBytes: number): Rep
         return kept.bytes;
       }
       if (kept) drop(kept);
+      const stockMark = version.stockMark();
       const m = await make(now);
       const until = Math.min(now + MAX_AGE_MS, m.until ?? Infinity);
-      if (m.envelope.status === 'SUCCESS' && until > now) making.set(reply, { key, version: v, madeAt: now, until });
+      if (m.envelope.status === 'SUCCESS' && until > now) making.set(reply, { key, version: v, stockMark, stockOf: m.stockOf ?? [], madeAt: now, until });
       return m.envelope;
     },
   };

@@ -15,6 +15,7 @@ import { consoleMigration } from './0009_console.ts';
 import { catalogVersionMigration } from './0010_catalog_version.ts';
 import { slotTimesMigration } from './0011_slot_times.ts';
 import { paymentsUnnotifiedMigration } from './0012_payments_unnotified.ts';
+import { stockVersionMigration } from './0013_stock_version.ts';
 
 export function migrationProvider(kind: DialectKind): MigrationProvider {
   return {
@@ -33,6 +34,7 @@ export function migrationProvider(kind: DialectKind): MigrationProvider {
         '0010_catalog_version': catalogVersionMigration(kind),
         '0011_slot_times': slotTimesMigration(kind),
         '0012_payments_unnotified': paymentsUnnotifiedMigration,
+        '0013_stock_version': stockVersionMigration(kind),
       };
     },
   };
