@@ -10,7 +10,8 @@
 //   MAX_AGE_MS later, and before the next start or end of a promotion it depends on,
 // - and it was a SUCCESS: refusals are made afresh each time.
 // A reply is made as before (the route's serializer and hooks) and its bytes taken as they
-// are sent. At most `maxBytes` are kept, the least recently served dropped first; 0 keeps none.
+// are sent. While one is being made, the requests for it that come meanwhile wait and take
+// what it made (when it is still good for them) instead of each asking the database. At most `maxBytes` are kept, the least recently served dropped first; 0 keeps none.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { CatalogVersion } from '../services/catalog/version.ts';
 import type { Envelope } from './envelope.ts';
@@ -47,6 +48,10 @@ interface Making {
   until: number;
 }
 
+interface InFlight extends Making {
+  made: Promise<Made>;
+}
+
 interface Entry extends Making {
   bytes: Buffer;
   type: string;
@@ -56,6 +61,7 @@ interface Entry extends Making {
 export function createReplyCache(version: CatalogVersion, maxBytes: number): ReplyCache {
   const entries = new Map<string, Entry>();
   const making = new WeakMap<FastifyReply, Making>();
+  const makings = new Map<string, InFlight>();
   let total = 0;
 
   /** still what the catalogue shows */
@@ -88,14 +94,15 @@ export function createReplyCache(version: CatalogVersion, maxBytes: number): Rep
           // one made while the catalogue moved would never be served
           if (reply.statusCode === 200 && typeof payload === 'string' && typeof type === 'string' && current(m, version.current())) {
             const bytes = Buffer.from(payload);
-            keep({ ...m, bytes, type, size: bytes.length + m.key.length * 2 + ENTRY_BYTES });
+            const { key, version: v, stockMark, stockOf, madeAt, until } = m;
+            keep({ key, version: v, stockMark, stockOf, madeAt, until, bytes, type, size: bytes.length + key.length * 2 + ENTRY_BYTES });
           }
         }
         done(null, payload);
       });
     },
 
-    async serve(reply, parts, make) {
+    async serve<T>(reply: FastifyReply, parts: readonly unknown[] | null, make: (now: number) => Promise<Made<T>>) {
       const v = maxBytes > 0 && parts ? version.current() : null;
       if (v === null) return (await make(Date.now())).envelope;
       const key = `${reply.request.routeOptions.url}\n${JSON.stringify(parts)}`;
@@ -109,10 +116,28 @@ export function createReplyCache(version: CatalogVersion, maxBytes: number): Rep
         return kept.bytes;
       }
       if (kept) drop(kept);
-      const stockMark = version.stockMark();
-      const m = await make(now);
-      const until = Math.min(now + MAX_AGE_MS, m.until ?? Infinity);
-      if (m.envelope.status === 'SUCCESS' && until > now) making.set(reply, { key, version: v, stockMark, stockOf: m.stockOf ?? [], madeAt: now, until });
+      // one making of a reply at a time: the requests that come meanwhile take what it made,
+      // when it is still what the catalogue shows
+      const other = makings.get(key);
+      if (other && other.version === v && other.madeAt <= now) {
+        const m = await other.made.catch(() => null);
+        if (m && current(other, version.current()) && Date.now() < other.until) return m.envelope as Envelope<T>;
+      }
+      const f: InFlight = { key, version: v, stockMark: version.stockMark(), stockOf: [], madeAt: now, until: now + MAX_AGE_MS, made: undefined! };
+      const made = make(now).then((m) => {
+        f.stockOf = m.stockOf ?? [];
+        f.until = Math.min(f.until, m.until ?? Infinity);
+        return m;
+      });
+      f.made = made;
+      makings.set(key, f);
+      let m: Made<T>;
+      try {
+        m = await made;
+      } finally {
+        if (makings.get(key) === f) makings.delete(key);
+      }
+      if (m.envelope.status === 'SUCCESS' && f.until > now) making.set(reply, f);
       return m.envelope;
     },
   };

@@ -59,17 +59,28 @@ export async function categoryWithDescendants(db: Db, id: number): Promise<numbe
   return rows.map((r) => Number(r.id));
 }
 
+// a format is costly to make (a good part of a checkout's time when made per call): one per zone
+const wallFormats = new Map<string, Intl.DateTimeFormat>();
+function wallFormat(timeZone: string): Intl.DateTimeFormat {
+  let f = wallFormats.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric', month: 'numeric', day: 'numeric',
+      hour: 'numeric', minute: 'numeric', second: 'numeric',
+    });
+    wallFormats.set(timeZone, f);
+  }
+  return f;
+}
+
 /**
  * The end of a sale as the detail screens read it: "year,month,day,hour,minute,second" on the
  * shop's wall clock, which the phone reads in its own zone (the shop's customers share it).
  */
 export function overTimeText(ms: number, timeZone: string): string {
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric', month: 'numeric', day: 'numeric',
-    hour: 'numeric', minute: 'numeric', second: 'numeric',
-  }).formatToParts(new Date(ms));
+  const parts = wallFormat(timeZone).formatToParts(new Date(ms));
   const part = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
   return [part('year'), part('month'), part('day'), part('hour'), part('minute'), part('second')].join(',');
 }
