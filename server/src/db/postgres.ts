@@ -34,6 +34,12 @@ function onlyReads(query: CompiledQuery): boolean {
   return SelectQueryNode.is(node) && !node.with && !LOCKING.test(query.sql);
 }
 
+/** the error of a connection the server ended, or of its client once it knows */
+function endedConnection(err: unknown): boolean {
+  const { code, message } = (err ?? {}) as { code?: unknown; message?: unknown };
+  return ['57P01', '57P02', 'ECONNRESET', 'EPIPE'].includes(String(code)) || /not queryable|Connection terminated/.test(String(message));
+}
+
 /** One borrower's view of the pools: Kysely takes one per query or transaction. */
 class Lease implements DatabaseConnection {
   /** the write connection of the open transaction */
@@ -83,16 +89,33 @@ class ShopPostgresDriver implements Driver {
       if (result.numAffectedRows !== undefined) lease.wrote = true;
       return result;
     }
-    const pool = onlyReads(query) ? this.reads : this.writes;
-    const connection = await pool.acquireConnection();
+    if (onlyReads(query)) return this.#read<R>(query);
+    const connection = await this.writes.acquireConnection();
     let result: QueryResult<R>;
     try {
       result = await connection.executeQuery<R>(query);
     } finally {
-      await pool.releaseConnection(connection);
+      await this.writes.releaseConnection(connection);
     }
     if (result.numAffectedRows !== undefined) await this.written();
     return result;
+  }
+
+  /**
+   * A read on a connection of the read pool. One the server has ended (a restart, an
+   * administrator) fails its next query and is dropped; a read may simply be asked again.
+   */
+  async #read<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    for (let attempt = 0; ; attempt++) {
+      const connection = await this.reads.acquireConnection();
+      try {
+        return await connection.executeQuery<R>(query);
+      } catch (err) {
+        if (!endedConnection(err) || attempt >= READ_CONNECTIONS) throw err;
+      } finally {
+        await this.reads.releaseConnection(connection);
+      }
+    }
   }
 
   async beginTransaction(lease: Lease, settings: TransactionSettings): Promise<void> {
