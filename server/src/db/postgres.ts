@@ -1,10 +1,13 @@
 // PostgreSQL through two pools of pg's, telling the process of its own committed writes at once.
 //
-// - Transactions, and every statement outside one that may write, take a connection of the
-//   write pool. A read outside a transaction (a select of the query builder, without a lock or
-//   a WITH) takes one of the read pool: in a checkout rush the write pool is held by
-//   transactions waiting for one product's row lock, and a search or a product made anew
-//   would wait in line behind them. Each sees what is committed when it runs, as before.
+// - Transactions, and every other statement outside one, take a connection of the write pool,
+//   kept for the rest of what took it (Kysely's connection(): a session lock, then a
+//   transaction). A select of the query builder outside a transaction goes to the read pool
+//   first: in a checkout rush the write pool is held by transactions waiting for one
+//   product's row lock, and a search or a list made anew would wait in line behind them. Its
+//   connections are read-only, so one that writes after all (a WITH that inserts, a lock,
+//   nextval) is refused there and runs on the write pool. Each sees what is committed when
+//   it runs, as before.
 // - Another process's writes reach a follower of the catalogue's changes later (by NOTIFY, or
 //   a look at what moved); this process's own must count before the writer's caller goes on
 //   (a customer who just bought the last piece reads the product next), so the caller waits
@@ -26,13 +29,8 @@ import pg from 'pg';
 const WRITE_CONNECTIONS = 10;
 const READ_CONNECTIONS = 5;
 
-const LOCKING = /\bfor\s+(update|no\s+key\s+update|share|key\s+share)\b/i;
-
-/** a select that only reads: no lock, no WITH that might write */
-function onlyReads(query: CompiledQuery): boolean {
-  const node = query.query;
-  return SelectQueryNode.is(node) && !node.with && !LOCKING.test(query.sql);
-}
+/** PostgreSQL's refusal of a write on a read-only connection */
+const READ_ONLY = '25006';
 
 /** the error of a connection the server ended, or of its client once it knows */
 function endedConnection(err: unknown): boolean {
@@ -40,10 +38,11 @@ function endedConnection(err: unknown): boolean {
   return ['57P01', '57P02', 'ECONNRESET', 'EPIPE'].includes(String(code)) || /not queryable|Connection terminated/.test(String(message));
 }
 
-/** One borrower's view of the pools: Kysely takes one per query or transaction. */
+/** One borrower's view of the pools: Kysely takes one per query, transaction or connection(). */
 class Lease implements DatabaseConnection {
-  /** the write connection of the open transaction */
-  pinned: DatabaseConnection | null = null;
+  /** a connection of the write pool, once the lease needed one: its own until let go */
+  held: DatabaseConnection | null = null;
+  inTransaction = false;
   wrote = false;
   constructor(private readonly driver: ShopPostgresDriver) {}
 
@@ -78,25 +77,31 @@ class ShopPostgresDriver implements Driver {
   }
 
   async releaseConnection(lease: Lease): Promise<void> {
-    const pinned = lease.pinned;
-    lease.pinned = null;
-    if (pinned) await this.writes.releaseConnection(pinned);
+    const held = lease.held;
+    lease.held = null;
+    if (held) await this.writes.releaseConnection(held);
+  }
+
+  async #held(lease: Lease): Promise<DatabaseConnection> {
+    lease.held ??= await this.writes.acquireConnection();
+    return lease.held;
   }
 
   async execute<R>(lease: Lease, query: CompiledQuery): Promise<QueryResult<R>> {
-    if (lease.pinned) {
-      const result = await lease.pinned.executeQuery<R>(query);
+    if (lease.inTransaction) {
+      const result = await lease.held!.executeQuery<R>(query);
       if (result.numAffectedRows !== undefined) lease.wrote = true;
       return result;
     }
-    if (onlyReads(query)) return this.#read<R>(query);
-    const connection = await this.writes.acquireConnection();
-    let result: QueryResult<R>;
-    try {
-      result = await connection.executeQuery<R>(query);
-    } finally {
-      await this.writes.releaseConnection(connection);
+    // a lease that holds a connection keeps to it (its session: a lock, a setting)
+    if (!lease.held && SelectQueryNode.is(query.query)) {
+      try {
+        return await this.#read<R>(query);
+      } catch (err) {
+        if ((err as { code?: unknown }).code !== READ_ONLY) throw err;
+      }
     }
+    const result = await (await this.#held(lease)).executeQuery<R>(query);
     if (result.numAffectedRows !== undefined) await this.written();
     return result;
   }
@@ -119,21 +124,16 @@ class ShopPostgresDriver implements Driver {
   }
 
   async beginTransaction(lease: Lease, settings: TransactionSettings): Promise<void> {
-    const connection = await this.writes.acquireConnection();
-    try {
-      await this.writes.beginTransaction(connection, settings);
-    } catch (err) {
-      await this.writes.releaseConnection(connection);
-      throw err;
-    }
-    lease.pinned = connection;
+    await this.writes.beginTransaction(await this.#held(lease), settings);
+    lease.inTransaction = true;
   }
 
   async commitTransaction(lease: Lease): Promise<void> {
     try {
-      await this.writes.commitTransaction(lease.pinned!);
+      await this.writes.commitTransaction(lease.held!);
     } finally {
       // a commit that failed may still have committed; one more count costs nothing
+      lease.inTransaction = false;
       const wrote = lease.wrote;
       lease.wrote = false;
       if (wrote) await this.written();
@@ -142,23 +142,27 @@ class ShopPostgresDriver implements Driver {
 
   async rollbackTransaction(lease: Lease): Promise<void> {
     lease.wrote = false;
-    await this.writes.rollbackTransaction(lease.pinned!);
+    try {
+      await this.writes.rollbackTransaction(lease.held!);
+    } finally {
+      lease.inTransaction = false;
+    }
   }
 
   savepoint(lease: Lease, name: string, compile: Compile): Promise<void> {
-    return this.writes.savepoint!(lease.pinned!, name, compile);
+    return this.writes.savepoint!(lease.held!, name, compile);
   }
 
   rollbackToSavepoint(lease: Lease, name: string, compile: Compile): Promise<void> {
-    return this.writes.rollbackToSavepoint!(lease.pinned!, name, compile);
+    return this.writes.rollbackToSavepoint!(lease.held!, name, compile);
   }
 
   releaseSavepoint(lease: Lease, name: string, compile: Compile): Promise<void> {
-    return this.writes.releaseSavepoint!(lease.pinned!, name, compile);
+    return this.writes.releaseSavepoint!(lease.held!, name, compile);
   }
 }
 
-function shopPool(url: string, max: number): pg.Pool {
+function shopPool(url: string, max: number, readOnly = false): pg.Pool {
   const pool = new pg.Pool({ connectionString: url, max });
   // A connection the server ends (a restart, an administrator, a dropped database) makes its
   // client emit an error; unheard, it would end the whole process. The pool hears it only
@@ -166,7 +170,11 @@ function shopPool(url: string, max: number): pg.Pool {
   // checked out as well. The query it was running fails by itself, the next one on it fails
   // as not queryable (the request answers busy), and the pool drops it when it comes back.
   pool.on('error', () => {});
-  pool.on('connect', (client) => client.on('error', () => {}));
+  pool.on('connect', (client) => {
+    client.on('error', () => {});
+    // queued before any query of the one who asked for the connection
+    if (readOnly) client.query('set default_transaction_read_only = on').catch(() => {});
+  });
   return pool;
 }
 
@@ -176,7 +184,7 @@ export class ShopPostgresDialect extends PostgresDialect {
   constructor(url: string) {
     const writes = shopPool(url, WRITE_CONNECTIONS);
     super({ pool: writes });
-    this.#pools = [writes, shopPool(url, READ_CONNECTIONS)];
+    this.#pools = [writes, shopPool(url, READ_CONNECTIONS, true)];
   }
   /** connections open, lent out and asked for, of both pools (the metrics) */
   poolStats(): { size: number; inUse: number; waiting: number } {

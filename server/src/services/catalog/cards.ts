@@ -49,13 +49,16 @@ export const promotionCard = (p: SaleRow): PromotionCard => ({
 /** A category id and every category below it, any depth: one walk down the parent index. */
 export async function categoryWithDescendants(db: Db, id: number): Promise<number[]> {
   // UNION (not UNION ALL) drops rows already found, so a loop in the tree cannot hang the request
-  const { rows } = await sql<{ id: number }>`
-    with recursive tree(id) as (
-      select cast(${id} as integer)
-      union
-      select c.id from categories c join tree t on c.parent_id = t.id
+  const rows = await db
+    .withRecursive('tree(id)', (q) =>
+      q
+        .selectNoFrom(sql<number>`cast(${id} as integer)`.as('id'))
+        .union(q.selectFrom('categories as c').innerJoin('tree as t', 't.id', 'c.parent_id').select('c.id')),
     )
-    select id from tree where id <> 0`.execute(db);
+    .selectFrom('tree')
+    .select('id')
+    .where('id', '<>', 0)
+    .execute();
   return rows.map((r) => Number(r.id));
 }
 
