@@ -2,28 +2,50 @@
 // routes of http/route.ts that read a session: cart, orders, account). In a checkout rush
 // every customer has a request in every turn, each a millisecond or so of work, and a kept
 // catalogue read of a few microseconds waited for all of them: a turn of 200 customers is
-// 200 ms. Here they are let in at the turn's check phase, as many as fit in a share of what
-// the rest of the turn took (at least MIN_MS), by what one of them took lately; the others
-// wait for the next turn, in the order they came. With nothing else to do the rest of a turn
-// is short and they go on at full pace; a shop without a rush lets each in at once.
+// 200 ms. Here they are let in at the turn's check phase, in the order they came:
+// - as many as fit in a share of what the rest of the turn took (at least MIN_SHARE_MS), by
+//   what one of them took lately; the others wait for the next turn. With nothing else to do
+//   the rest of a turn is short and they go on at full pace.
+// - at most AT_ONCE in progress: on PostgreSQL their work goes on past the turn, on the pools'
+//   connections, and more of them would only queue there ahead of browsing's reads. A request
+//   whose body is still to be read (a form with pictures) takes no place, as a slow sender
+//   could otherwise hold one.
 import { performance } from 'node:perf_hooks';
 
 /** the customers' share of a turn, against the time the rest of it took */
 const SHARE = 0.5;
-const MIN_MS = 2;
+const MIN_SHARE_MS = 2;
 const MAX_LET_IN = 64;
+export const AT_ONCE = 16;
 
-const waiting: (() => void)[] = [];
+interface Waiter {
+  counted: boolean;
+  go(): void;
+}
+
+const waiting: Waiter[] = [];
+let inProgress = 0;
 let scheduled = false;
 /** what the first steps of a request let in took (ms, a moving average) */
 let costMs = 0.5;
 let lastEnd = performance.now();
 
-/** Resolves when the request may go on. */
-export function customerTurn(): Promise<void> {
+const finished = () => {
+  inProgress--;
+  if (!scheduled && canLetIn()) schedule();
+};
+const uncounted = () => {};
+
+const canLetIn = () => waiting.length > 0 && (!waiting[0]!.counted || inProgress < AT_ONCE);
+
+/**
+ * Resolves when the request may go on, with what to call once it is done. `counted`: false
+ * for a request whose body is yet to come.
+ */
+export function customerTurn(counted = true): Promise<() => void> {
   return new Promise((resolve) => {
-    waiting.push(resolve);
-    if (!scheduled) schedule();
+    waiting.push({ counted, go: () => resolve(counted ? finished : uncounted) });
+    if (!scheduled && canLetIn()) schedule();
   });
 }
 
@@ -35,14 +57,20 @@ function schedule(): void {
   // SQLite ones among them) before the second, which so measures it.
   setImmediate(() => {
     start = performance.now();
-    const budget = Math.max(MIN_MS, (start - lastEnd) * SHARE);
-    letIn = Math.min(waiting.length, MAX_LET_IN, Math.max(1, Math.floor(budget / costMs)));
-    for (const go of waiting.splice(0, letIn)) go();
+    const budget = Math.max(MIN_SHARE_MS, (start - lastEnd) * SHARE);
+    const fit = Math.min(MAX_LET_IN, Math.max(1, Math.floor(budget / costMs)));
+    while (letIn < fit && canLetIn()) {
+      const w = waiting.shift()!;
+      if (w.counted) inProgress++;
+      letIn++;
+      w.go();
+    }
   });
   setImmediate(() => {
     lastEnd = performance.now();
     if (letIn > 0) costMs = costMs * 0.8 + ((lastEnd - start) / letIn) * 0.2;
     scheduled = false;
-    if (waiting.length > 0) schedule();
+    // a full house lets the next in as one finishes
+    if (canLetIn()) schedule();
   });
 }

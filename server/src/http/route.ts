@@ -37,6 +37,9 @@ export type Answer<D extends TSchema> = Envelope<Static<D> | null> | Buffer;
 
 type SessionReader = Pick<Sessions, 'userId'>;
 
+/** a body the handler reads as it comes (a form with pictures) */
+const streamed = (req: FastifyRequest) => String(req.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/');
+
 function asked<P extends ParamRecord | undefined>(def: { params?: P }, req: FastifyRequest, reply: FastifyReply): Asked<P> {
   const raw = params(req);
   return { p: (def.params ? readParams(raw, def.params) : raw) as Asked<P>['p'], req, reply };
@@ -68,10 +71,14 @@ export function customerRoute<D extends TSchema, P extends ParamRecord | undefin
 ): void {
   app.route(
     enveloped(def, async (req, reply) => {
-      await customerTurn();
-      const userId = await sessions.userId(req);
-      if (userId === null) return needLogin();
-      return handle({ ...asked(def, req, reply), userId });
+      const done = await customerTurn(!streamed(req));
+      try {
+        const userId = await sessions.userId(req);
+        if (userId === null) return needLogin();
+        return await handle({ ...asked(def, req, reply), userId });
+      } finally {
+        done();
+      }
     }),
   );
 }
@@ -110,10 +117,14 @@ export function customerTextRoute<P extends ParamRecord | undefined = undefined>
     config: { plainErrors: true },
     ...(def.errorHandler ? { errorHandler: def.errorHandler } : {}),
     handler: async (req, reply) => {
-      await customerTurn();
-      const userId = await sessions.userId(req);
-      if (userId === null) return sendText(reply, def.loggedOut);
-      return sendText(reply, await handle({ ...asked(def, req, reply), userId }));
+      const done = await customerTurn(!streamed(req));
+      try {
+        const userId = await sessions.userId(req);
+        if (userId === null) return sendText(reply, def.loggedOut);
+        return sendText(reply, await handle({ ...asked(def, req, reply), userId }));
+      } finally {
+        done();
+      }
     },
   });
 }
