@@ -42,3 +42,29 @@ export const post = <T = any>(path: string, body: Record<string, unknown> = {}) 
 
 /** the live order list */
 export const eventsAddress = () => `${BASE}/events`;
+
+/**
+ * A file the shop makes on request (an export), saved under the name the shop gives it. A
+ * refusal comes back as the console's JSON, its message returned.
+ */
+export async function download(path: string, body: Record<string, unknown>): Promise<Reply<null>> {
+  let res: Response;
+  try {
+    res = await fetch(BASE + path, { method: 'POST', credentials: 'same-origin', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  } catch {
+    return { ok: false, message: '网络连接失败，请稍后再试', status: 0 };
+  }
+  if (!res.ok || /json/.test(res.headers.get('content-type') ?? '')) {
+    const reply = (await res.json().catch(() => ({ ok: false, message: '服务器返回的内容无法识别' }))) as Omit<Reply<null>, 'status'>;
+    if (res.status === 401) onSignedOut();
+    return { ...reply, ok: false, status: res.status };
+  }
+  const name = /filename="([^"]+)"/.exec(res.headers.get('content-disposition') ?? '')?.[1] ?? 'export.csv';
+  const url = URL.createObjectURL(await res.blob());
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.click();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  return { ok: true, data: null, status: res.status };
+}

@@ -1,6 +1,7 @@
-// How the console writes values: money from cents, times in the shop's zone, the order tabs.
+// How the console writes values: money from cents, the order tabs, the words for codes the
+// shop's records carry. Times: clock.ts.
 import { yuanText } from '../../shared/money';
-import { STATE } from '../../shared/order-states';
+import { PAY_ON_DELIVERY, STATE } from '../../shared/order-states';
 
 export { yuanText };
 
@@ -17,13 +18,16 @@ export const BOARD: { state: number; label: string }[] = [
 /** cents as a price: "￥12.50" */
 export const yuanPrice = (cents: number) => `￥${yuanText(cents)}`;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-export function when(ms: number | null | undefined): string {
-  if (ms === null || ms === undefined || ms <= 0) return '—';
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
+export const isCod = (payMode: number) => payMode === PAY_ON_DELIVERY;
 
-/** for <input type="datetime-local"> */
-export const toLocalInput = (ms: number) => when(ms).replace(' ', 'T');
-export const fromLocalInput = (text: string) => (text ? new Date(text).getTime() : undefined);
+/** a return request's state */
+export const RETURN_STATE: Record<string, string> = { requested: '退款申请中', refunded: '已退款', rejected: '已拒绝退款' };
+
+/** what a rider collects: "货到付款 应收 ￥12.50", or "已付款" */
+export const toCollect = (payMode: number, totalCents: number) => (isCod(payMode) ? `货到付款 应收 ${yuanPrice(totalCents)}` : '已付款');
+
+/** where a refund's money goes: the shop balance always, never back through the channel that paid */
+export function refundNote(payChannel: string, payWay: string, cents: number): string {
+  const back = payChannel === 'alipay' || payChannel === 'wxpay' ? `，不会原路退回${payWay}` : '';
+  return `退款 ${yuanPrice(cents)} 将退到顾客的商城余额${back}。`;
+}

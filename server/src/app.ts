@@ -16,6 +16,7 @@ import { seedIfEmpty } from './db/seed/index.ts';
 import { redactUrl } from './http/redact.ts';
 import { createLogSummary } from './lib/log-summary.ts';
 import { createPush } from './services/push/hub.ts';
+import { createWebPush } from './services/push/web-push/sender.ts';
 import { registerPushStream } from './http/push-stream.ts';
 import { catalogVersion } from './services/catalog/version.ts';
 import { createDbListener } from './db/listener.ts';
@@ -42,6 +43,8 @@ export interface BuildOptions {
   pushPollMs?: number;
   /** first pause before the lost LISTEN connection (PostgreSQL) connects again */
   pushReconnectMs?: number;
+  /** first wait before a push notification is tried again */
+  webPushRetryMs?: number;
 }
 
 const apiDir = join(dirname(fileURLToPath(import.meta.url)), 'api');
@@ -145,6 +148,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       db,
       sessions: createSessions(db, { maxPerUser: config.limits.sessionsPerCustomer }),
       push: createPush(db, app.log, { pollMs: opts.pushPollMs, listener }),
+      webPush: createWebPush(db, app.log, config.webPush, { retryMs: opts.webPushRetryMs }),
       catalog,
       replies: createReplyCache(catalog, config.replyCacheBytes),
       log: app.log,
@@ -154,13 +158,15 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     // closed before the push hub's streams end, so no notification starts a look meanwhile
     for (const c of [listener, looks]) if (c) app.addHook('preClose', () => c.close());
     ctx.sessions.register(app);
-    registerPushStream(app, ctx.push, {
+    registerPushStream(app, ctx.push, ctx.sessions, {
       maxStreams: config.limits.pushStreams,
       maxStreamsPerAddress: config.limits.pushStreamsPerAddress,
     });
     ctx.replies.register(app);
     // after the push hub has read where its messages stand
     for (const c of [listener, looks]) if (c) app.addHook('onReady', async () => c.start());
+    app.addHook('onReady', async () => ctx.webPush.start(ctx.push));
+    app.addHook('preClose', () => ctx.webPush.stop());
 
     app.setErrorHandler(answerError);
     app.setNotFoundHandler({ preHandler: metrics.unmatched }, (req, reply) =>

@@ -1,8 +1,8 @@
 // The cart tab: logged out, then after a login its rows from two product details, ticks,
 // counts, deleting (kept and done), emptying declined, the check before checkout, and the
 // logged-out panel once the session is over.
-import type { Locator, Page, Request } from '@playwright/test';
-import { appWindow, expect, fillLogin, tabItem, test } from './fixtures.ts';
+import type { Page, Request } from '@playwright/test';
+import { appWindow, expect, fillLogin, swipeLeft, tabItem, test } from './fixtures.ts';
 
 const detailId = (project: string) => 'goods-details' + (project === 'android' ? '-android' : '');
 
@@ -23,18 +23,6 @@ function watch(page: Page, path: string): Request[] {
     if (wanted.test(new URL(req.url()).pathname + '?')) seen.push(req);
   });
   return seen;
-}
-
-/** a finger dragged from the right of the row to its left: the row uncovers "删除" */
-async function swipeLeft(page: Page, row: Locator) {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const at = (x: number) => [{ x, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 20) });
-  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 20 - i * 20) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 test('the cart: logged out, rows after a login, ticks, counts, deleting, emptying declined, checkout check', async ({ page }, testInfo) => {

@@ -6,15 +6,9 @@
 // confirmation offers tomorrow; the server runs on its real clock and takes tomorrow's slots
 // at any time of day.
 import type { Page } from '@playwright/test';
-import { appWindow, expect, fillLogin, tabItem, test } from './fixtures.ts';
+import { appWindow, evening, expect, fillLogin, tabItem, test } from './fixtures.ts';
 
 test.use({ startAt: null });
-
-/** today at 21:00 in Asia/Shanghai (the phones' zone in playwright.config.ts) */
-function evening(): Date {
-  const today = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
-  return new Date(`${today}T21:00:00+08:00`);
-}
 
 /** the number on the user centre's "待付款", 0 when it shows none */
 async function toPay(page: Page): Promise<number> {

@@ -3,44 +3,16 @@
 // publishing a notice whose push reaches the open app, and a flash sale's quota on the detail.
 // The console runs in its own browser context: a desktop on the android project, a phone on
 // the iphone project; `page` is the customer's phone.
-import type { Browser, Locator, Page } from '@playwright/test';
-import { phones } from '../../scripts/browser.mjs';
-import { appWindow, consoleToken, demo, expect, logIn, pushStreamOpen, tabItem, test } from './fixtures.ts';
+import type { Browser, Page } from '@playwright/test';
+import { appWindow, demo, expect, logIn, pushStreamOpen, tabItem, test } from './fixtures.ts';
+import { confirmed, openConsole as open, orderCard, signIn } from './console-fixtures.ts';
 
-const DESKTOP = { viewport: { width: 1280, height: 800 } };
-
-async function openConsole(browser: Browser, baseURL: string, project: string): Promise<Page> {
-  const { defaultBrowserType: _unused, ...phone } = phones.iphone as typeof phones.iphone & { defaultBrowserType?: string };
-  const context = await browser.newContext({ baseURL, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', ...(project === 'android' ? DESKTOP : phone) });
-  const desk = await context.newPage();
-  await desk.goto('/console');
-  return desk;
-}
-
-async function signIn(desk: Page, token = consoleToken) {
-  await desk.getByLabel('控制台口令').fill(token);
-  await desk.getByRole('button', { name: '登录', exact: true }).click();
-}
-
-/** answers the console's question with 确定 */
-async function confirmed(desk: Page, action: () => Promise<unknown>) {
-  await action();
-  const dialog = desk.locator('.van-dialog');
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: '确定' }).click();
-  await expect(dialog).toBeHidden();
-}
-
-/** the phone's all-orders list opened afresh, and the card of one order in it */
-async function orderCard(page: Page, center: Locator, osn: string): Promise<Locator> {
-  const orders = appWindow(page, 'my-orders');
-  if ((await orders.count()) > 0) await orders.getByRole('button', { name: '返回' }).click();
-  await expect(orders).toHaveCount(0);
-  await center.getByRole('button', { name: '我的订单' }).click();
-  return orders.locator('.order-card').filter({ hasText: `订单号：${osn}` });
-}
+/** a desktop on the android project, a phone on the iphone project */
+const openConsole = (browser: Browser, baseURL: string, project: string): Promise<Page> => open(browser, baseURL, project === 'android' ? 'desktop' : 'phone');
 
 test.describe('the operator console', () => {
+  // a phone and a console side by side, each move followed on both: longer than one screen's journey
+  test.describe.configure({ timeout: 60_000 });
   test('a wrong token is refused; the right one opens the console', async ({ browser, baseURL }, testInfo) => {
     const desk = await openConsole(browser, baseURL!, testInfo.project.name);
     await signIn(desk, 'not-the-token');
@@ -55,6 +27,7 @@ test.describe('the operator console', () => {
     const center = await logIn(page);
     const desk = await openConsole(browser, baseURL!, testInfo.project.name);
     await signIn(desk);
+    await desk.getByRole('tab', { name: '订单' }).click();
 
     const list = desk.getByRole('region', { name: '订单' });
     await list.getByRole('button', { name: /^已付款\/打印中/ }).click();

@@ -4,7 +4,7 @@
 import type { Page, Response } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { appWindow, expect, fillLogin, test } from './fixtures.ts';
+import { appWindow, cartIcon, expect, fillLogin, test } from './fixtures.ts';
 
 const detailId = (project: string, sale: boolean) => (sale ? 'goods-details-xsg' : 'goods-details') + (project === 'android' ? '-android' : '');
 
@@ -72,7 +72,7 @@ test('a product from the home tab: description, reviews, cart after logging in, 
   });
 
   await test.step('the cart shortcut shows the cart tab', async () => {
-    await detail.getByRole('button', { name: '购物车', exact: true }).click();
+    await cartIcon(detail).click();
     await expect(appWindow(page, 'shopping-cart')).toBeVisible();
     await expect(page.locator('[data-window-id^="goods-details"]')).toHaveCount(0);
   });

@@ -103,7 +103,16 @@ test('an evaluation with a picture shows under the product\'s "用户评价"', a
   await expect(review.getByText('禾丘集会员')).toBeVisible();
   const shown = review.locator('img[src*="upload/userrank/thumb170_170/"]');
   await expect(shown).toHaveCount(1);
-  await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(40);
+  await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  // the customer's picture has no denser copies: the copy the browser asks for by the screen's
+  // density is answered with the picture itself, all 40 pixels of it
+  const pixels = await shown.evaluate(async (img: HTMLImageElement) => {
+    const sent = await createImageBitmap(await (await fetch(img.currentSrc)).blob());
+    return { current: img.currentSrc, width: sent.width, plain: img.src };
+  });
+  expect(pixels.current).toMatch(/@[23]x\.\w+$/);
+  expect(pixels.current.replace(/@[23]x(\.\w+)$/, '$1')).toBe(pixels.plain);
+  expect(pixels.width).toBe(40);
 });
 
 test('a return request of an order paid online', async ({ page, shop }, testInfo) => {

@@ -2,9 +2,9 @@
 // worker, and the page's toasts, script errors and failed reply handlers recorded.
 import type { Page } from '@playwright/test';
 import { startFaultProxy, type FaultProxy } from './fault-proxy.ts';
-import { appWindow, demo, expect, fillLogin, placeOrder, test as shopTest } from './fixtures.ts';
+import { appWindow, demo, expect, fillLogin, placeOrder, tabItem, test as shopTest } from './fixtures.ts';
 
-export { appWindow, demo, expect, fillLogin, placeOrder };
+export { appWindow, demo, expect, fillLogin, placeOrder, tabItem };
 
 export interface PageWatch {
   /** uncaught script errors of the page */

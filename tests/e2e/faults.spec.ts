@@ -5,7 +5,7 @@
 // what its table says, and the request is sent once.
 import type { Locator, Page } from '@playwright/test';
 import { FAULTS, TRANSPORT_FAULTS, type Fault } from './fault-proxy.ts';
-import { api, appWindow, expect, fillLogin, logInByRequest, openScreen, placeOrder, test, toasts } from './fault-fixtures.ts';
+import { api, appWindow, expect, fillLogin, logInByRequest, openScreen, placeOrder, tabItem, test, toasts } from './fault-fixtures.ts';
 
 test.use({ startAt: null });
 
@@ -83,7 +83,7 @@ const FAMILIES: Family[] = [
     login: true,
     async open(page) {
       await api(page, 'CartApi/AddProduct?pid=1&buyCount=1');
-      await page.getByRole('tab', { name: '购物车', exact: true }).click();
+      await tabItem(page, '购物车').click();
       const cart = appWindow(page, 'shopping-cart');
       await expect(cart.locator('[data-key="0_1"]')).toBeVisible();
       return cart;

@@ -1,6 +1,6 @@
 // Back and forth through the shell's history: the detail's cart shortcut and the back key
 // afterwards, and a pushed message's tray notification that goes out of view by itself.
-import { appWindow, expect, pushStreamOpen, tabItem, test } from './fixtures.ts';
+import { appWindow, cartIcon, expect, pushStreamOpen, tabItem, test } from './fixtures.ts';
 
 const detailId = (project: string) => (project === 'android' ? 'goods-details-android' : 'goods-details');
 const shellDepth = (page: import('@playwright/test').Page) =>
@@ -15,7 +15,7 @@ test('detail, cart shortcut, then back from the cart tab stays in the app and la
   await expect.poll(() => shellDepth(page)).toBe(1);
   const entries = await page.evaluate(() => history.length);
 
-  await detail.getByRole('button', { name: '购物车', exact: true }).click();
+  await cartIcon(detail).click();
   const cart = appWindow(page, 'shopping-cart');
   await expect(cart).toBeVisible();
   await expect(page.locator(`[data-window-id="${detailId(testInfo.project.name)}"]`)).toHaveCount(0);

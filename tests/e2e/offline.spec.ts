@@ -1,16 +1,10 @@
 // Without a network: the installed app still opens from its service worker and says so on the
 // home tab; a screen whose code cannot be fetched shows its failure with a way back; and on a
 // slow network the screens show skeleton cards until their first replies.
-import type { Page, Route } from '@playwright/test';
-import { appWindow, expect, test } from './fixtures.ts';
+import type { Route } from '@playwright/test';
+import { appWindow, expect, test, workerReady } from './fixtures.ts';
 
 const NO_NETWORK = '连接网络失败，请稍后再试';
-
-/** resolves once the service worker controls the page and has kept the build's files */
-async function workerReady(page: Page) {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-}
 
 test.describe('with the worker', () => {
   test.use({ serviceWorkers: 'allow' });

@@ -110,10 +110,12 @@ test('every way of leaving an unpaid order asks: "取消" stays, "确定" leaves
   await logIn(page);
   const question = page.getByRole('dialog').filter({ hasText: '订单未支付，确认关闭窗口？' });
   // swipe-back is the shell's default on the iPhone only
-  const ways: [string, (payment: Locator) => Promise<unknown>][] = [
+  type Way = [string, (payment: Locator) => Promise<unknown>];
+  const swipe: Way = ['swipe-back', (payment) => swipeBack(page, payment)];
+  const ways: Way[] = [
     ['the back arrow', (payment) => payment.getByRole('button', { name: '返回' }).click()],
     ['the back key', () => page.goBack()],
-    ...(info.project.name === 'iphone' ? [['swipe-back', (payment: Locator) => swipeBack(page, payment)] as const] : []),
+    ...(info.project.name === 'iphone' ? [swipe] : []),
   ];
   const below = await shellDepth(page);
   for (const [way, leave] of ways) {

@@ -18,7 +18,7 @@ async function drag(page: Page, win: Locator, to: number, ms: number) {
   const width = page.viewportSize()!.width;
   const cdp = await page.context().newCDPSession(page);
   const t0 = Date.now() / 1000;
-  const touch = (type: string, x: number, at: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, at: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }], timestamp: t0 + at / 1000 });
   const steps = 10;
   await touch('touchStart', 6, 0);

@@ -15,6 +15,8 @@ export const PUSH_CLIENT_ID_KEY = 'push.clientid';
 export const INSTALLED_VERSION_KEY = 'app.version';
 /** payment channels whose service counts as not installed, ids joined by "," (tried in a browser) */
 export const PAY_UNINSTALLED_KEY = 'payment.uninstalled';
+/** the customer's recent search words, a JSON list, newest first */
+export const RECENT_SEARCHES_KEY = 'search.recent';
 /** "1" turns the debug log on in a release build */
 export const DEBUG_KEY = 'debug';
 

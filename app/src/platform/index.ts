@@ -13,6 +13,8 @@ import { createRuntime } from './runtime';
 import { webStorage } from './storage';
 import type { Platform } from './types';
 import { webUpload } from './upload';
+import { workerRegistration } from './offline-files';
+import { createWebPush } from './web-push';
 
 /** the shop server's push stream for a client id; handed in at boot (none: no stream) */
 let pushStream: ((clientId: string) => string) | null = null;
@@ -35,6 +37,13 @@ const webPush = createPushService(() => ({
   streamUrl: (id) => pushStream?.(id) ?? null,
 }));
 
+// one per page too: from the boot on (listenForNotificationTaps) it hears the worker's taps,
+// and it reads the address the app was opened at once
+const webNotifications = createWebPush(() => ({ registration: workerRegistration, nav: navigator, win: window }));
+
+/** at boot, before anything could be tapped: the taps the service worker hands the app */
+export const listenForNotificationTaps = (): void => webNotifications.begin();
+
 const webRuntime = createRuntime(() => platform);
 
 const webPayment = createPaymentService(() => ({
@@ -50,6 +59,7 @@ function webPlatform(): Platform {
     credentials: webCredentials,
     network: webNetwork,
     push: webPush,
+    webPush: webNotifications,
     files: webFiles,
     runtime: webRuntime,
     dialer: webDialer,

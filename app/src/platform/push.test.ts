@@ -12,8 +12,17 @@ class FakeStream {
   onopen: (() => void) | null = null;
   onmessage: ((e: { data: string }) => void) | null = null;
   onerror: (() => void) | null = null;
+  closed = false;
+  readonly listeners = new Map<string, (e: { data: string }) => void>();
   constructor(readonly url: string) {
     FakeStream.all.push(this);
+  }
+  addEventListener(name: string, fn: (e: { data: string }) => void) {
+    this.listeners.set(name, fn);
+  }
+  close() {
+    this.closed = true;
+    this.readyState = FakeStream.CLOSED;
   }
   open() {
     this.readyState = FakeStream.OPEN;
@@ -56,6 +65,33 @@ describe('the push stream', () => {
     expect(got).toEqual([{ content: '到货了', payload: '{"msgid":3}' }]);
   });
 
+  it("hands the customer's news to the news readers only; odd ones are dropped", () => {
+    const push = service();
+    const notices: unknown[] = [];
+    const news: unknown[] = [];
+    push.onReceive((m) => notices.push(m));
+    push.onNews((n) => news.push(n));
+    const [s] = FakeStream.all;
+    for (const data of ['{"kind":"order","oid":7,"state":80}', 'not json', '[1]', 'null']) s.listeners.get('news')?.({ data });
+    expect(news).toEqual([{ kind: 'order', oid: 7, state: 80 }]);
+    expect(notices).toEqual([]);
+  });
+
+  it('opens the stream again to follow a new session, and opens none before anyone listens', () => {
+    const push = service();
+    push.reconnect();
+    expect(FakeStream.all).toHaveLength(0);
+    push.onNews(() => undefined);
+    push.reconnect();
+    expect(FakeStream.all.map((s) => s.closed)).toEqual([true, false]);
+    // a stream waiting to be asked again is asked at once
+    FakeStream.all[1].fail(FakeStream.CLOSED);
+    push.reconnect();
+    expect(FakeStream.all).toHaveLength(3);
+    vi.advanceTimersByTime(RETRY_MAX_MS);
+    expect(FakeStream.all).toHaveLength(3);
+  });
+
   it('leaves a dropped connection to the browser, and asks again, less often each time, after a refusal', () => {
     const push = service();
     push.onReceive(() => undefined);
@@ -84,5 +120,23 @@ describe('the push stream', () => {
     FakeStream.all.at(-1)!.fail(FakeStream.CLOSED);
     vi.advanceTimersByTime(RETRY_FIRST_MS);
     expect(FakeStream.all).toHaveLength(10);
+  });
+});
+
+describe('the tray', () => {
+  it("runs the tap of a notification the app posted of its own news, not the click callbacks", () => {
+    const push = service();
+    const clicked: unknown[] = [];
+    const opened: string[] = [];
+    push.onClick((m) => clicked.push(m));
+    push.notify('您的订单 2027 配送中', () => opened.push('detail'));
+    push.createMessage('通知', '{"msgid":"3"}');
+    const [news, notice] = push.list();
+    push.click(news.id);
+    expect(opened).toEqual(['detail']);
+    expect(clicked).toEqual([]);
+    push.click(notice.id);
+    expect(clicked).toEqual([{ content: '通知', payload: '3' }]);
+    expect(push.list()).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 // Push messages: a client id per installation, messages from the shop server's
-// Server-Sent-Events stream, and local notifications in the in-app tray (plus the
+// Server-Sent-Events stream (the shop's notices as `message` events, the logged-in customer's
+// own news as `news` events), and local notifications in the in-app tray (plus the
 // system's notification area where the user has already allowed it; we never ask).
 import { appAlertTitle } from '../lib/app-name';
 import { PUSH_CLIENT_ID_KEY } from '../lib/storage-keys';
@@ -44,6 +45,15 @@ function decode(data: unknown): PushMessage | null {
   }
 }
 
+function decodeNews(data: unknown): Record<string, unknown> | null {
+  try {
+    const n: unknown = JSON.parse(String(data));
+    return n && typeof n === 'object' && !Array.isArray(n) ? (n as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
 function each<T>(fns: Set<(v: T) => void>, value: T) {
   for (const fn of [...fns]) {
     try {
@@ -57,6 +67,7 @@ function each<T>(fns: Set<(v: T) => void>, value: T) {
 export function createPushService(deps: () => Deps): PushService {
   const receivers = new Set<(m: PushMessage) => void>();
   const clickers = new Set<(m: PushMessage) => void>();
+  const newsReaders = new Set<(n: Record<string, unknown>) => void>();
   const trayWatchers = new Set<(items: LocalNotification[]) => void>();
   const system = new Map<number, Notification>();
   let items: LocalNotification[] = [];
@@ -78,6 +89,10 @@ export function createPushService(deps: () => Deps): PushService {
       const msg = decode(e.data);
       if (msg) each(receivers, msg);
     };
+    s.addEventListener('news', (e) => {
+      const news = decodeNews((e as MessageEvent).data);
+      if (news) each(newsReaders, news);
+    });
     // EventSource reconnects by itself after a dropped connection, but gives up on a refused
     // one (the shop answers 429 or 503 when it holds too many streams): ask again later, less
     // often each time, and not all clients at the same moment
@@ -93,7 +108,7 @@ export function createPushService(deps: () => Deps): PushService {
     };
   }
 
-  function subscribe(set: Set<(m: PushMessage) => void>, fn: (m: PushMessage) => void) {
+  function subscribe<T>(set: Set<(v: T) => void>, fn: (v: T) => void) {
     set.add(fn);
     connect();
     return () => void set.delete(fn);
@@ -102,6 +117,12 @@ export function createPushService(deps: () => Deps): PushService {
   function closeSystem(id: number) {
     system.get(id)?.close();
     system.delete(id);
+  }
+
+  function post(n: LocalNotification) {
+    items = [...items, n];
+    showSystem(n);
+    trayChanged();
   }
 
   function showSystem(n: LocalNotification) {
@@ -130,11 +151,21 @@ export function createPushService(deps: () => Deps): PushService {
     },
     onReceive: (fn) => subscribe(receivers, fn),
     onClick: (fn) => subscribe(clickers, fn),
+    onNews: (fn) => subscribe(newsReaders, fn),
+    reconnect() {
+      const had = stream !== null || retryTimer !== undefined;
+      stream?.close();
+      stream = null;
+      clearTimeout(retryTimer);
+      retryTimer = undefined;
+      retryMs = RETRY_FIRST_MS;
+      if (had) connect();
+    },
     createMessage(text, payload) {
-      const n: LocalNotification = { id: ++seq, text: String(text ?? ''), payload: String(payload ?? ''), at: Date.now() };
-      items = [...items, n];
-      showSystem(n);
-      trayChanged();
+      post({ id: ++seq, text: String(text ?? ''), payload: String(payload ?? ''), at: Date.now() });
+    },
+    notify(text, open) {
+      post({ id: ++seq, text, payload: '', at: Date.now(), open });
     },
     list: () => items.slice(),
     click(id) {
@@ -143,6 +174,7 @@ export function createPushService(deps: () => Deps): PushService {
       items = items.filter((i) => i !== n);
       closeSystem(id);
       trayChanged();
+      if (n.open) return each(new Set([n.open]), undefined);
       const payload = deps().os() === 'android' ? msgidOf(n.payload) : n.payload;
       each(clickers, { content: n.text, payload });
     },

@@ -35,6 +35,8 @@ export interface LocalNotification {
   text: string;
   payload: string;
   at: number;
+  /** what a tap does instead of the click callbacks (a notification the app posts of its own news) */
+  open?: () => void;
 }
 
 export interface PushService {
@@ -42,14 +44,41 @@ export interface PushService {
   /** returns an unsubscribe */
   onReceive(fn: (msg: PushMessage) => void): () => void;
   onClick(fn: (msg: PushMessage) => void): () => void;
+  /** the logged-in customer's own news (the stream's `news` events), each a record as the shop sent it */
+  onNews(fn: (news: Record<string, unknown>) => void): () => void;
+  /** opens the stream again, so it follows a session that began or ended (after a login or logout) */
+  reconnect(): void;
   /** posts into the in-app tray (and a system notification where allowed); never replaces earlier ones */
   createMessage(text: string, payload: string): void;
+  /** posts into the tray like createMessage; a tap runs `open` instead of the click callbacks */
+  notify(text: string, open: () => void): void;
   list(): LocalNotification[];
   /** tap on a tray notification: removes it and fires the click callbacks */
   click(id: number): void;
   clear(): void;
   /** tray changes, for the tray component */
   onTrayChange(fn: (items: LocalNotification[]) => void): () => void;
+}
+
+/** A phone's push subscription as the shop stores it: the push service's address and the keys (base64url). */
+export interface PhoneSubscription {
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+}
+
+/** Notifications while the app is closed, through the service worker and the browser's push service. */
+export interface WebPushService {
+  /** whether this phone can have them: push support and the app's service worker */
+  available(): Promise<boolean>;
+  /** this phone's subscription while notifications are allowed; null otherwise */
+  current(): Promise<PhoneSubscription | null>;
+  /** asks the phone's permission (only ever from a tap) and subscribes with the shop's key; null when the customer refused */
+  subscribe(publicKey: string): Promise<PhoneSubscription | null>;
+  /** ends this phone's subscription; the address it had, or null when it had none */
+  unsubscribe(): Promise<string | null>;
+  /** a tapped notification's target (what the shop put in it); those tapped before anyone listened come at once */
+  onOpen(fn: (target: Record<string, unknown>) => void): () => void;
 }
 
 export interface DownloadResult {
@@ -159,6 +188,7 @@ export interface Platform {
   credentials: CredentialStorage;
   network: NetworkState;
   push: PushService;
+  webPush: WebPushService;
   files: FileSystem;
   runtime: AppRuntime;
   dialer: Dialer;

@@ -1,12 +1,12 @@
 // The customer's cart: putting a product in, or buying it at once, at the general price or
-// through a promotion; the cart tab's list, ticks, counts, deletions and emptying; and the
-// check before checking out from the cart. Every tick, count change and deletion carries the
+// through a promotion; the cart tab's list, ticks, counts, deletions and emptying; the count
+// of pieces the tab bar shows; and the check before checking out from the cart. Every tick, count change and deletion carries the
 // whole list of ticked keys, which the server keeps as the selection. A refusal (stock, sale
 // over, quota) is INFOR with the reason.
 import { Type } from 'typebox';
 import type { ApiModule } from '../context.ts';
 import {
-  addToCart, buyNow, cartView, changeCount, checkoutFromCart, clearCart, removeItem, selectItems,
+  addToCart, buyNow, cartPieces, cartView, changeCount, checkoutFromCart, clearCart, removeItem, selectItems,
   type CartLine,
 } from '../services/checkout/cart.ts';
 import { answer, ok } from '../http/envelope.ts';
@@ -14,7 +14,7 @@ import { yuanOf } from '../lib/formats.ts';
 import { Param } from '../http/params.ts';
 import type { HTTPMethods } from 'fastify';
 import { customerRoute } from '../http/route.ts';
-import { BoughtNow, Cart, CartAmount, CountChanged, type CartItem } from '../schemas/checkout.ts';
+import { BoughtNow, Cart, CartAmount, CartCount, CountChanged, type CartItem } from '../schemas/checkout.ts';
 import { NoData } from '../schemas/reply.ts';
 
 const MAX_COUNT = 9999;
@@ -67,6 +67,11 @@ const cart: ApiModule = (app, { db, sessions }) => {
     const view = await cartView(db, userId);
     return ok<Cart>({ CartInfo: { CartProductList: view.lines.map(cartItem) }, OrderAmount: yuanOf(view.amountCents) });
   });
+
+  // the tab bar's count: light enough to ask after every change
+  customerRoute(app, sessions, { method, url: '/CartApi/Count', data: CartCount }, async ({ userId }) =>
+    ok<CartCount>({ Count: await cartPieces(db, userId) }),
+  );
 
   customerRoute(app, sessions, { method, url: '/cartApi/CancelOrSelectCartItem', data: CartAmount, params: SelectionParams }, async ({ userId, p }) =>
     ok<CartAmount>({ OrderAmount: yuanOf(await selectItems(db, userId, p.selectedCartItemKeyList)) }),

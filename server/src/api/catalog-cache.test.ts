@@ -174,6 +174,7 @@ describe('every writer of the catalogue ends what was kept', () => {
   const tileList = (): Read => ['POST', '/CatalogApi/GetGeneralProductList', `pageIndex=1&pageSize=8&ProductType=${tile}`];
   const tileSales = (): Read => ['POST', '/CatalogApi/GetChildTimeProductList', `pageIndex=1&pageSize=8&ProductType=${tile}`];
   const adverts: Read = ['GET', '/AdvertsApi/GetAdvertList?adPosId=45'];
+  const cardOf = (reply: any) => reply.data.find((c: any) => c.pid === pid);
 
   const cases: {
     writer: string;
@@ -256,6 +257,36 @@ describe('every writer of the catalogue ends what was kept', () => {
       expected: ['second.png'],
       elsewhere: true,
     },
+    {
+      writer: 'the operator console (a stock, on a list card)',
+      read: tileList,
+      write: () => updateProduct(shop.ctx.db, 'test', pid, { stock: 3 }),
+      shows: (r) => cardOf(r)?.Stock,
+      expected: 3,
+    },
+    {
+      writer: 'a checkout taking stock, on a flash-sale card',
+      read: tileSales,
+      write: async () => {
+        const who = await buyer(shop);
+        await putInCart(shop, who, pid, 1);
+        await preview(shop, who, keys(pid));
+        expect((await submit(shop, who, orderForm(keys(pid), who.saId))).status).toBe('SUCCESS');
+      },
+      shows: (r) => cardOf(r)?.Stock,
+      expected: 2,
+    },
+    {
+      writer: 'an operator command in its own process (sold out, on a list card)',
+      read: tileList,
+      write: async () => {
+        const run = await runCli(shop, ['product', String(pid), '--stock', '0']);
+        expect(run.code, run.err).toBe(0);
+      },
+      shows: (r) => cardOf(r)?.Stock,
+      expected: 0,
+      elsewhere: true,
+    },
   ];
 
   it.each(cases)('$writer', async (c) => {
@@ -272,30 +303,38 @@ describe('every writer of the catalogue ends what was kept', () => {
 });
 
 describe('a stock change ends only what shows that stock', () => {
-  let category: number;
+  let soldIn: number;
+  let otherIn: number;
   let sold: number;
   let other: number;
   const detail = (p: () => number): Read => ['GET', `/CatalogApi/Product?pid=${p()}`];
-  const hotList: Read = ['GET', `/CatalogApi/GetHotProductList?keyword=${encodeURIComponent('番茄')}`];
-  const tileList = (): Read => ['POST', '/CatalogApi/GetGeneralProductList', `pageIndex=1&pageSize=8&ProductType=${category}`];
+  const hotList = (word: string): Read => ['GET', `/CatalogApi/GetHotProductList?keyword=${encodeURIComponent(word)}`];
+  const listPage = (cat: () => number): Read => ['POST', '/CatalogApi/GetGeneralProductList', `pageIndex=1&pageSize=8&ProductType=${cat()}`];
   const info = async (r: Read) => (await read(r)).json.data.ProductInfo;
+  const card = async (r: Read) => (await read(r)).json.data.find((c: any) => c.pid === sold);
 
   beforeAll(async () => {
-    category = await addCategory(shop.ctx.db);
-    sold = await addProduct(shop.ctx.db, { category, name: '抢购番茄', priceCents: 800, hot: true });
-    other = await addProduct(shop.ctx.db, { category, name: '旁边的番茄', priceCents: 900, hot: true });
+    [soldIn, otherIn] = [await addCategory(shop.ctx.db), await addCategory(shop.ctx.db)];
+    sold = await addProduct(shop.ctx.db, { category: soldIn, name: '抢购番茄', priceCents: 800, hot: true });
+    other = await addProduct(shop.ctx.db, { category: otherIn, name: '旁边的番茄', priceCents: 900, hot: true });
   });
   beforeEach(async () => {
     await shop.ctx.db.updateTable('products').set({ stock: 50, sale_count: 0 }).where('id', '=', sold).execute();
     await settled();
   });
 
-  /** what is kept first, and what must still be kept after the stock of `sold` moved */
+  /** what must still be kept after the stock of `sold` moved: nothing of it is on them */
   const untouched = (): [string, Read][] => [
-    ['the hot list', hotList],
-    ['the list page', tileList()],
+    ['a hot list without it', hotList('旁边')],
+    ['a list page without it', listPage(() => otherIn)],
     ["another product's detail", detail(() => other)],
   ];
+  /** what it moved, as each read that shows it says */
+  const figures = async () => {
+    const p = await info(detail(() => sold));
+    const [hot, page] = [await card(hotList('抢购')), await card(listPage(() => soldIn))];
+    return { Stock: p.Stock, SaleCount: p.SaleCount, cards: [hot.Stock, page.Stock] };
+  };
 
   it.each([
     {
@@ -307,31 +346,27 @@ describe('a stock change ends only what shows that stock', () => {
         const placed = await submit(shop, who, orderForm(keys(sold), who.saId));
         expect(placed.status, placed.msg).toBe('SUCCESS');
       },
-      shows: { Stock: 48, SaleCount: 0 },
+      shows: { Stock: 48, SaleCount: 0, cards: [48, 48] },
     },
-    { writer: 'the operator console (a stock)', write: () => updateProduct(shop.ctx.db, 'test', sold, { stock: 7 }), shows: { Stock: 7, SaleCount: 0 } },
+    { writer: 'the operator console (a stock)', write: () => updateProduct(shop.ctx.db, 'test', sold, { stock: 7 }), shows: { Stock: 7, SaleCount: 0, cards: [7, 7] } },
     {
       writer: 'an operator command in its own process',
       write: async () => {
         const run = await runCli(shop, ['product', String(sold), '--stock', '5']);
         expect(run.code, run.err).toBe(0);
       },
-      shows: { Stock: 5, SaleCount: 0 },
+      shows: { Stock: 5, SaleCount: 0, cards: [5, 5] },
       elsewhere: true,
     },
     {
       writer: 'SQL on a connection of its own (sales counted)',
       write: () => onItsOwnConnection(`update products set sale_count = sale_count + 3 where id = ${sold}`),
-      shows: { Stock: 50, SaleCount: 3 },
+      shows: { Stock: 50, SaleCount: 3, cards: [50, 50] },
       elsewhere: true,
     },
-  ])('$writer: the detail of what it moved is made anew, the lists and the other details stay', async (c) => {
-    for (const [, r] of [...untouched(), ['', detail(() => sold)] as const]) await kept(r);
+  ])('$writer: what shows that product is made anew, the other lists and details stay', async (c) => {
+    for (const [, r] of [...untouched(), ['', detail(() => sold)], ['', hotList('抢购')], ['', listPage(() => soldIn)]] as const) await kept(r);
     await c.write();
-    const figures = async () => {
-      const p = await info(detail(() => sold));
-      return { Stock: p.Stock, SaleCount: p.SaleCount };
-    };
     // another writer's change is seen once a look finds it (PostgreSQL) or from the next turn
     // of the event loop (SQLite); this process's own writes count at once
     if (onPostgres && c.elsewhere) await expect.poll(figures, { timeout: 10_000 }).toEqual(c.shows);
@@ -344,24 +379,24 @@ describe('a stock change ends only what shows that stock', () => {
     {
       writer: 'the operator console (a price)',
       write: () => updateProduct(shop.ctx.db, 'test', sold, { priceCents: 1350 }),
-      shown: { list: 13.5, detail: 13.5 },
+      shown: 13.5,
     },
     {
       writer: 'SQL on a connection of its own (a name)',
       write: () => onItsOwnConnection(`update products set name = '改名番茄' where id = ${sold}`),
-      shown: { list: '改名番茄', detail: '改名番茄' },
+      shown: '改名番茄',
       elsewhere: true,
     },
   ])('$writer: every list and detail that shows it is made anew', async (c) => {
-    const field = typeof c.shown.list === 'number' ? (['shopprice', 'ShopPrice'] as const) : (['name', 'Name'] as const);
+    const [cardField, detailField] = typeof c.shown === 'number' ? ['shopprice', 'ShopPrice'] : ['name', 'Name'];
+    const reads = [hotList('番茄'), listPage(() => soldIn)];
     const shown = async () => {
-      const [hot, list, one] = await Promise.all([read(hotList), read(tileList()), info(detail(() => sold))]);
-      const card = (reply: { json: any }) => reply.json.data.find((x: any) => x.pid === sold)?.[field[0]];
-      return { hot: card(hot), list: card(list), detail: one[field[1]] };
+      const cards = await Promise.all(reads.map(async (r) => (await card(r))?.[cardField]));
+      return [...cards, (await info(detail(() => sold)))[detailField]];
     };
-    for (const r of [hotList, tileList(), detail(() => sold)]) await kept(r);
+    for (const r of [...reads, detail(() => sold)]) await kept(r);
     await c.write();
-    const expected = { hot: c.shown.list, list: c.shown.list, detail: c.shown.detail };
+    const expected = [c.shown, c.shown, c.shown];
     if (onPostgres && c.elsewhere) await expect.poll(shown, { timeout: 10_000 }).toEqual(expected);
     else if (c.elsewhere) await new Promise((turn) => setImmediate(turn));
     expect(await shown()).toEqual(expected);

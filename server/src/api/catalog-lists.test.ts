@@ -39,7 +39,7 @@ describe('paging', () => {
 
     const first = await page('/CatalogApi/GetGeneralProductList', 1, root);
     expect(first.data.map((p: any) => p.name)).toEqual(['分页0', '分页1', '分页2', '分页3', '分页4', '分页5', '分页6', '分页7']);
-    expect(first.data[0]).toEqual({ pid: expect.any(Number), name: '分页0', showimg: 'test.png', standard: '1份', shopprice: 5 });
+    expect(first.data[0]).toEqual({ pid: expect.any(Number), name: '分页0', showimg: 'test.png', standard: '1份', shopprice: 5, Stock: 100 });
     expect(await page('/CatalogApi/GetGeneralProductList', 2, root)).toEqual({ status: 'SUCCESS', msg: '', data: [] });
     expect((await page('/CatalogApi/GetGeneralProductList', 1, grandchild)).data).toHaveLength(1);
   });
@@ -96,7 +96,7 @@ describe('deal lists', () => {
   test('flash sales of a tile carry the sale price and the former price; only running sales', async () => {
     const { data } = await page('/CatalogApi/GetChildTimeProductList', 1, tile);
     // the former price is the product's market price, as its detail shows it (not its shop price of 10)
-    expect(data).toEqual([{ pid: flash, name: '限时鲜桃', showimg: 'test.png', standard: '1份', shopprice: 6.5, marketprice: 12 }]);
+    expect(data).toEqual([{ pid: flash, name: '限时鲜桃', showimg: 'test.png', standard: '1份', shopprice: 6.5, marketprice: 12, Stock: 100 }]);
   });
 
   test('a flash sale card strikes through the former price its detail strikes through', async () => {
@@ -115,7 +115,7 @@ describe('deal lists', () => {
     ['/CatalogApi/GetChildPromotionProductList', 'tile'],
   ])('%s lists running single deals by %s in capitalised fields', async (path, by) => {
     const type = by === 'tile' ? tile : promoCat;
-    expect((await page(path, 1, type)).data).toEqual([{ Pid: single, Name: '单品香梨', ShowImg: 'test.png', Standard: '1份', DiscountPrice: 5.8 }]);
+    expect((await page(path, 1, type)).data).toEqual([{ Pid: single, Name: '单品香梨', ShowImg: 'test.png', Standard: '1份', DiscountPrice: 5.8, Stock: 100 }]);
     expect((await page(path, 2, type)).data).toEqual([]);
   });
 

@@ -42,6 +42,7 @@ const CONSOLE: [string, 'GET' | 'POST', Record<string, string>, string][] = [
   ['/notices', 'POST', { body: '正文' }, 'title'],
   ['/notices', 'POST', { title: '标题' }, 'body'],
   ['/push', 'POST', {}, 'text'],
+  ['/hot-words', 'POST', {}, 'words'],
 ];
 
 describe.each(backends)('control characters in text on $name', { timeout: 60_000 }, ({ start }) => {

@@ -28,7 +28,7 @@ describe('超实惠 hot deals', () => {
     expect(reply.status).toBe('SUCCESS');
     expect(reply.data).toHaveLength(8);
     for (const card of reply.data) {
-      expect(Object.keys(card).sort()).toEqual(['name', 'pid', 'shopprice', 'showimg', 'standard']);
+      expect(Object.keys(card).sort()).toEqual(['Stock', 'name', 'pid', 'shopprice', 'showimg', 'standard']);
       expect(typeof card.shopprice).toBe('number');
     }
     expect(reply.data[0]).toMatchObject({ name: '有机菠菜', shopprice: 6.8, standard: '300g/份', showimg: 'p001.png' });
@@ -69,7 +69,7 @@ describe('限时购 flash sales', () => {
     expect(reply.data).toHaveLength(8);
     const ends = [];
     for (const card of reply.data) {
-      expect(Object.keys(card).sort()).toEqual(['marketprice', 'name', 'pid', 'shopprice', 'showimg', 'standard']);
+      expect(Object.keys(card).sort()).toEqual(['Stock', 'marketprice', 'name', 'pid', 'shopprice', 'showimg', 'standard']);
       expect(card.shopprice).toBeLessThan(card.marketprice);
       const sale = await shop.ctx.db
         .selectFrom('promotions')

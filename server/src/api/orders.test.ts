@@ -5,6 +5,8 @@ import { backends } from '../testing/backends.ts';
 import { buyer, giveVoucher, keys, orderForm, preview, product, putInCart, stockOf, submit } from '../testing/checkout-fixture.ts';
 import { orderRow, placedOrder, stateOf } from '../testing/order-fixture.ts';
 import { shopMonthDay } from '../services/checkout/shop-clock.ts';
+import { advance } from '../services/admin/orders.ts';
+import { moveOrder } from '../services/orders/machine.ts';
 
 const HOUR = 3600 * 1000;
 const STATES = [20, 70, 80, 100, 125, 127, 128, 130, 160];
@@ -188,8 +190,29 @@ describe.each(backends)('the customer\'s orders on $name', ({ start }) => {
         },
         RegionInfo: { ProvinceName: order.province_name, CityName: order.city_name, XName: order.county_name, Name: order.town_name },
         OrderProductList: [{ ShowImg: 'test.png', Name: '有机西兰花', standard: '1份', DiscountPrice: 15.5, BuyCount: 2, ShopPrice: 15.5 }],
+        Timeline: [
+          { Step: '下单', Time: expect.stringMatching(/^\d{1,2}月\d{1,2}日 \d\d:\d\d$/), Done: true },
+          { Step: '配送', Time: byOid.data.OrderInfo.deliveryTime, Done: false },
+        ],
       });
       expect(order.town_name).not.toBe('');
+    });
+
+    test('the timeline grows with each move the order makes', async () => {
+      const { c, oid } = await placedOrder(shop);
+      const steps = async () => ((await shop.get('/UCenterApi/OrderInfo', { Oid: oid }, c.cookie)).data.Timeline as { Step: string; Done: boolean }[]).map((s) => `${s.Step}${s.Done ? '' : '?'}`);
+      const moves: [() => Promise<unknown>, string[]][] = [
+        [async () => {}, ['下单']],
+        [() => moveOrder(shop.ctx.db, oid, 'pay', { now: Date.now(), channel: 'alipay' }), ['下单', '付款']],
+        [() => advance(shop.ctx.db, 'test', oid), ['下单', '付款', '打印']],
+        [() => advance(shop.ctx.db, 'test', oid), ['下单', '付款', '打印', '分拣', '配送']],
+        [() => shop.get('/UCenterApi/ReceiveOrder', { oid }, c.cookie), ['下单', '付款', '打印', '分拣', '配送', '收货']],
+      ];
+      for (const [move, passed] of moves) {
+        await move();
+        // the slot is shown from the start, and counts as passed once the order went out
+        expect(await steps()).toEqual(passed.includes('配送') ? passed : [...passed, '配送?']);
+      }
     });
 
     test('another customer\'s order reads as an unknown one; a bad id is refused', async () => {

@@ -54,7 +54,7 @@ describe('search', () => {
 
   test('a result carries the row fields and the product kind', async () => {
     const r = await shop.get('/CatalogApi/Search', { word: 'Zq促销', page: 1 });
-    expect(r.data).toEqual([{ pid: ids.promo, name: 'Zq促销葡萄', showimg: 'test.png', standard: '1份', shopprice: 5, ischuxiao: 1 }]);
+    expect(r.data).toEqual([{ pid: ids.promo, name: 'Zq促销葡萄', showimg: 'test.png', standard: '1份', shopprice: 5, Stock: 100, ischuxiao: 1 }]);
     expect((await shop.get('/CatalogApi/Search', { word: 'Zq1000', page: 1 })).data[0].ischuxiao).toBe(0);
   });
 

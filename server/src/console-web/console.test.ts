@@ -68,7 +68,7 @@ describe.each(backends)('the console routes on $name', { timeout: 60_000 }, ({ s
     const raw = String(r.res.headers['set-cookie']);
     expect(raw).toMatch(/^csid=[\w-]{40,}; Max-Age=\d+; Path=\/console; HttpOnly; SameSite=Strict$/);
     expect((await shop.get('/UCenterApi/UserInfo', {}, r.cookie!)).status).toBe('LOGIN');
-    expect(r.body).toEqual({ ok: true, data: { actor: expect.stringMatching(/^控制台 [0-9a-f]{6} /) } });
+    expect(r.body).toEqual({ ok: true, data: { actor: '控制台（本机）' } });
     const out = await consoleCall(shop, 'POST', '/sign-out', { cookie: r.cookie });
     expect(out.code).toBe(200);
     expect((await consoleCall(shop, 'GET', '/me', { cookie: r.cookie })).code).toBe(401);

@@ -7,6 +7,7 @@ import type { AppContext } from '../context.ts';
 import { BadParam, params } from '../http/params.ts';
 import { foreignRequest, FORGED_REQUEST } from '../http/request-guard.ts';
 import { fail, JSON_ONLY, NO_SESSION, ok, TOO_MANY, WRONG_TOKEN } from './reply.ts';
+import { DAY_ROUTES } from './day-routes.ts';
 import { ROUTES } from './routes.ts';
 import { createConsoleSessions } from './session.ts';
 import { createOrderWatch } from './stream.ts';
@@ -72,7 +73,7 @@ export async function registerConsole(app: FastifyInstance, ctx: AppContext): Pr
           if (actor === null) return fail(reply, 401, NO_SESSION);
           actors.set(req, actor);
         });
-        signedIn.get('/me', async (req) => ok({ actor: actors.get(req) }));
+        signedIn.get('/me', async (req) => ok({ actor: actors.get(req), timeZone: ctx.config.shopTimeZone }));
         signedIn.post('/sign-out', async (req, reply) => {
           await sessions.signOut(req, reply);
           return ok(null);
@@ -80,7 +81,7 @@ export async function registerConsole(app: FastifyInstance, ctx: AppContext): Pr
         signedIn.get('/events', { config: { stream: true } }, async (_req, reply) => {
           if (!watch.open(reply)) return fail(reply, 503, '打开的控制台过多，请稍后再试');
         });
-        for (const r of ROUTES) {
+        for (const r of [...ROUTES, ...DAY_ROUTES]) {
           signedIn.route({
             method: r.method,
             url: r.url,

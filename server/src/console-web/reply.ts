@@ -19,3 +19,9 @@ export const NO_SESSION = '请先登录控制台';
 export const WRONG_TOKEN = '口令不正确';
 export const TOO_MANY = '尝试次数过多，请15分钟后再试';
 export const JSON_ONLY = '请求格式不正确';
+
+/** A file to save (an export): its text under its name, or the refusal as JSON. */
+export function attachment(reply: FastifyReply, o: Outcome<{ name: string; text: string }>, type: string) {
+  if (!o.ok) return fail(reply, 409, o.reason, o.code);
+  return reply.header('content-type', type).header('content-disposition', `attachment; filename="${o.value.name}"`).send(o.value.text);
+}

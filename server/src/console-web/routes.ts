@@ -5,14 +5,15 @@ import type { AppContext } from '../context.ts';
 import { BadParam, intParam, centsParam, textParam, type Params } from '../http/params.ts';
 import { auditEntries } from '../services/admin/audit.ts';
 import { addCustomer, endSessions, findCustomers, setBalance, setRank } from '../services/admin/customers.ts';
-import { findProducts, flashSales, updateFlashSale, updateProduct } from '../services/admin/catalog.ts';
+import { findProducts, flashSales, setHotWords, updateFlashSale, updateProduct } from '../services/admin/catalog.ts';
+import { hotWords } from '../services/catalog/hot-words.ts';
 import { publish, push, recentNotices, withdraw } from '../services/admin/notices.ts';
 import { advance, findOrders, orderCounts, orderRecord, refund, rejectReturn } from '../services/admin/orders.ts';
 import { latestCodes } from '../services/admin/sms.ts';
 import { issueVoucherType, voucherTypes } from '../services/admin/vouchers.ts';
 import { isState } from '../../../shared/order-states.ts';
 import { offeredVersion, offerVersion } from '../services/info/update.ts';
-import { idOf, optionalFlag, optionalInt, optionalCents, optionalTime, requiredTime } from './params.ts';
+import { idOf, optionalAlertLine, optionalFlag, optionalInt, optionalCents, optionalTime, requiredTime } from './params.ts';
 import { ok, outcome } from './reply.ts';
 
 export interface ConsoleCall {
@@ -99,8 +100,16 @@ export const ROUTES: ConsoleRoute[] = [
           onSale: optionalFlag(p, 'onSale', '上架'),
           hot: optionalFlag(p, 'hot', '超实惠'),
           priceCents: optionalCents(p, 'price', '价格'),
+          stockAlert: optionalAlertLine(p, 'stockAlert', '库存预警线'),
         }),
       ),
+  },
+  { method: 'GET', url: '/hot-words', handle: async ({ ctx }) => ok(await hotWords(ctx.db)) },
+  {
+    method: 'POST',
+    url: '/hot-words',
+    // one word a line
+    handle: async ({ ctx, actor, p, reply }) => outcome(reply, await setHotWords(ctx.db, actor, textParam(p, 'words', { max: 1000, label: '热门搜索词' }).split('\n'))),
   },
   { method: 'GET', url: '/sales', handle: async ({ ctx }) => ok(await flashSales(ctx.db)) },
   {

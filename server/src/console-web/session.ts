@@ -37,6 +37,11 @@ const cookieValue = (req: FastifyRequest): string | null => {
   return v && /^[A-Za-z0-9_-]{20,100}$/.test(v) ? v : null;
 };
 
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/i;
+
+/** Who the audit names, as a person reads it: "控制台（本机）", "控制台（10.0.0.7）". */
+export const consoleLabel = (ip: string) => `控制台（${LOOPBACK.test(ip) ? '本机' : ip || '未知地址'}）`;
+
 /** the new session's label, or why there is none */
 export type SignIn = { actor: string } | 'wrong' | 'limited';
 
@@ -56,7 +61,7 @@ export function createConsoleSessions(db: Db, consoleToken: string, now: () => n
       if (!sameToken(token, consoleToken)) return 'wrong';
       const value = randomBytes(32).toString('base64url');
       const id = digest(value).toString('hex');
-      const label = `控制台 ${id.slice(0, 6)} (${req.ip ?? '?'})`;
+      const label = consoleLabel(req.ip ?? '');
       await db.transaction().execute(async (trx) => {
         // the right token gives this address its attempts back; ended sessions go
         await trx.deleteFrom('rate_limits').where('key', '=', KEY(address)).execute();

@@ -2,12 +2,14 @@
 // state moved since the last look that went through, and a few seconds before), and what
 // changed goes to every open console stream as one `orders` event with the new counts. The
 // orders table is the source, so a payment taken by another server process (or the gateway)
-// shows too.
+// shows too. The same look tells products that fell below their stock alert line or sold
+// out, as one `stock` event.
 import type { ServerResponse } from 'node:http';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db/index.ts';
 import { endStreams } from '../lib/sse.ts';
 import { orderCounts } from '../services/admin/orders.ts';
+import { createStockWatch } from './stock-watch.ts';
 
 const POLL_MS = 1000;
 /** a move committed this late after its time stamp is still seen */
@@ -37,6 +39,8 @@ export function createOrderWatch(db: Db, log: FastifyBaseLogger, now: () => numb
   let lookedAt: number | null = null;
   let running: Promise<void> | null = null;
   let timers: NodeJS.Timeout[] = [];
+  const stock = createStockWatch(db);
+  const send = (frame: string) => clients.forEach((res) => res.write(frame));
 
   // What moved since the last look that went through, however long ago (the database may
   // have been away): nothing is taken as told until it has been sent.
@@ -56,8 +60,7 @@ export function createOrderWatch(db: Db, log: FastifyBaseLogger, now: () => numb
       .execute();
     const changed = rows.filter((r) => told.get(r.id) !== r.state);
     if (lookedAt !== null && changed.length > 0 && clients.size > 0) {
-      const frame = `event: orders\ndata: ${JSON.stringify({ changes: changed, counts: await orderCounts(db) })}\n\n`;
-      for (const res of clients) res.write(frame);
+      send(`event: orders\ndata: ${JSON.stringify({ changes: changed, counts: await orderCounts(db) })}\n\n`);
     }
     const seen = new Set(rows.map((r) => r.id));
     for (const id of told.keys()) if (!seen.has(id)) told.delete(id);
@@ -65,6 +68,8 @@ export function createOrderWatch(db: Db, log: FastifyBaseLogger, now: () => numb
       told.set(r.id, r.state);
       lastId = Math.max(lastId, r.id);
     }
+    const alerts = await stock();
+    if (alerts.length > 0 && clients.size > 0) send(`event: stock\ndata: ${JSON.stringify({ alerts })}\n\n`);
     lookedAt = at;
   }
 
@@ -85,7 +90,7 @@ export function createOrderWatch(db: Db, log: FastifyBaseLogger, now: () => numb
         timers = [
           // it looks even while no console is open, so one opened later misses nothing in between
           setInterval(poll, POLL_MS),
-          setInterval(() => clients.forEach((res) => res.write(': keep-alive\n\n')), KEEP_ALIVE_MS),
+          setInterval(() => send(': keep-alive\n\n'), KEEP_ALIVE_MS),
         ];
       });
       app.addHook('preClose', async () => {

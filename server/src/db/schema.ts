@@ -103,7 +103,7 @@ export interface ProductsTable {
   market_price_cents: number;
   sale_count: Defaulted<number>;
   stock: Defaulted<number>;
-  /** moved by the database when stock or sale_count changes (migration 0013); never written */
+  /** moved by the database when stock or sale_count changes (migration 0017); never written */
   stock_version: Defaulted<number>;
   /** rich text (HTML) as the shop edits it */
   description: Defaulted<string>;
@@ -113,6 +113,14 @@ export interface ProductsTable {
   status: Defaulted<string>;
   sort: Defaulted<number>;
   created_at: number;
+  /** the console warns when stock falls below this; null: the shop's default (a setting) */
+  stock_alert: ColumnType<number | null, number | null | undefined, number | null>;
+  /** the name's pinyin, "hongfushipingguo" (services/catalog/pinyin.ts); null until the shop fills it */
+  pinyin_full: string | null;
+  /** its initials, "hfspg" */
+  pinyin_initials: string | null;
+  /** the name the two were made from: they count only while it is the product's name */
+  pinyin_name: string | null;
 }
 
 export interface ProductImagesTable {
@@ -195,6 +203,48 @@ export interface MessagesTable {
   /** the notice a tap opens */
   notice_id: number | null;
   created_at: number;
+  /** a customer's own news goes to their sessions only; null: a shop notice, to everyone */
+  user_id: number | null;
+  /** 'notice' | 'order' | 'balance' */
+  kind: Defaulted<string>;
+  /** JSON of the news: services/push/news.ts */
+  data: Defaulted<string>;
+}
+
+/** A phone's web push subscription, kept while the session that stored it lasts. */
+export interface PushSubscriptionsTable {
+  id: Id;
+  user_id: number;
+  /** the session (sessions.id) the phone stored it with; it goes with that session */
+  session_id: string;
+  /** the push service's https address for this phone */
+  endpoint: string;
+  /** the phone's P-256 public key and auth secret (base64url), which the payload is encrypted for */
+  p256dh: string;
+  auth: string;
+  created_at: number;
+}
+
+/** A message waiting to be sent to one subscription (services/push/web-push/). */
+export interface PushDeliveriesTable {
+  id: Id;
+  subscription_id: number;
+  message_id: number;
+  /** the notification as the service worker reads it (JSON) */
+  payload: string;
+  /** the push service replaces a waiting message of the same topic ('' for none) */
+  topic: Defaulted<string>;
+  attempts: Defaulted<number>;
+  due_at: number;
+  /** a sender holds it until then; 0 while nobody does */
+  claimed_until: Defaulted<number>;
+  created_at: number;
+}
+
+/** One row: the last message turned into deliveries. */
+export interface PushFanoutTable {
+  id: number;
+  last_message_id: number;
 }
 
 export interface CartItemsTable {
@@ -332,7 +382,10 @@ export interface OrdersTable {
   remark: Defaulted<string>;
   created_at: number;
   pay_time: number | null;
+  /** 80: printed, the goods are being sorted */
   ship_time: number | null;
+  /** 100: sorted, out for delivery */
+  pick_time: number | null;
   receive_time: number | null;
   finish_time: number | null;
   cancel_time: number | null;
@@ -431,7 +484,7 @@ export interface FeedbackTable {
 /** Sessions of the operator console, apart from the customers' (keyed by the cookie's sha256). */
 export interface ConsoleSessionsTable {
   id: string;
-  /** who the audit names: "控制台 " + a short mark of the session */
+  /** who the audit names: "控制台（本机）", "控制台（10.0.0.7）" */
   label: string;
   created_at: number;
   expires_at: number;
@@ -473,6 +526,9 @@ export interface DB {
   news_types: NewsTypesTable;
   notices: NoticesTable;
   messages: MessagesTable;
+  push_subscriptions: PushSubscriptionsTable;
+  push_deliveries: PushDeliveriesTable;
+  push_fanout: PushFanoutTable;
   cart_items: CartItemsTable;
   regions: RegionsTable;
   addresses: AddressesTable;

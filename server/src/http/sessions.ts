@@ -14,8 +14,10 @@ const RENEW_AFTER_MS = 24 * 3600 * 1000;
 export interface Sessions {
   /** lets a session that is extended while a request reads it renew its cookie too */
   register(app: FastifyInstance): void;
-  /** the logged-in user of the request, or null */
-  userId(req: FastifyRequest): Promise<number | null>;
+  /** the logged-in user of the request, or null; `renew` false leaves an old session's expiry as it is (a push stream, which cannot send a cookie any more) */
+  userId(req: FastifyRequest, renew?: boolean): Promise<number | null>;
+  /** the row id of the session the request's cookie names, live or not; null without a cookie */
+  key(req: FastifyRequest): string | null;
   start(reply: FastifyReply, userId: number, clientId?: string): Promise<void>;
   end(req: FastifyRequest, reply: FastifyReply): Promise<void>;
   /** ends every session of a user (after a password reset) */
@@ -53,7 +55,7 @@ export function createSessions(db: Db, opts: { maxPerUser?: number } = {}): Sess
       });
     },
 
-    async userId(req) {
+    async userId(req, renew = true) {
       const t = token(req);
       if (!t) return null;
       const id = digest(t);
@@ -64,12 +66,17 @@ export function createSessions(db: Db, opts: { maxPerUser?: number } = {}): Sess
         .executeTakeFirst();
       const now = Date.now();
       if (!row || row.expires_at <= now) return null;
-      if (row.expires_at - now < LIFETIME_MS - RENEW_AFTER_MS) {
+      if (renew && row.expires_at - now < LIFETIME_MS - RENEW_AFTER_MS) {
         await db.updateTable('sessions').set({ expires_at: now + LIFETIME_MS }).where('id', '=', id).execute();
         // the browser would otherwise drop the cookie at its old expiry
         replies.get(req)?.setCookie(COOKIE, t, cookieOptions(req, LIFETIME_MS));
       }
       return row.user_id;
+    },
+
+    key(req) {
+      const t = token(req);
+      return t ? digest(t) : null;
     },
 
     async start(reply, userId, clientId = '') {

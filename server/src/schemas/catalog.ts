@@ -4,12 +4,16 @@
 import { Type, type Static } from 'typebox';
 import { Id, Yuan } from './reply.ts';
 
+/** our own field beside the cards' own: the pieces left, spelt as in the detail's ProductInfo */
+const Stock = Type.Integer();
+
 const CardFields = {
   pid: Id,
   name: Type.String(),
   showimg: Type.String(),
   standard: Type.String(),
   shopprice: Yuan,
+  Stock,
 };
 
 /** hot deals, the general lists */
@@ -27,6 +31,7 @@ export const PromotionCard = Type.Object({
   ShowImg: Type.String(),
   Standard: Type.String(),
   DiscountPrice: Yuan,
+  Stock,
 });
 export type PromotionCard = Static<typeof PromotionCard>;
 

@@ -28,6 +28,10 @@ export const Cart = Type.Object({
 });
 export type Cart = Static<typeof Cart>;
 
+/** "CartApi/Count", our own: the pieces in the cart, as the tab bar shows them */
+export const CartCount = Type.Object({ Count: Type.Integer() });
+export type CartCount = Static<typeof CartCount>;
+
 /** a count change answers the stored count too, so a client whose replies crossed can correct itself */
 export const CountChanged = Type.Object({ OrderAmount: Yuan, Pid: Id, RealCount: Type.Integer() });
 export type CountChanged = Static<typeof CountChanged>;

@@ -32,6 +32,16 @@ export type OrderSummary = Static<typeof OrderSummary>;
 export const OrderPage = Type.Object({ OrderList: Type.Array(OrderSummary) });
 export type OrderPage = Static<typeof OrderPage>;
 
+/** a step the order passed, with the shop's time (our own field: the detail shows the timeline) */
+export const TimelineStep = Type.Object({
+  Step: Type.String(),
+  /** the step's time, or the delivery slot's date and times */
+  Time: Type.String(),
+  /** false for the delivery still to come */
+  Done: Type.Boolean(),
+});
+export type TimelineStep = Static<typeof TimelineStep>;
+
 /** "UCenterApi/OrderInfo" */
 export const OrderDetail = Type.Object({
   OrderInfo: Type.Object({
@@ -51,6 +61,8 @@ export const OrderDetail = Type.Object({
   }),
   RegionInfo: Type.Object({ ProvinceName: Type.String(), CityName: Type.String(), XName: Type.String(), Name: Type.String() }),
   OrderProductList: Type.Array(OrderLine),
+  /** the steps the order passed, shown under its state */
+  Timeline: Type.Array(TimelineStep),
 });
 export type OrderDetail = Static<typeof OrderDetail>;
 

@@ -24,7 +24,7 @@ import type { Advert, NewsDetails } from './info.ts';
 import type { OrderCounters, OrderDetail, OrderSummary } from './orders.ts';
 import { ProductCard as ProductCardSchema } from './catalog.ts';
 
-const row: CardRow = { id: 3, name: '白菜', show_img: 'a.jpg', standard: '500g/份', shop_price_cents: 350 };
+const row: CardRow = { id: 3, name: '白菜', show_img: 'a.jpg', standard: '500g/份', shop_price_cents: 350, stock: 20 };
 
 describe('the services answer their schemas’ types', () => {
   it('exactly, not merely something that fits', () => {
@@ -50,16 +50,16 @@ describe('the services answer their schemas’ types', () => {
 
   it('so a field added to a record without its schema fails the type check', () => {
     // written as the services write their records: a literal of the schema's type
-    // @ts-expect-error `stock` is not a field of the card
-    const withStock = (r: CardRow): ProductCard => ({ ...productCard(r), stock: 12 });
+    // @ts-expect-error `weight` is not a field of the card
+    const withWeight = (r: CardRow): ProductCard => ({ ...productCard(r), weight: 12 });
     // @ts-expect-error nor inside an outcome
-    const outcome = done<ProductCard>({ ...productCard(row), stock: 12 });
+    const outcome = done<ProductCard>({ ...productCard(row), weight: 12 });
     // @ts-expect-error nor as a route's own reply
-    const reply = ok<ProductCard>({ ...productCard(row), stock: 12 });
+    const reply = ok<ProductCard>({ ...productCard(row), weight: 12 });
     // a field the schema lists cannot be left out either
     // @ts-expect-error `shopprice` is missing
-    const cheap: ProductCard = { pid: 3, name: '白菜', showimg: 'a.jpg', standard: '500g/份' };
-    expect([withStock, outcome, reply, cheap]).toHaveLength(4);
+    const cheap: ProductCard = { pid: 3, name: '白菜', showimg: 'a.jpg', standard: '500g/份', Stock: 20 };
+    expect([withWeight, outcome, reply, cheap]).toHaveLength(4);
   });
 });
 

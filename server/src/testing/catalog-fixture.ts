@@ -7,6 +7,7 @@ import { sql } from 'kysely';
 import { loadConfig } from '../config.ts';
 import { openDb, type Db } from '../db/index.ts';
 import { seedIfEmpty } from '../db/seed/index.ts';
+import { pinyinColumns, pinyinOf } from '../services/catalog/pinyin.ts';
 import { testDatabase } from './test-db.ts';
 
 const HOUR = 3600 * 1000;
@@ -36,6 +37,7 @@ export async function addProduct(db: Db, o: ProductOpts): Promise<number> {
     .insertInto('products')
     .values({
       category_id: o.category,
+      ...pinyinColumns(o.name ?? '测试商品'),
       name: o.name ?? '测试商品',
       standard: o.standard ?? '1份',
       show_img: 'test.png',
@@ -98,15 +100,23 @@ export async function addManyProducts(db: Db, count: number): Promise<void> {
   // our own constants and ids, written as literals so PostgreSQL knows their types
   const table = (rows: (string | number)[][]) => sql.join(rows.map((r) => sql`(${sql.join(r.map((v) => sql.lit(v)))})`));
   const catTable = table(cats.map((c, i) => [i, c.id]));
-  const nameTable = table(BULK_NAMES.map(([name, standard], i) => [i, name, standard]));
+  // the number after each name adds nothing to its pinyin
+  const nameTable = table(
+    BULK_NAMES.map(([name, standard], i) => {
+      const { full, initials } = pinyinOf(name);
+      return [i, name, standard, full, initials];
+    }),
+  );
   const now = Date.now();
   await sql`
-    insert into products (category_id, name, standard, show_img, shop_price_cents, market_price_cents, stock, is_hot, status, sort, created_at)
+    insert into products (category_id, name, standard, show_img, shop_price_cents, market_price_cents, stock, is_hot, status, sort, created_at,
+      pinyin_full, pinyin_initials, pinyin_name)
     with recursive seq(n) as (select 1 union all select n + 1 from seq where n < cast(${count} as integer)),
       cats(i, id) as (values ${catTable}),
-      names(i, name, standard) as (values ${nameTable})
+      names(i, name, standard, pinyin_full, pinyin_initials) as (values ${nameTable})
     select cats.id, names.name || ' ' || seq.n, names.standard, 'p001.png', 100 + seq.n % 5000, 300 + seq.n % 5000, 1000,
-      case when seq.n % 10 = 0 then 1 else 0 end, case when seq.n % 50 = 7 then 'off' else 'on' end, (seq.n * 7919) % 1000, cast(${now} as bigint)
+      case when seq.n % 10 = 0 then 1 else 0 end, case when seq.n % 50 = 7 then 'off' else 'on' end, (seq.n * 7919) % 1000, cast(${now} as bigint),
+      names.pinyin_full, names.pinyin_initials, names.name || ' ' || seq.n
     from seq
     join cats on cats.i = seq.n % ${cats.length}
     join names on names.i = (seq.n / ${cats.length}) % ${BULK_NAMES.length}

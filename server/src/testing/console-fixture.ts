@@ -1,6 +1,7 @@
 // Console requests for server tests: a signed-in console session and JSON calls carrying it,
 // as the console page sends them.
 import type { LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
 import type { Shop } from './app-fixture.ts';
 
 export interface ConsoleReply {
@@ -49,3 +50,23 @@ export async function consoleSession(shop: Shop, address?: string): Promise<stri
 }
 
 export const auditRows = (shop: Shop) => shop.ctx.db.selectFrom('audit_log').selectAll().orderBy('id').execute();
+
+export interface ConsoleShop {
+  shop: Shop;
+  /** a console session's cookie */
+  cookie: string;
+  /** a customer of the file's own */
+  userId: number;
+}
+
+/** The test file's shop, a console session on it and a customer: made before its tests, closed after. */
+export function consoleShop(start: () => Promise<Shop>): ConsoleShop {
+  const c = {} as ConsoleShop;
+  beforeAll(async () => {
+    c.shop = await start();
+    c.cookie = await consoleSession(c.shop);
+    c.userId = (await c.shop.customer()).id;
+  });
+  afterAll(() => c.shop?.close());
+  return c;
+}

@@ -1,5 +1,6 @@
 // Orders for server tests: one placed through the checkout (stock reserved, voucher spent), or
 // rows written straight in a given state, for tests that need many orders or odd states.
+import type { NewOrder } from '../db/schema.ts';
 import type { Shop } from './app-fixture.ts';
 import { buyer, giveVoucher, keys, orderForm, preview, product, putInCart, submit, type Buyer } from './checkout-fixture.ts';
 
@@ -27,6 +28,8 @@ export interface OrderRow {
   /** product id and count; each line at 1.00 yuan */
   lines?: [number, number][];
   createdAt?: number;
+  /** further columns: a delivery day and slot, pay and cancel times, the consignee … */
+  columns?: Partial<NewOrder>;
 }
 
 let numbers = 0;
@@ -46,6 +49,7 @@ export async function orderRow(shop: Shop, o: OrderRow): Promise<number> {
       packing_cents: 20,
       total_cents: goods + 20,
       created_at: o.createdAt ?? Date.now(),
+      ...o.columns,
     })
     .returning('id')
     .executeTakeFirstOrThrow();

@@ -11,6 +11,7 @@ vi.mock('../../frame/tabs', async (original) => ({
 }));
 
 import ShoppingNull from './shopping-null.vue';
+import { cartCount } from '../../shared/base/cart-count';
 
 let w: VueWrapper;
 const tab = (label: string) => w.findAll('[role="tab"]').find((t) => t.text() === label)!;
@@ -71,5 +72,18 @@ describe('shopping-null', () => {
     const target = w.find(`[aria-label="${label}"]`).exists() ? w.find(`[aria-label="${label}"]`) : button(label);
     await target.trigger('click');
     expect(h.s.opened).toEqual([{ id, parentID: undefined, extras: undefined }]);
+  });
+
+  it('its cart item shows the count the other screens left, still asking nothing', async () => {
+    const list = { CartInfo: { CartProductList: [{ OrderProductInfo: { RealCount: 5 } }] } };
+    cartCount.heard('CartApi/Index', { status: 'SUCCESS', msg: '', data: list });
+    try {
+      await flushPromises();
+      const cart = w.get('[data-tab="shopping-cart"]');
+      expect([cart.attributes('aria-label'), cart.get('.van-badge').text()]).toEqual(['购物车，5件商品', '5']);
+      expect(h.s.sent).toEqual([]);
+    } finally {
+      cartCount.heard('AccountApi/Logout', { status: 'SUCCESS', msg: '', data: null });
+    }
   });
 });

@@ -89,6 +89,28 @@ describe('AjaxSend dispatch', () => {
     await settle();
     expect(h.events).toEqual(['show', 'hide']);
   });
+
+  it.each([
+    ['a reply to a screen still there', json({ status: 'SUCCESS', msg: '', data: 1 }), false, [['Api/X?a=1', 'SUCCESS']]],
+    ['a reply to a screen that has closed', json({ status: 'LOGIN', msg: '', data: null }), true, [['Api/X?a=1', 'LOGIN']]],
+    ['no reply', () => Promise.reject(new TypeError('Failed to fetch')), false, []],
+    ['a body that is no envelope', async () => new Response('<html>'), false, []],
+  ])('`heard` hears every envelope the shop sent back: %s', async (_, answer, dropped, heard) => {
+    const got: string[][] = [];
+    const h = harness(answer, { dropped: () => dropped, heard: (path, res) => got.push([path, res.status]) });
+    h.send('Api/X?a=1', {}, 'get', h.cb('success'));
+    await settle();
+    expect(got).toEqual(heard);
+  });
+
+  it('a `heard` that throws takes nothing from the caller', async () => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const h = harness(json({ status: 'SUCCESS', msg: '', data: 1 }), { heard: () => { throw new Error('x'); } });
+    h.send('Api/X', {}, 'get', h.cb('success'));
+    await settle();
+    expect(h.events).toEqual(['show', 'hide', 'success']);
+    spy.mockRestore();
+  });
 });
 
 describe('AjaxSend failures', () => {

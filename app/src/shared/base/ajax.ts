@@ -23,6 +23,8 @@ export interface AjaxDeps {
   waiting: { show(text?: string): void; hide(): void };
   /** true once the asking screen is gone: its replies are dropped with it */
   dropped?: () => boolean;
+  /** hears every envelope that comes back, the dropped ones too: the shop has done the request */
+  heard?: (path: string, res: Envelope) => void;
   fetch?: typeof fetch;
 }
 
@@ -161,6 +163,7 @@ export function createAjaxSend(deps: AjaxDeps): AjaxSendFn {
         (res) => {
           clearTimeout(timer);
           deps.waiting.hide();
+          if (deps.heard) guarded(() => deps.heard!(path, res), res, path);
           if (deps.dropped?.()) return;
           dispatchEnvelope(res, deps.toast, { success, loginfun, closeWeb }, path);
           end(settled, path);

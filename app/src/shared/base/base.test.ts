@@ -77,15 +77,18 @@ describe('logout', () => {
     ['WHATEVER', true],
     ['LOGIN', false],
     ['INFOR', false],
-  ])('a %s reply calls the callback: %s', async (status, called) => {
+  ])("a %s reply calls the callback, and the phone drops its notifications' subscription: %s", async (status, called) => {
     const fetch = answer({ status, msg: 'm', data: null });
     const base = createBase({ win, shell: fakeShell().shell });
+    const sub = { endpoint: 'https://push.example.com/send/1', p256dh: 'k', auth: 'a' };
+    control.subscription = sub;
     const cb = vi.fn();
     base.loginOut(cb);
     await settle();
     expect(fetch.mock.calls[0][0]).toMatch(/\/AccountApi\/Logout$/);
     expect(fetch.mock.calls[0][1]?.method).toBe('GET');
     expect(cb).toHaveBeenCalledTimes(called ? 1 : 0);
+    expect(control.subscription).toEqual(called ? null : sub);
   });
 
   it('a failed logout calls nothing and says so', async () => {

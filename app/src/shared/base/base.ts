@@ -6,6 +6,7 @@ import { confirm, toast, waiting } from '../../toolkit/index';
 import { tell } from '../../frame/events';
 import { serverHost } from './address';
 import { ajaxStatus, checkNetwork, createAjaxSend } from './ajax';
+import { cartCount } from './cart-count';
 import { appAlertTitle, IsDebug, printlog } from './helpers';
 import { createNavigation } from './navigation';
 import { createUser, getUser } from './session';
@@ -39,10 +40,18 @@ export function createBase({ win, shell, mounted = () => Promise.resolve(), gone
     toast,
     waiting: unlessSplash(() => win.visible),
     dropped: () => win.closed || gone(),
+    // the tab bar's cart count follows what every screen does to the cart
+    heard: cartCount.heard,
   });
 
   function loginOut(callback: () => void): void {
-    AjaxSend('AccountApi/Logout', {}, 'get', () => callback(), () => undefined);
+    AjaxSend('AccountApi/Logout', {}, 'get', () => {
+      // the push stream leaves the ended session: no more of the customer's news on this phone;
+      // the shop dropped this phone's notifications with the session, the phone drops them too
+      platform.push.reconnect();
+      void platform.webPush.unsubscribe().catch(() => null);
+      callback();
+    }, () => undefined);
   }
 
   function UserLoginOut(): void {

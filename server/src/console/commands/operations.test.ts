@@ -38,6 +38,7 @@ describe.each(backends)('the operator commands the console shares, on $name', { 
       ['withdraw-notice', [String(notice.id)], 'notice.withdraw'],
       ['offer-version', ['4.0'], 'update.version'],
       ['push', ['今日特价'], 'push.send'],
+      ['hot-words', ['苹果', 'hfs'], 'catalog.hot-words'],
     ];
     for (const [name, args, actions] of steps) {
       const seen = (await auditRows(shop)).length;
@@ -48,7 +49,7 @@ describe.each(backends)('the operator commands the console shares, on $name', { 
     }
     expect(await stateOf(shop, returned)).toBe(128);
     expect(await balanceOf(shop, c.id)).toBe(950);
-    expect((await run('audit', ['--limit', '1']))[0]).toContain('push.send');
+    expect((await run('audit', ['--limit', '1']))[0]).toContain('catalog.hot-words');
   });
 
   test.each([
@@ -58,10 +59,19 @@ describe.each(backends)('the operator commands the console shares, on $name', { 
     ['flash-sale', ['1', '--end', 'soon']],
     ['issue-voucher', ['券', '--money', '1']],
     ['offer-version', ['1.0', '--default']],
+    ['hot-words', ['苹果', '--clear']],
+    ['hot-words', Array.from({ length: 11 }, (_, i) => `词${i}`)],
   ])('%s %j is wrong use and changes nothing', async (name, args) => {
     const seen = (await auditRows(shop)).length;
     await expect(run(name, args)).rejects.toBeInstanceOf(UsageError);
     expect(await auditRows(shop)).toHaveLength(seen);
+  });
+
+  test('hot words are shown as set, and cleared', async () => {
+    expect(await run('hot-words', ['车厘子', '苹果'])).toEqual(['hot words: 车厘子 | 苹果']);
+    expect(await run('hot-words', [])).toEqual(['hot words: 车厘子 | 苹果']);
+    expect(await run('hot-words', ['--clear'])).toEqual(['no hot words']);
+    expect(await run('hot-words', [])).toEqual(['no hot words']);
   });
 
   test('a refusal of the shop is shown with its reason', async () => {

@@ -38,13 +38,16 @@ describe.each(backends)('order commands on $name', { timeout: 60_000 }, ({ start
     const refused = await cli('advance', String(oid));
     expect(refused.code).toBe(2);
     expect(refused.err).toContain('订单状态为100（配送中）');
+    // a refusal is no wrong use: the reason alone
+    expect(refused.err).not.toContain('usage:');
+    const unknown = await cli('advance', '99999999');
+    expect([unknown.code, unknown.err.trim()]).toEqual([2, 'order 99999999 was not moved: 没有该订单信息']);
     expect(await stateOf(shop, oid)).toBe(100);
   });
 
   it.each([
     [['advance'], 'the order id is missing'],
     [['advance', 'abc'], 'give one order id'],
-    [['advance', '99999999'], '没有该订单信息'],
     [['orders', '--state', 'x'], '--state needs a whole number'],
     [['orders', '--state', '55'], 'unknown state 55'],
     [['orders', '--colour', 'red'], 'unknown option --colour'],

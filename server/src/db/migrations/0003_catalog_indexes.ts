@@ -27,10 +27,10 @@ const indexes: [name: string, table: string, columns: string[]][] = [
 const replaced = ['products_category', 'products_hot', 'promotions_kind'];
 
 /** the ordering key of product_text: sort and id in one integer (sort is a 32-bit column) */
-const listKey = (row: string) => `((${row}.sort + 2147483648) * 2147483648 + ${row}.id)`;
+export const listKey = (row: string) => `((${row}.sort + 2147483648) * 2147483648 + ${row}.id)`;
 
 /** 0, 1, … length - 1 of a text, without a numbers table (SQLite triggers allow no WITH) */
-const sqlitePositions = (text: string) => `json_each('[' || substr(replace(hex(zeroblob(length(${text}))), '00', ',0'), 2) || ']')`;
+export const sqlitePositions = (text: string) => `json_each('[' || substr(replace(hex(zeroblob(length(${text}))), '00', ',0'), 2) || ']')`;
 
 /** The products to index: `new` in a trigger, or every product on sale. */
 const sqliteSource = (row: 'new' | 'products') =>
@@ -86,7 +86,7 @@ async function postgresSearch(db: Kysely<any>): Promise<void> {
 }
 
 /** Runs `step` so that its failure leaves the migration's transaction usable. */
-async function optional(db: Kysely<any>, step: () => Promise<void>): Promise<void> {
+export async function optional(db: Kysely<any>, step: () => Promise<void>): Promise<void> {
   const inTransaction = await sql`savepoint catalog_optional`.execute(db).then(
     () => true,
     () => false,

@@ -15,7 +15,11 @@ import { consoleMigration } from './0009_console.ts';
 import { catalogVersionMigration } from './0010_catalog_version.ts';
 import { slotTimesMigration } from './0011_slot_times.ts';
 import { paymentsUnnotifiedMigration } from './0012_payments_unnotified.ts';
-import { stockVersionMigration } from './0013_stock_version.ts';
+import { orderNewsMigration } from './0013_order_news.ts';
+import { operatorDayMigration } from './0014_operator_day.ts';
+import { productPinyinMigration } from './0015_product_pinyin.ts';
+import { webPushMigration } from './0016_web_push.ts';
+import { stockVersionMigration } from './0017_stock_version.ts';
 
 export function migrationProvider(kind: DialectKind): MigrationProvider {
   return {
@@ -34,7 +38,11 @@ export function migrationProvider(kind: DialectKind): MigrationProvider {
         '0010_catalog_version': catalogVersionMigration(kind),
         '0011_slot_times': slotTimesMigration(kind),
         '0012_payments_unnotified': paymentsUnnotifiedMigration,
-        '0013_stock_version': stockVersionMigration(kind),
+        '0013_order_news': orderNewsMigration,
+        '0014_operator_day': operatorDayMigration,
+        '0015_product_pinyin': productPinyinMigration(kind),
+        '0016_web_push': webPushMigration(kind),
+        '0017_stock_version': stockVersionMigration(kind),
       };
     },
   };

@@ -1,4 +1,4 @@
-// What moves what since migration 0013: a write of any other column of a product moves the
+// What moves what since migration 0017: a write of any other column of a product moves the
 // catalogue's version; a change of its stock or sales count moves the product's own
 // stock_version and nothing else, and on PostgreSQL tells nobody (no NOTIFY per checkout).
 // A column added later without its place in the triggers fails the first test.
@@ -9,7 +9,7 @@ import { startShop, type Shop } from '../../testing/app-fixture.ts';
 import { addCategory, addProduct } from '../../testing/catalog-fixture.ts';
 import { onPostgres } from '../../testing/test-db.ts';
 import { CATALOG_CHANNEL } from './0010_catalog_version.ts';
-import { STOCK_COLUMNS } from './0013_stock_version.ts';
+import { STOCK_COLUMNS } from './0017_stock_version.ts';
 
 let shop: Shop;
 let pid: number;

@@ -4,6 +4,7 @@
 import type { Transaction } from 'kysely';
 import { hashPassword } from '../../services/accounts/passwords.ts';
 import { priceOrder } from '../../services/checkout/pricing.ts';
+import { dayStart } from '../../services/checkout/shop-clock.ts';
 import type { DB } from '../schema.ts';
 import { deliverySlots, region, seedCents, townId, vouchers } from './shop-data.ts';
 
@@ -48,7 +49,7 @@ function orderNumber(at: number, n: number): string {
 
 export async function seedDemoCustomer(
   trx: Transaction<DB>,
-  opts: { phone: string; password: string; now: number; productIds: Map<string, number> },
+  opts: { phone: string; password: string; now: number; productIds: Map<string, number>; timeZone: string },
 ): Promise<number> {
   const { now, productIds } = opts;
   const user = await trx
@@ -124,9 +125,6 @@ export async function seedDemoCustomer(
     const totalCents = price.totalCents;
     const county = addresses[0]!.county;
     const paid = plan.channel !== '' && plan.channel !== 'cod';
-    const deliveryDay = new Date(at);
-    deliveryDay.setHours(0, 0, 0, 0);
-    deliveryDay.setDate(deliveryDay.getDate() + day);
     const order = await trx
       .insertInto('orders')
       .values({
@@ -151,12 +149,15 @@ export async function seedDemoCustomer(
         town_name: county.towns[addresses[0]!.town]!,
         address_detail: addresses[0]!.detail,
         delivery_day: day,
-        delivery_date: deliveryDay.getTime(),
+        // the shop's midnight, as the checkout stores it
+        delivery_date: dayStart({ now: at, timeZone: opts.timeZone }, day),
         slot: plan.slot,
         slot_times: `${shown.begin.slice(0, 5)}-${shown.end.slice(0, 5)}`,
         created_at: at,
-        pay_time: paid ? at + 5 * 60 * 1000 : null,
+        // accepted for cash on delivery counts as the payment's step, as the state machine stamps it
+        pay_time: plan.channel !== '' ? at + 5 * 60 * 1000 : null,
         ship_time: plan.state >= 80 && plan.state !== 160 ? at + 2 * HOUR : null,
+        pick_time: plan.state >= 100 && plan.state !== 127 && plan.state !== 160 ? at + 3 * HOUR : null,
         receive_time: plan.state >= 125 && plan.state !== 127 && plan.state !== 160 ? at + 5 * HOUR : null,
         finish_time: plan.state === 130 ? at + 30 * HOUR : null,
         cancel_time: plan.state === 160 ? at + HOUR : null,

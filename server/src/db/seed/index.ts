@@ -2,12 +2,13 @@
 // the same transaction as the data, so a crash half-way leaves an empty shop that the next
 // start seeds again, and two processes starting together seed it only once.
 import { sql, type Transaction } from 'kysely';
-import type { Config } from '../../config.ts';
+import { DEFAULT_TIME_ZONE, type Config } from '../../config.ts';
 import { dialectOf, type Db } from '../index.ts';
 import type { DB } from '../schema.ts';
 import { categories, products } from './catalogue.ts';
 import { seedDemoCustomer } from './demo-customer.ts';
 import { seedShopInfo } from './shop-info.ts';
+import { fillMissingPinyin, pinyinColumns } from '../../services/catalog/pinyin.ts';
 import { descriptionFiles, ensurePictures, productExtraFile, productFile, reviewFiles } from './pictures.ts';
 import {
   adverts,
@@ -72,6 +73,7 @@ async function seedCatalogue(trx: Transaction<DB>, now: number): Promise<Map<str
       .values({
         category_id: p.category,
         name: p.name,
+        ...pinyinColumns(p.name),
         standard: p.standard,
         show_img: productFile(p.img),
         shop_price_cents: seedCents(p.price),
@@ -242,16 +244,20 @@ async function moveIdentityCounters(trx: Transaction<DB>): Promise<void> {
   }
 }
 
-/** Seeds the demo shop unless it is there; draws missing pictures either way. */
+/** Seeds the demo shop unless it is there; draws missing pictures and fills missing pinyin either way. */
 export async function seedIfEmpty(
   db: Db,
-  config: Pick<Config, 'dataDir' | 'demoPhone' | 'demoPassword'>,
+  config: Pick<Config, 'dataDir' | 'demoPhone' | 'demoPassword'> & Partial<Pick<Config, 'shopTimeZone'>>,
   now = Date.now(),
 ): Promise<boolean> {
-  ensurePictures(config.dataDir);
+  await ensurePictures(config.dataDir);
   await seedShopInfo(db);
   const done = await db.selectFrom('settings').select('value').where('key', '=', SEED_MARKER).executeTakeFirst();
-  if (done) return false;
+  if (done) {
+    // rows written before the pinyin was, or by plain SQL; a fresh seed writes its own
+    await fillMissingPinyin(db);
+    return false;
+  }
   try {
     await db.transaction().execute(async (trx) => {
       // first, so a second process starting now waits here and then finds the marker taken
@@ -259,7 +265,7 @@ export async function seedIfEmpty(
       const ids = await seedCatalogue(trx, now);
       await seedReviews(trx, now, ids);
       await seedShop(trx, now, ids);
-      await seedDemoCustomer(trx, { phone: config.demoPhone, password: config.demoPassword, now, productIds: ids });
+      await seedDemoCustomer(trx, { phone: config.demoPhone, password: config.demoPassword, now, productIds: ids, timeZone: config.shopTimeZone ?? DEFAULT_TIME_ZONE });
       if (dialectOf(db) === 'postgres') await moveIdentityCounters(trx);
     });
   } catch (err) {

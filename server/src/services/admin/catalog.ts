@@ -1,11 +1,12 @@
 // Products and flash sales as the operator keeps them: stock, on or off sale, the "超实惠"
-// flag, the price; a flash sale's start, end, sale price and quota. Every change audited
-// with the fields it changed.
+// flag, the price; a flash sale's start, end, sale price and quota; the search's hot words.
+// Every change audited with the fields it changed.
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.ts';
 import { MAX_MONEY_CENTS, MAX_INT } from '../../lib/bounds.ts';
 import { audited } from './audit.ts';
 import { likeLiteral } from '../catalog/rules.ts';
+import { HOT_WORDS_KEY, hotWords, MAX_HOT_WORD_LENGTH, MAX_HOT_WORDS } from '../catalog/hot-words.ts';
 import { done, refused, type Outcome } from '../../lib/outcome.ts';
 import type { ProductView, SaleView } from './views.ts';
 
@@ -13,7 +14,7 @@ export const NO_PRODUCT = '没有该商品';
 export const NO_SALE = '没有该限时购';
 
 export async function findProducts(db: Db, q: { words?: string; limit: number }): Promise<ProductView[]> {
-  let query = db.selectFrom('products').select(['id', 'name', 'standard', 'stock', 'status', 'is_hot', 'shop_price_cents', 'market_price_cents']);
+  let query = db.selectFrom('products').select(['id', 'name', 'standard', 'stock', 'status', 'is_hot', 'shop_price_cents', 'market_price_cents', 'stock_alert']);
   const words = q.words?.trim();
   if (words) {
     const named = sql<boolean>`name like ${likeLiteral(words)} escape '\\'`;
@@ -30,6 +31,7 @@ export async function findProducts(db: Db, q: { words?: string; limit: number })
     hot: p.is_hot === 1,
     priceCents: p.shop_price_cents,
     marketPriceCents: p.market_price_cents,
+    stockAlert: p.stock_alert,
   }));
 }
 
@@ -38,9 +40,11 @@ export interface ProductChange {
   onSale?: boolean;
   hot?: boolean;
   priceCents?: number;
+  /** the product's stock alert line; null goes back to the shop's default */
+  stockAlert?: number | null;
 }
 
-type ProductColumns = { stock?: number; status?: string; is_hot?: number; shop_price_cents?: number };
+type ProductColumns = { stock?: number; status?: string; is_hot?: number; shop_price_cents?: number; stock_alert?: number | null };
 
 function productColumns(c: ProductChange): Outcome<ProductColumns> {
   const set: ProductColumns = {};
@@ -53,6 +57,10 @@ function productColumns(c: ProductChange): Outcome<ProductColumns> {
   if (c.priceCents !== undefined) {
     if (!Number.isInteger(c.priceCents) || c.priceCents < 1 || c.priceCents > MAX_MONEY_CENTS) return refused('价格须大于 0');
     set.shop_price_cents = c.priceCents;
+  }
+  if (c.stockAlert !== undefined) {
+    if (c.stockAlert !== null && (!Number.isInteger(c.stockAlert) || c.stockAlert < 0 || c.stockAlert > MAX_INT)) return refused('库存预警线须为不小于 0 的整数');
+    set.stock_alert = c.stockAlert;
   }
   if (Object.keys(set).length === 0) return refused('没有要修改的内容');
   return done(set);
@@ -125,5 +133,28 @@ export function updateFlashSale(db: Db, actor: string, id: number, change: SaleC
     await trx.updateTable('promotions').set(set).where('id', '=', id).execute();
     const before = Object.fromEntries(Object.keys(set).map((k) => [k, sale[k as SaleColumn]]));
     return done({ subject: `sale ${id}`, before, after: set, value: set });
+  });
+}
+
+/**
+ * The hot words the search screen offers, in this order: blanks around a word and empty or
+ * repeated words dropped; more than MAX_HOT_WORDS, a long word or a control character refused.
+ */
+export function setHotWords(db: Db, actor: string, words: string[]): Promise<Outcome<string[]>> {
+  return audited(db, actor, 'catalog.hot-words', async (trx) => {
+    const next = [...new Set(words.map((w) => w.trim()).filter((w) => w !== ''))];
+    if (next.length > MAX_HOT_WORDS) return refused(`热门搜索词最多${MAX_HOT_WORDS}个`);
+    if (next.some((w) => /\p{Cc}/u.test(w))) return refused('热门搜索词含有不能使用的字符');
+    const long = next.find((w) => [...w].length > MAX_HOT_WORD_LENGTH);
+    if (long) return refused(`热门搜索词“${long}”超过${MAX_HOT_WORD_LENGTH}个字`);
+    const before = await hotWords(trx);
+    const value = JSON.stringify(next);
+    // an upsert, so operators saving at once each land (the last wins)
+    await trx
+      .insertInto('settings')
+      .values({ key: HOT_WORDS_KEY, value })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+      .execute();
+    return done({ subject: 'hot words', before: { words: before }, after: { words: next }, value: next });
   });
 }

@@ -9,6 +9,7 @@ import { likeLiteral } from '../catalog/rules.ts';
 import { createCustomer, CustomerError, type NewCustomer } from '../accounts/customers.ts';
 import { done, refused, type Outcome } from '../../lib/outcome.ts';
 import type { CustomerView } from './views.ts';
+import { tellBalance } from '../push/news.ts';
 
 export const NO_CUSTOMER = '没有该顾客';
 export const MIN_RANK = 7;
@@ -61,6 +62,7 @@ export function setBalance(db: Db, actor: string, id: number, cents: number, see
     if (!c) return refused(NO_CUSTOMER);
     if (seenCents !== undefined && c.balance_cents !== seenCents) return refused('余额已变动，请刷新后再改');
     await trx.updateTable('users').set({ balance_cents: cents }).where('id', '=', id).execute();
+    if (cents !== c.balance_cents) await tellBalance(trx, id, false);
     return done({ subject: `customer ${id}`, before: { balanceCents: c.balance_cents }, after: { balanceCents: cents }, value: { balanceCents: cents } });
   });
 }

@@ -7,8 +7,9 @@ import type { Db } from '../../db/index.ts';
 import { audited } from './audit.ts';
 import { deliverySlotText } from '../checkout/delivery.ts';
 import { likeLiteral } from '../catalog/rules.ts';
-import { advanceOrder, movedMeanwhile, NO_ORDER, STATE } from '../orders/machine.ts';
+import { advanceOrder, movedMeanwhile, NO_ORDER, PAY_ON_DELIVERY, STATE } from '../orders/machine.ts';
 import { STATES } from '../../../../shared/order-states.ts';
+import { PICTURE_FOLDER, RETURN_PICTURE_LARGE } from '../pictures/upload.ts';
 import { refused, done, type Outcome } from '../../lib/outcome.ts';
 import type { OrderRecord, OrderRowView } from './views.ts';
 import { NO_OPEN_REQUEST as NO_OPEN_RETURN, refundReturn, rejectReturn as rejectRequest } from '../orders/returns.ts';
@@ -74,6 +75,31 @@ export async function findOrders(db: Db, q: OrderQuery): Promise<OrderRowView[]>
 
 const INVOICE: Record<number, string> = { 0: '不开发票', 1: '个人', 2: '单位' };
 
+/** the invoice the customer asked for: "不开发票", "个人 张三", "单位 某某公司" */
+export const invoiceText = (kind: number, title: string) => (kind === 0 ? INVOICE[0]! : `${INVOICE[kind] ?? ''} ${title}`.trim());
+
+/** How the order is paid, in words: the channel it was paid through, or cash on delivery. */
+export const PAY_WAY: Record<string, string> = { balance: '余额支付', alipay: '支付宝', wxpay: '微信支付', cod: '货到付款' };
+export const payWay = (payMode: number, channel: string) => (payMode === PAY_ON_DELIVERY ? PAY_WAY.cod! : (PAY_WAY[channel] ?? (channel ? channel : '未付款')));
+
+type AddressColumns = { province_name: string; city_name: string; county_name: string; town_name: string; address_detail: string };
+export const fullAddress = (o: AddressColumns) => [o.province_name, o.city_name, o.county_name, o.town_name, o.address_detail].join('');
+
+/** the return's pictures: the small copy for the list, the large one to open */
+function returnPictures(json: string): { thumb: string; full: string }[] {
+  let names: unknown;
+  try {
+    names = JSON.parse(json);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(names)) return [];
+  // names the upload made; anything else is no picture of ours
+  return names
+    .filter((n): n is string => typeof n === 'string' && /^[\w-]+\.(jpg|png|webp)$/.test(n))
+    .map((n) => ({ thumb: `${PICTURE_FOLDER.review}/${n}`, full: `${RETURN_PICTURE_LARGE}/${n}` }));
+}
+
 export async function orderRecord(db: Db, id: number, timeZone: string): Promise<Outcome<OrderRecord>> {
   const o = await db
     .selectFrom('orders as o')
@@ -89,10 +115,11 @@ export async function orderRecord(db: Db, id: number, timeZone: string): Promise
     ...rowView(o),
     userId: o.user_id,
     mobile: o.mobile,
-    address: [o.province_name, o.city_name, o.county_name, o.town_name, o.address_detail].join(''),
+    address: fullAddress(o),
     deliveryText: deliverySlotText(o.delivery_date, o.slot_times, timeZone),
-    invoice: o.invoice_kind === 0 ? INVOICE[0]! : `${INVOICE[o.invoice_kind] ?? ''} ${o.invoice_title}`.trim(),
+    invoice: invoiceText(o.invoice_kind, o.invoice_title),
     payChannel: o.pay_channel,
+    payWay: payWay(o.pay_mode, o.pay_channel),
     remark: o.remark,
     cents: {
       products: o.product_cents,
@@ -107,11 +134,12 @@ export async function orderRecord(db: Db, id: number, timeZone: string): Promise
       created: o.created_at,
       paid: o.pay_time,
       shipped: o.ship_time,
+      picked: o.pick_time,
       received: o.receive_time,
       finished: o.finish_time,
       cancelled: o.cancel_time,
     },
-    returnRequest: ret ? { reason: ret.reason, amountCents: ret.amount_cents, state: ret.state, createdAt: ret.created_at } : null,
+    returnRequest: ret ? { reason: ret.reason, amountCents: ret.amount_cents, state: ret.state, createdAt: ret.created_at, pictures: returnPictures(ret.pictures) } : null,
   });
 }
 

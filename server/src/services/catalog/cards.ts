@@ -3,6 +3,7 @@
 // - productCard: CatalogApi/GetHotProductList, GetGeneralProductList, GetChildHotProductList
 // - timeCard: CatalogApi/GetTimeProductList, GetChildTimeProductList
 // - promotionCard: CatalogApi/GetPromotionProductList, GetChildPromotionProductList
+// Each carries Stock, the pieces left: the cards say when few or none are left.
 import { yuanOf } from '../../lib/formats.ts';
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.ts';
@@ -14,6 +15,7 @@ export interface CardRow {
   show_img: string;
   standard: string;
   shop_price_cents: number;
+  stock: number;
 }
 
 export interface SaleRow extends CardRow {
@@ -27,6 +29,7 @@ export const productCard = (p: CardRow): ProductCard => ({
   showimg: p.show_img,
   standard: p.standard,
   shopprice: yuanOf(p.shop_price_cents),
+  Stock: p.stock,
 });
 
 export const timeCard = (p: SaleRow): TimeCard => ({
@@ -36,6 +39,7 @@ export const timeCard = (p: SaleRow): TimeCard => ({
   standard: p.standard,
   shopprice: yuanOf(p.discount_price_cents),
   marketprice: yuanOf(p.market_price_cents),
+  Stock: p.stock,
 });
 
 export const promotionCard = (p: SaleRow): PromotionCard => ({
@@ -44,6 +48,7 @@ export const promotionCard = (p: SaleRow): PromotionCard => ({
   ShowImg: p.show_img,
   Standard: p.standard,
   DiscountPrice: yuanOf(p.discount_price_cents),
+  Stock: p.stock,
 });
 
 /** A category id and every category below it, any depth: one walk down the parent index. */

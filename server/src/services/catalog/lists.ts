@@ -32,7 +32,7 @@ export interface ListRequest {
 }
 
 /** The columns every card needs, for `.select(cardColumns)` on `products`. */
-const cardColumns = ['products.id', 'products.name', 'products.show_img', 'products.standard', 'products.shop_price_cents'] as const;
+const cardColumns = ['products.id', 'products.name', 'products.show_img', 'products.standard', 'products.shop_price_cents', 'products.stock'] as const;
 
 /** Category sets up to this size are read as one index range each, merged in list order. */
 const MERGED_CATEGORIES = 64;

@@ -22,7 +22,9 @@ const lists: [string, ListKind, number | null, number][] = [
   ['flash sales of a tile', { source: 'time' }, 15, 1],
   ['single deals of a promotion category', { source: 'single', byPromotionCategory: true }, 500, 1],
 ];
-const words = ['菜', '苹果', 'apple', '99999', '不存在的商品'];
+const words = ['菜', '苹果', 'apple', '99999', '不存在的商品', 'qwxz'];
+// full pinyin, initials (two letters take the pieces table), mixed case, part of a name: each fills a page
+const pinyinWords = ['pingguo', 'pg', 'hfs', 'HongFu', 'cheli'];
 
 /** Keeps every query its instance runs, to be explained afterwards. */
 function recorder() {
@@ -66,8 +68,10 @@ describe.each([[onPostgres ? 'postgres' : 'sqlite', true]] as const)('on %s at 1
     expect(plan).toMatch(kind === 'sqlite' ? /USING (COVERING )?INDEX/ : /Index (Only )?Scan/);
   });
 
-  test.runIf(enabled).each(words)('search %s reads its matches, not every product', async (word) => {
-    const plan = await plans((d) => searchProducts(d, word, page(1, 20)));
+  test.runIf(enabled).each([...words, ...pinyinWords])('search %s reads its matches, not every product', async (word) => {
+    let found = 0;
+    const plan = await plans(async (d) => (found = (await searchProducts(d, word, page(1, 20))).length));
+    if (pinyinWords.includes(word)) expect(found).toBe(20);
     const long = [...word].length > 2;
     if (kind === 'sqlite') {
       expect(plan).not.toMatch(/SCAN products\b|TEMP B-TREE/);
@@ -75,7 +79,7 @@ describe.each([[onPostgres ? 'postgres' : 'sqlite', true]] as const)('on %s at 1
     } else {
       expect(plan).not.toMatch(/Seq Scan on products/);
       // longer words: pg_trgm's indexes find rare ones; frequent ones come soonest in list order
-      expect(plan).toMatch(long ? /products_(name|standard)_trgm|Index Scan using products_listed/ : /product_grams_pk/);
+      expect(plan).toMatch(long ? /products_(name|standard|pinyin_full|pinyin_initials)_trgm|Index Scan using products_listed/ : /product_grams_pk/);
     }
   });
 });

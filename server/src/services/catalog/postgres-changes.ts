@@ -5,7 +5,7 @@
 // - the catalogue's sequence (0010, moved by writes of what the lists show): moved since the
 //   last look, the version moves. This tells the process of its own writes at once; another
 //   process's NOTIFY still comes at its commit (the sequence moves before it).
-// - the products whose stock moved (0013: stock_version, the id of the transaction that moved
+// - the products whose stock moved (0017: stock_version, the id of the transaction that moved
 //   it) in transactions that had not ended at the last look. Every transaction below that
 //   look's snapshot xmin had ended, so what it committed was seen then or earlier.
 // Looks run after each write of this process has committed (its caller waits, at most

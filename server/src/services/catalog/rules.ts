@@ -92,3 +92,15 @@ export type TextColumn = 'products.name' | 'products.standard';
  */
 export const contains = (kind: DialectKind, column: TextColumn, word: string): RawBuilder<boolean> =>
   sql<boolean>`${sql.raw(foldSql(kind, column))} like ${likeLiteral(foldText(word))} escape '\\'`;
+
+/**
+ * A word of Latin letters only (folded) is also looked for in the pinyin of the names; the
+ * pinyin holds nothing else, so no other word could be found there.
+ */
+export const isPinyinWord = (folded: string) => /^[a-z]+$/.test(folded);
+
+export const PINYIN_COLUMNS = ['products.pinyin_full', 'products.pinyin_initials'] as const;
+
+/** `column` (lower case already) contains `word`, while it was made from the product's current name */
+export const pinyinContains = (column: (typeof PINYIN_COLUMNS)[number], word: string): RawBuilder<boolean> =>
+  sql<boolean>`(${sql.ref(column)} like ${likeLiteral(word)} escape '\\' and products.pinyin_name = products.name)`;

@@ -1,17 +1,20 @@
-// Product search: products on sale whose name or pack size contains the word (the rule of
-// catalog/rules.ts), in list order, a page at a time. Each path reads only its page:
+// Product search: products on sale whose name or pack size contains the word, or, for a word
+// of Latin letters, whose name's full pinyin or initials do (the rules of catalog/rules.ts),
+// in list order, a page at a time. Each path reads only its page:
 // - a word of 1 or 2 characters: its row range in product_grams, already in list order;
 // - longer, on SQLite: product_text's trigram index, whose rowids run in list order;
 // - longer, on PostgreSQL: the folded columns, through pg_trgm's indexes when they exist.
+// The search tables hold the pinyin beside the names (migration 0015), so the first two
+// paths need no word of it.
 import { sql } from 'kysely';
 import type { Page } from '../../lib/bounds.ts';
 import { dialectOf, type Db } from '../../db/index.ts';
 import type { SearchCard } from '../../schemas/catalog.ts';
 import { productCard, type CardRow } from './cards.ts';
 import { promotedIds } from './promotion.ts';
-import { contains, foldText, ON_SALE } from './rules.ts';
+import { contains, foldText, isPinyinWord, ON_SALE, PINYIN_COLUMNS, pinyinContains } from './rules.ts';
 
-const cardColumns = ['id', 'name', 'show_img', 'standard', 'shop_price_cents'] as const;
+const cardColumns = ['id', 'name', 'show_img', 'standard', 'shop_price_cents', 'stock'] as const;
 
 /** Written only by the triggers of migration 0003, so known here only. */
 type SearchTables = {
@@ -57,7 +60,13 @@ async function matchingRows(db: Db, word: string, page: Page): Promise<CardRow[]
     .selectFrom('products')
     .select(cardColumns)
     .where('status', '=', ON_SALE)
-    .where((eb) => eb.or([contains(kind, 'products.name', word), contains(kind, 'products.standard', word)]))
+    .where((eb) =>
+      eb.or([
+        contains(kind, 'products.name', word),
+        contains(kind, 'products.standard', word),
+        ...(isPinyinWord(word) ? PINYIN_COLUMNS.map((c) => pinyinContains(c, word)) : []),
+      ]),
+    )
     .orderBy('sort')
     .orderBy('id')
     .limit(page.size)

@@ -1,4 +1,4 @@
-// Which state of the catalogue a reply was made from, in two parts (migrations 0010, 0013):
+// Which state of the catalogue a reply was made from, in two parts (migrations 0010, 0017):
 // - the version of all it shows but stock: the database moves it on every write to the
 //   catalogue's tables other than a product's stock and sales count. A reply kept at one
 //   version is good while it stays; null means no version can be trusted just now, and

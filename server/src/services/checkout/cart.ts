@@ -200,6 +200,16 @@ export async function cartView(db: Db, userId: number): Promise<CartView> {
   return viewOf(await cartLines(db, userId));
 }
 
+/** The pieces in the customer's cart, counted over the items the cart tab lists. */
+export async function cartPieces(db: Db, userId: number): Promise<number> {
+  const row = await cartRows(db, userId)
+    .innerJoin('products', 'products.id', 'cart_items.product_id')
+    .select((eb) => eb.fn.sum<number | string | null>('cart_items.count').as('pieces'))
+    .executeTakeFirst();
+  // PostgreSQL sums as a bigint text, and an empty cart sums to null
+  return Number(row?.pieces ?? 0);
+}
+
 /** Ticks the items of the listed products and unticks the others; keys of products not in the cart are ignored. */
 async function storeSelection(trx: Tx, userId: number, productIds: number[]): Promise<void> {
   const listed = new Set(productIds);

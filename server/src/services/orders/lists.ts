@@ -7,7 +7,8 @@ import type { DB, Order } from '../../db/schema.ts';
 import { serverDate, yuanOf } from '../../lib/formats.ts';
 import { done, refused, type Outcome } from '../../lib/outcome.ts';
 import type { OrderDetail, OrderInfo, OrderLine, OrderSummary } from '../../schemas/orders.ts';
-import { NO_ORDER } from './machine.ts';
+import { NO_ORDER, STATE } from './machine.ts';
+import { orderTimeline } from './timeline.ts';
 import { expireUnpaid } from './unpaid.ts';
 import { deliverySlotText } from '../checkout/delivery.ts';
 import { PACKING_CENTS } from '../checkout/pricing.ts';
@@ -75,6 +76,11 @@ export async function orderDetail(db: Db, userId: number, orderId: number, sweep
   const o = await db.selectFrom('orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId).executeTakeFirst();
   if (!o) return refused(NO_ORDER);
   const lines = await linesOf(db, [o.id]);
+  const slot = deliverySlotText(o.delivery_date, o.slot_times, timeZone);
+  const asked =
+    o.state === STATE.returnAsked || o.state === STATE.refunded
+      ? await db.selectFrom('returns').select('created_at').where('order_id', '=', o.id).orderBy('id', 'desc').executeTakeFirst()
+      : undefined;
   return done<OrderDetail>({
     OrderInfo: {
       ...orderInfo(o),
@@ -82,7 +88,7 @@ export async function orderDetail(db: Db, userId: number, orderId: number, sweep
       Mobile: o.mobile,
       Address: o.address_detail,
       PayTime: serverDate(o.created_at),
-      deliveryTime: deliverySlotText(o.delivery_date, o.slot_times, timeZone),
+      deliveryTime: slot,
       headfapiao: invoiceHeader(o.invoice_kind, o.invoice_title),
       ShipFee: yuanOf(o.ship_cents),
       CouponMoney: yuanOf(o.voucher_cents),
@@ -92,6 +98,7 @@ export async function orderDetail(db: Db, userId: number, orderId: number, sweep
     },
     RegionInfo: { ProvinceName: o.province_name, CityName: o.city_name, XName: o.county_name, Name: o.town_name },
     OrderProductList: lines.get(o.id)!,
+    Timeline: orderTimeline(o, slot, asked?.created_at ?? null, timeZone),
   });
 }
 

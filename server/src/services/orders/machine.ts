@@ -2,11 +2,13 @@
 // conditional update on the state it moves from, so two moves racing for one order cannot
 // both win. Routes, the payment gateway and the operator commands all call it, inside
 // their own transaction when the move goes with other writes (a balance, a trade); a move
-// that closes an unpaid order gives its stock and voucher back in that same transaction.
+// that closes an unpaid order gives its stock and voucher back in that same transaction, and
+// every move tells the order's customer (services/push/news.ts), last of all its writes.
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema.ts';
 import { done, refused, type Outcome } from '../../lib/outcome.ts';
 import { PAY_ON_DELIVERY, STATE, stateText } from '../../../../shared/order-states.ts';
+import { tellOrderMove } from '../push/news.ts';
 
 // the codes and pay mode the moves speak of, for the machine's callers
 export { PAY_ON_DELIVERY, STATE };
@@ -67,9 +69,10 @@ export interface Moved {
 }
 
 /** the time column each arrival stamps */
-const STAMP: Partial<Record<number, 'pay_time' | 'ship_time' | 'receive_time' | 'finish_time' | 'cancel_time'>> = {
+const STAMP: Partial<Record<number, 'pay_time' | 'ship_time' | 'pick_time' | 'receive_time' | 'finish_time' | 'cancel_time'>> = {
   [STATE.paid]: 'pay_time',
   [STATE.shipped]: 'ship_time',
+  [STATE.delivered]: 'pick_time',
   [STATE.received]: 'receive_time',
   [STATE.evaluated]: 'finish_time',
   [STATE.refunded]: 'finish_time',
@@ -86,7 +89,7 @@ export const NO_ORDER = '没有该订单信息';
 export async function moveOrder(db: Kysely<DB>, orderId: number, action: OrderAction, o: MoveOptions): Promise<Outcome<Moved>> {
   if (!db.isTransaction) return db.transaction().execute((trx) => moveOrder(trx, orderId, action, o));
   const move = MOVES[action];
-  let read = db.selectFrom('orders').select(['state', 'pay_mode']).where('id', '=', orderId);
+  let read = db.selectFrom('orders').select(['state', 'pay_mode', 'user_id', 'osn']).where('id', '=', orderId);
   if (o.userId !== undefined) read = read.where('user_id', '=', o.userId);
   const order = await read.executeTakeFirst();
   if (!order) return refused(NO_ORDER);
@@ -106,6 +109,8 @@ export async function moveOrder(db: Kysely<DB>, orderId: number, action: OrderAc
   // another move won the race between the read and the update
   if (Number(res.numUpdatedRows) !== 1) return refused(move.refusal);
   if (move.releases) await release(db, orderId);
+  const news = { oid: orderId, osn: order.osn, from: order.state, state: move.to, self: o.userId !== undefined };
+  await tellOrderMove(db, order.user_id, news, stateText(move.to));
   return done({ from: order.state, to: move.to });
 }
 

@@ -6,10 +6,12 @@
 import type { Transaction } from 'kysely';
 import type { Db } from '../../db/index.ts';
 import type { DB } from '../../db/schema.ts';
-import { moveOrder, STATE } from './machine.ts';
+import { moveOrder } from './machine.ts';
 import { done, refusable, refused, Refused, type Outcome } from '../../lib/outcome.ts';
 import { PICTURE_FOLDER, withStoredPictures } from '../pictures/upload.ts';
 import { BALANCE_CAP_CENTS } from '../payments/recharges.ts';
+import { lockCustomer } from '../payments/pay.ts';
+import { tellBalance } from '../push/news.ts';
 import { yuanOf, yuanText } from '../../lib/formats.ts';
 
 /** the longest message: all five reason labels with their commas, a comma, ten characters of text */
@@ -119,6 +121,10 @@ export const overCapText = (balanceCents: number) =>
 export async function refundReturn(db: Db | Tx, orderId: number, now: number, opts: { overCap?: boolean } = {}): Promise<Outcome<Decision>> {
   return refusable(() =>
     within(db, async (trx) => {
+      // the customer's row before the order's: a refund and the customer's payments move one
+      // balance, and each takes the locks in this order
+      const owner = await trx.selectFrom('orders').select('user_id').where('id', '=', orderId).executeTakeFirst();
+      if (owner) await lockCustomer(trx, owner.user_id);
       const moved = await moveOrder(trx, orderId, 'refund', { now });
       if (!moved.ok) return decidedBefore(trx, orderId, 'refunded');
       const open = await latestRequest(trx, orderId);
@@ -131,29 +137,25 @@ export async function refundReturn(db: Db | Tx, orderId: number, now: number, op
         .returning('balance_cents')
         .executeTakeFirstOrThrow();
       if (balance > BALANCE_CAP_CENTS && !opts.overCap) throw new Refused(overCapText(balance), OVER_CAP);
+      await tellBalance(trx, open.user_id, false);
       return done({ returnId: open.id, amountCents, userId: open.user_id, state: moved.value.to, already: false });
     }),
   );
 }
 
-/** Rejects the open request of the order: the order goes back to the state it was asked from. */
+/** Rejects the open request of the order: the order goes back to waiting to be printed, where every request is asked from. */
 export async function rejectReturn(db: Db | Tx, orderId: number, now: number): Promise<Outcome<Decision>> {
   return refusable(() =>
     within(db, async (trx) => {
       const open = await latestRequest(trx, orderId);
       if (!open || open.state !== 'requested') return decidedBefore(trx, orderId, 'rejected');
-      // a conditional update, like the order service's moves: only an order still waiting for the decision
-      const back = await trx
-        .updateTable('orders')
-        .set({ state: open.from_state })
-        .where('id', '=', orderId)
-        .where('state', '=', STATE.returnAsked)
-        .executeTakeFirst();
-      if (Number(back.numUpdatedRows) !== 1 || !(await decide(trx, open.id, 'rejected', now))) {
+      // only an order still waiting for the decision moves back
+      const back = await moveOrder(trx, orderId, 'rejectReturn', { now });
+      if (!back.ok || !(await decide(trx, open.id, 'rejected', now))) {
         // another decision won the race: tell what it was
         throw new Refused(NO_OPEN_REQUEST);
       }
-      return done({ returnId: open.id, amountCents: Number(open.amount_cents), userId: open.user_id, state: open.from_state, already: false });
+      return done({ returnId: open.id, amountCents: Number(open.amount_cents), userId: open.user_id, state: back.value.to, already: false });
     }),
   );
 }

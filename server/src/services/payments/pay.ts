@@ -9,6 +9,7 @@ import type { DB } from '../../db/schema.ts';
 import { MOVES, moveOrder, STATE, type OrderAction } from '../orders/machine.ts';
 import { done, refusable, refused, Refused, type Outcome } from '../../lib/outcome.ts';
 import { countPaid } from '../../lib/shop-counters.ts';
+import { tellBalance } from '../push/news.ts';
 import type { ChannelId, TradeTerms } from './trades.ts';
 
 type Tx = Transaction<DB>;
@@ -109,6 +110,7 @@ export function payByBalance(db: Db, userId: number, ids: number[], now: number)
         .executeTakeFirst();
       if (Number(taken.numUpdatedRows) !== 1) throw new Refused(LOW_BALANCE);
       await recordPayment(trx, { kind: 'order', userId, channel: 'balance', amountCents: cents, now, orderIds: ids, paid: true });
+      await tellBalance(trx, userId, true);
       return done(null);
     }),
   ).then(countPaid(ids.length, 'balance'));

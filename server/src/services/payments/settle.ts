@@ -11,6 +11,7 @@ import { done, refusable, refused, Refused, type Outcome } from '../../lib/outco
 import { countPaid } from '../../lib/shop-counters.ts';
 import { CANNOT_PAY, moveAll, unpaidOrders } from './pay.ts';
 import { BALANCE_CAP_CENTS } from './recharges.ts';
+import { tellBalance } from '../push/news.ts';
 import type { TradeTerms } from './trades.ts';
 
 type Tx = Transaction<DB>;
@@ -82,6 +83,7 @@ async function creditRecharge(trx: Tx, t: Trade, now: number): Promise<void> {
     .where('balance_cents', '<=', BALANCE_CAP_CENTS - t.amount_cents)
     .executeTakeFirst();
   if (Number(credited.numUpdatedRows) !== 1) throw new Refused(CANNOT_RECHARGE);
+  await tellBalance(trx, t.user_id, false);
 }
 
 /** Settles the trade a statement names, once; refused (and nothing changed) when it may not be. */

@@ -17,9 +17,12 @@ export const PICTURE_FOLDER = {
 
 export type PictureFolder = (typeof PICTURE_FOLDER)[keyof typeof PICTURE_FOLDER];
 
+/** the large copy of a review's or a return's picture, under the same name */
+export const RETURN_PICTURE_LARGE = 'upload/userrank/source';
+
 /** further folders a picture is written to under the same name: the review preview reads the large one */
 const ALSO: Partial<Record<PictureFolder, string[]>> = {
-  [PICTURE_FOLDER.review]: ['upload/userrank/source'],
+  [PICTURE_FOLDER.review]: [RETURN_PICTURE_LARGE],
 };
 
 export const NOT_A_PICTURE = '只能上传JPG、PNG或WebP格式的图片';

@@ -6,6 +6,7 @@ import { onPostgres } from '../../testing/test-db.ts';
 import { runCli } from '../../testing/cli-process.ts';
 import { pushEvent } from '../../http/push-stream.ts';
 import { queueMessage } from './hub.ts';
+import { openPush } from '../../testing/push-client.ts';
 
 let shop: Shop;
 let base: string;
@@ -19,33 +20,9 @@ afterAll(async () => {
   await shop?.close();
 });
 
-/** An open push stream; `next()` resolves with the next message event's data. */
-async function connect(clientId: string, headers: Record<string, string> = {}, at = base) {
-  const abort = new AbortController();
-  const res = await fetch(`${at}/push/stream?clientid=${clientId}`, { signal: abort.signal, headers });
-  expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
-  const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
-  let buffered = '';
-  const events: { id: string; data: any }[] = [];
-  async function next() {
-    for (;;) {
-      const blocks = buffered.split('\n\n');
-      buffered = blocks.pop()!;
-      for (const block of blocks) {
-        const lines = block.split('\n');
-        if (!lines.includes('event: message')) continue;
-        const id = lines.find((l) => l.startsWith('id: '))!.slice(4);
-        events.push({ id, data: JSON.parse(lines.find((l) => l.startsWith('data: '))!.slice(6)) });
-      }
-      if (events.length > 0) return events.shift()!;
-      const { value, done } = await reader.read();
-      if (done) throw new Error('the push stream ended');
-      buffered += value;
-    }
-  }
-  return { next, close: () => abort.abort() };
-}
-
+/** An open push stream of the shop's notices; `next()` resolves with the next one. */
+const connect = (clientId: string, headers: Record<string, string> = {}, at = base) =>
+  openPush(`${at}/push/stream?clientid=${clientId}`, headers, ['message']);
 
 describe('push stream', { timeout: 30_000 }, () => {
   it('hands every connected phone the message the operator command sends', async () => {

@@ -1,12 +1,15 @@
 // Push messages. A message is a row of `messages`; whoever inserts one (the CLI, the console,
-// another server process) reaches every client, because each server hands the rows newer than
+// another server process, a move of an order) reaches its clients (a shop notice every one, a
+// customer's news that customer's sessions: http/push-stream.ts), because each server hands the rows newer than
 // the last it handed on to whoever follows (the push streams, http/push-stream.ts): woken by PostgreSQL's NOTIFY
 // (the process's LISTEN connection, db/listener.ts), and by polling, on SQLite and as the
 // catch-up after a lost listener.
 import type { FastifyBaseLogger } from 'fastify';
-import { sql } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import { dialectOf, type Db } from '../../db/index.ts';
 import type { DbListener } from '../../db/listener.ts';
+import type { MessagesTable } from '../../db/schema.ts';
+import { oneAtATime } from '../../lib/one-at-a-time.ts';
 
 export const PUSH_CHANNEL = 'shop_push';
 /** how far back a reconnecting client may ask to be caught up */
@@ -20,7 +23,14 @@ export interface MessageRow {
   id: number;
   text: string;
   notice_id: number | null;
+  /** null: a shop notice, for everyone; else the customer whose news it is */
+  user_id: number | null;
+  /** 'notice', or the kind of a customer's news (news.ts) */
+  kind: string;
+  data: string;
 }
+
+const COLUMNS = ['id', 'text', 'notice_id', 'user_id', 'kind', 'data'] as const;
 
 /** whoever follows the messages: each new row once, in id order */
 export type PushSink = (row: MessageRow) => void;
@@ -34,12 +44,36 @@ export interface PushHub {
   follow(sink: PushSink): { upTo: number; leave(): void };
   /** how many follow (the open push streams) */
   clientCount(): number;
-  /** the messages after `after` up to `upTo`, at most the last few, oldest first */
-  since(after: number, upTo: number): Promise<MessageRow[]>;
+  /** `fn` runs after each look that found new rows; not a client. Returns the undo */
+  watch(fn: () => void): () => void;
+  /** the messages after `after` up to `upTo` that `viewer` hears (null: nobody logged in), at most the last few, oldest first */
+  since(after: number, upTo: number, viewer: number | null): Promise<MessageRow[]>;
   /** looks for new rows now instead of at the next tick */
   poll(): Promise<void>;
   /** PostgreSQL: new messages wake the hub (LISTEN is in force) */
   listening(): boolean;
+}
+
+/** `work` inside the caller's transaction when there is one (the console's audited changes, a move of an order) */
+const within = <T>(db: Db, work: (trx: Db) => Promise<T>) => (db.isTransaction ? work(db) : db.transaction().execute(work));
+
+/**
+ * Writes one message in the transaction `trx`. On PostgreSQL it holds the writers' lock until
+ * that commits, so ids commit in their order and "newer than the last forwarded" never skips a
+ * row that committed late (SQLite writers are one at a time already). A transaction writes its
+ * message last, after every row it locks, so two writers never wait for each other in a circle.
+ */
+export async function writeMessage(trx: Db, values: Omit<Insertable<MessagesTable>, 'created_at'>, now = Date.now()): Promise<number> {
+  const postgres = dialectOf(trx) === 'postgres';
+  if (postgres) await sql`select pg_advisory_xact_lock(${PUSH_LOCK})`.execute(trx);
+  const row = await trx
+    .insertInto('messages')
+    .values({ ...values, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  // delivered at commit, to every server process listening
+  if (postgres) await sql`select pg_notify(${PUSH_CHANNEL}, ${String(row.id)})`.execute(trx);
+  return row.id;
 }
 
 /**
@@ -48,13 +82,7 @@ export interface PushHub {
  */
 export async function queueMessage(db: Db, text: string, noticeId?: number | null): Promise<{ id: number; noticeId: number }> {
   const now = Date.now();
-  const postgres = dialectOf(db) === 'postgres';
-  // inside the caller's transaction when there is one (the console's audited changes)
-  const within = <T>(work: (trx: Db) => Promise<T>) => (db.isTransaction ? work(db) : db.transaction().execute(work));
-  return within(async (trx) => {
-    // one writer at a time, so ids commit in their order and "newer than the last forwarded"
-    // never skips a row that committed late (SQLite writers are one at a time already)
-    if (postgres) await sql`select pg_advisory_xact_lock(${PUSH_LOCK})`.execute(trx);
+  return within(db, async (trx) => {
     let notice = noticeId ?? null;
     if (notice !== null) {
       const found = await trx.selectFrom('notices').select('id').where('id', '=', notice).executeTakeFirst();
@@ -67,14 +95,8 @@ export async function queueMessage(db: Db, text: string, noticeId?: number | nul
         .executeTakeFirstOrThrow();
       notice = created.id;
     }
-    const row = await trx
-      .insertInto('messages')
-      .values({ text, notice_id: notice, created_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    // delivered at commit, to every server process listening
-    if (postgres) await sql`select pg_notify(${PUSH_CHANNEL}, ${String(row.id)})`.execute(trx);
-    return { id: row.id, noticeId: notice };
+    const id = await writeMessage(trx, { text, notice_id: notice }, now);
+    return { id, noticeId: notice };
   });
 }
 
@@ -87,9 +109,8 @@ export interface PushOptions {
 
 export function createPush(db: Db, log: FastifyBaseLogger, opts: PushOptions = {}): PushHub {
   const sinks = new Set<PushSink>();
+  const watchers = new Set<() => void>();
   let lastId: number | null = null;
-  let running: Promise<void> | null = null;
-  let again = false;
   let lastPoll = 0;
   const listener = opts.listener ?? null;
   let pollTimer: NodeJS.Timeout | undefined;
@@ -101,7 +122,7 @@ export function createPush(db: Db, log: FastifyBaseLogger, opts: PushOptions = {
     if (lastId === null) lastId = Number(await latestId());
     const rows = await db
       .selectFrom('messages')
-      .select(['id', 'text', 'notice_id'])
+      .select(COLUMNS)
       .where('id', '>', lastId)
       .orderBy('id')
       .limit(200)
@@ -110,26 +131,16 @@ export function createPush(db: Db, log: FastifyBaseLogger, opts: PushOptions = {
       for (const sink of sinks) sink(row);
       lastId = row.id;
     }
+    if (rows.length > 0) for (const fn of watchers) fn();
   }
 
-  function poll(): Promise<void> {
-    // one look at a time, so a slow database does not pile up queries; a wake-up during a
-    // look runs one more, as its row may have committed after the look's query
-    if (running) {
-      again = true;
-      return running;
-    }
-    running = (async () => {
-      do {
-        again = false;
-        lastPoll = Date.now();
-        await forward().catch((err) => log.error({ err }, 'push poll failed'));
-      } while (again);
-    })().finally(() => {
-      running = null;
-    });
-    return running;
-  }
+  // one look at a time, so a slow database does not pile up queries; a wake-up during a look
+  // runs one more, as its row may have committed after the look's query
+  const looks = oneAtATime(async () => {
+    lastPoll = Date.now();
+    await forward().catch((err) => log.error({ err }, 'push poll failed'));
+  });
+  const poll = looks.run;
 
   // every (re)connection catches up by id on what came while it was away
   listener?.follow(PUSH_CHANNEL, { onMessage: () => void poll(), onListening: () => void poll() });
@@ -143,6 +154,10 @@ export function createPush(db: Db, log: FastifyBaseLogger, opts: PushOptions = {
   return {
     poll,
     clientCount: () => sinks.size,
+    watch(fn) {
+      watchers.add(fn);
+      return () => void watchers.delete(fn);
+    },
     listening: () => listener?.listening() ?? false,
     async start() {
       lastId = Number(await latestId());
@@ -151,18 +166,19 @@ export function createPush(db: Db, log: FastifyBaseLogger, opts: PushOptions = {
     async stop() {
       clearInterval(pollTimer);
       sinks.clear();
-      await running;
+      await looks.idle();
     },
     follow(sink) {
       sinks.add(sink);
       return { upTo: lastId ?? 0, leave: () => void sinks.delete(sink) };
     },
-    async since(after, upTo) {
+    async since(after, upTo, viewer) {
       const rows = await db
         .selectFrom('messages')
-        .select(['id', 'text', 'notice_id'])
+        .select(COLUMNS)
         .where('id', '>', after)
         .where('id', '<=', upTo)
+        .where((eb) => (viewer === null ? eb('user_id', 'is', null) : eb.or([eb('user_id', 'is', null), eb('user_id', '=', viewer)])))
         .orderBy('id', 'desc')
         .limit(REPLAY_LIMIT)
         .execute();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GUEST, NO_AVATAR, readDetail, readReview, readReviews, selectedKeys } from './reply';
+import { NO_HINT } from '../../parts/stock';
 
 const HOST = 'http://shop.test/';
 
@@ -43,7 +44,7 @@ describe('review entry', () => {
 
 describe('product reply', () => {
   const data = {
-    ProductInfo: { ShowImg: 's.jpg', Name: '西红柿', SaleCount: 12, standard: '500g', MarketPrice: 9.9, Description: '<p>好</p>' },
+    ProductInfo: { ShowImg: 's.jpg', Name: '西红柿', SaleCount: 12, standard: '500g', MarketPrice: 9.9, Description: '<p>好</p>', Stock: 0 },
     DiscountPrice: 6.5,
     QuotaLower: 2,
     QuotaUpper: 5,
@@ -62,12 +63,13 @@ describe('product reply', () => {
       quotaLower: 2,
       quotaUpper: 5,
       overTime: '2027,1,1,0,0,0',
+      stock: { text: '已售罄', soldOut: true },
     });
   });
 
   it('missing or mistyped fields keep their areas empty', () => {
     const p = readDetail({ ProductInfo: { Name: ['x'], ShowImg: null } }, HOST)!;
-    expect(p).toMatchObject({ picture: '', name: '', price: null, marketPrice: null, description: '', quotaLower: 0, quotaUpper: 0, overTime: undefined });
+    expect(p).toMatchObject({ picture: '', name: '', price: null, marketPrice: null, description: '', quotaLower: 0, quotaUpper: 0, overTime: undefined, stock: NO_HINT });
     expect(readDetail(null, HOST)).toBeNull();
     expect(readDetail({ DiscountPrice: 1 }, HOST)).toBeNull();
   });

@@ -3,6 +3,7 @@
 import { dateTimeFormat, parseServerDate } from '../../../shared/base/helpers';
 import { IMG, pictureAt } from '../../../shared/base/address';
 import { list, num, record, text, trimmed } from '../../parts/read';
+import { stockHint, type StockHint } from '../../parts/stock';
 
 export interface DetailProduct {
   /** full picture address, '' when the reply names none */
@@ -18,6 +19,8 @@ export interface DetailProduct {
   quotaUpper: number;
   /** as it came; undefined when the reply has none */
   overTime: unknown;
+  /** few or no pieces left */
+  stock: StockHint;
 }
 
 /** null when `data` holds no product record */
@@ -37,6 +40,7 @@ export function readDetail(data: unknown, host: string): DetailProduct | null {
     quotaLower: num(d.QuotaLower) ?? 0,
     quotaUpper: num(d.QuotaUpper) ?? 0,
     overTime: d.OverTime,
+    stock: stockHint(info.Stock),
   };
 }
 

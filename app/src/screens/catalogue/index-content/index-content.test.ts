@@ -22,7 +22,10 @@ const h = vi.hoisted(() => {
     os: 'android' as OsName,
     receivers: [] as Array<(m: PushMessage) => void>,
     clickers: [] as Array<(m: PushMessage) => void>,
+    newsReaders: [] as Array<(n: Record<string, unknown>) => void>,
     posted: [] as Array<[string, string]>,
+    notified: [] as Array<[string, () => void]>,
+    openers: [] as Array<(t: Record<string, unknown>) => void>,
     timers: [] as Array<() => void>,
   };
   return {
@@ -60,7 +63,8 @@ vi.mock('../../../shared/base', () => ({
 }));
 vi.mock('../../../shell', () => ({
   useShell: () => ({
-    fire: (target: string, name: string) => h.state.fired.push({ target, name }),
+    fire: (target: string | { id: string }, name: string) => h.state.fired.push({ target: typeof target === 'string' ? target : `window ${target.id}`, name }),
+    find: (id: string) => (id === 'orders-details2' ? { id, extras: { newID: '12' } } : null),
     closeSplash: h.closeSplash,
     reload: h.reload,
   }),
@@ -74,7 +78,10 @@ vi.mock('../../../platform', () => ({
       onReceive: (fn: (m: PushMessage) => void) => (h.state.receivers.push(fn), () => {}),
       onClick: (fn: (m: PushMessage) => void) => (h.state.clickers.push(fn), () => {}),
       createMessage: (text: string, payload: string) => h.state.posted.push([text, payload]),
+      onNews: (fn: (n: Record<string, unknown>) => void) => (h.state.newsReaders.push(fn), () => {}),
+      notify: (text: string, open: () => void) => h.state.notified.push([text, open]),
     },
+    webPush: { onOpen: (fn: (t: Record<string, unknown>) => void) => (h.state.openers.push(fn), () => {}) },
   },
 }));
 
@@ -116,7 +123,7 @@ const cards = (w: Screen, section: 'hot' | 'timed') => w.findAll(`[data-section=
 const realPids = (w: Screen, section: 'hot' | 'timed') => cards(w, section).map((c) => c.attributes('data-pid')).filter(Boolean);
 
 beforeEach(() => {
-  Object.assign(h.state, { sent: [], opened: [], fired: [], handlers: new Map(), connection: 'wifi', os: 'android', receivers: [], clickers: [], posted: [], timers: [] });
+  Object.assign(h.state, { sent: [], opened: [], fired: [], handlers: new Map(), connection: 'wifi', os: 'android', receivers: [], clickers: [], newsReaders: [], posted: [], notified: [], openers: [], timers: [] });
   vi.clearAllMocks();
 });
 afterEach(() => {
@@ -130,7 +137,7 @@ describe('home start-up', () => {
     expect(h.toast).toHaveBeenCalledWith('连接网络失败，请稍后再试');
     expect(h.state.sent).toEqual([]);
     expect(h.update).not.toHaveBeenCalled();
-    expect(h.state.handlers.size + h.state.receivers.length).toBe(0);
+    expect(h.state.handlers.size + h.state.receivers.length + h.state.newsReaders.length + h.state.openers.length).toBe(0);
     await w.find('.home-header__search').trigger('click');
     await w.find('[data-tile="13"]').trigger('click');
     expect(h.state.opened).toEqual([]);
@@ -363,6 +370,28 @@ describe('home push and badge', () => {
     h.state.handlers.get('cancleBadge')!({});
     await flushPromises();
     expect(badge()).toBe(false);
+    w.unmount();
+  });
+
+  it("the customer's news tells the open screens and posts a line that opens the order; no badge", async () => {
+    const w = await start();
+    h.state.newsReaders[0]({ kind: 'order', oid: 12, osn: '2027', from: 80, state: 100, text: '您的订单 2027 配送中', self: false });
+    await flushPromises();
+    expect(w.find('[data-test="badge"]').exists()).toBe(false);
+    expect(h.state.fired.map((f) => `${f.target}:${f.name}`)).toEqual(['my-orders:MoRefresh', 'wait-orders:WoRefresh', 'my-center:myId', 'window orders-details2:OdRefresh']);
+    expect(h.state.posted).toEqual([]);
+    const [[text, open]] = h.state.notified;
+    expect(text).toBe('您的订单 2027 配送中');
+    open();
+    expect(h.state.opened).toEqual([{ id: 'orders-details2', parent: 'index-content', extras: { newID: '12' } }]);
+    w.unmount();
+  });
+
+  it("a notification tapped while the app was closed opens the order's detail of its state", async () => {
+    const w = await start();
+    h.state.openers[0]({ kind: 'order', oid: 12, state: 125 });
+    h.state.openers[0]({ kind: 'coupon' });
+    expect(h.state.opened).toEqual([{ id: 'orders-details3', parent: 'index-content', extras: { newID: '12' } }]);
     w.unmount();
   });
 

@@ -28,12 +28,13 @@ describe('section cards', () => {
   });
 
   it('builds the picture address, the shortened name and the price line', () => {
-    const [card] = sectionCards(ok([product(7, { name: '新疆阿克苏冰糖心苹果', shopprice: 12 })]), HOST)!;
+    const [card] = sectionCards(ok([product(7, { name: '新疆阿克苏冰糖心苹果', shopprice: 12, Stock: 3 })]), HOST)!;
     expect(card).toEqual({
       pid: '7',
       name: interceptName('新疆阿克苏冰糖心苹果'),
       img: HOST + 'upload/product/show/thumb100_100/p7.jpg',
       price: '￥12.00元',
+      stock: { text: '仅剩3件', soldOut: false },
       title: '新疆阿克苏冰糖心苹果',
       amount: 12,
     });
@@ -52,7 +53,7 @@ describe('section cards', () => {
 
   it('drops entries it cannot show and keeps cards with missing parts', () => {
     const cards = sectionCards(ok([null, 'x', { name: '无编号' }, { pid: 5, name: 42, shopprice: '贵', showimg: {} }]), HOST)!;
-    expect(cards[0]).toEqual({ pid: '5', name: '42', img: '', price: '', title: '42', amount: null });
+    expect(cards[0]).toEqual({ pid: '5', name: '42', img: '', price: '', stock: { text: '', soldOut: false }, title: '42', amount: null });
     expect(cards.slice(1).every((c) => c.pid === null)).toBe(true);
   });
 });

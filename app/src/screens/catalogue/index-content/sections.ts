@@ -3,6 +3,7 @@
 import { IMG, pictureAt } from '../../../shared/base/address';
 import { centsOf, interceptName, yuanText } from '../../../shared/base/helpers';
 import { id, num, record, successList, trimmed } from '../../parts/read';
+import { stockHint, type StockHint } from '../../parts/stock';
 
 export const SECTION_SIZE = 8;
 export const PLACEHOLDER_PIC = 'images/downShop.png';
@@ -16,6 +17,8 @@ export interface SectionCard {
   img: string;
   /** "￥12.50元", or '' */
   price: string;
+  /** few or no pieces left; none on a placeholder */
+  stock?: StockHint;
   /** what the detail screen shows before its own reply: the whole name and the price */
   title?: string;
   amount?: number | null;
@@ -37,6 +40,7 @@ function productCard(raw: unknown, host: string): SectionCard | null {
     name: interceptName(trimmed(p.name)),
     img: pictureAt(host + IMG.thumb100, file),
     price: price ? '￥' + price + '元' : '',
+    stock: stockHint(p.Stock),
     title: trimmed(p.name),
     amount: num(p.shopprice),
   };

@@ -3,6 +3,7 @@ import type { Envelope, Params, ReplyFn } from '../../../shared/base/types';
 import { REPLY_WAIT } from '../../parts/pager';
 import { createListPager, type ListPagerDeps } from './pager';
 import { SCREENS, type ListScreenId } from './table';
+import { NO_HINT } from '../../parts/stock';
 
 interface Req {
   url: string;
@@ -126,8 +127,8 @@ describe('paging of the single lists', () => {
   it('skips elements that are no products', () => {
     const t = setup('goods-list');
     t.pager.start();
-    t.answer([null, 5, { name: 'no id' }, { pid: 4, name: '菜', shopprice: 'x' }]);
-    expect(t.pager.state.items).toEqual([{ pid: 4, name: '菜', img: '', standard: '', price: null, oldPrice: null }]);
+    t.answer([null, 5, { name: 'no id' }, { pid: 4, name: '菜', shopprice: 'x', Stock: '2' }]);
+    expect(t.pager.state.items).toEqual([{ pid: 4, name: '菜', img: '', standard: '', price: null, oldPrice: null, stock: NO_HINT }]);
   });
 });
 

@@ -1,6 +1,7 @@
 // One product of a list reply, read defensively: the endpoints spell their fields in two
 // ways (lower case for general goods and flash sales, capitalised for promotion goods).
 import { id, list, num, record, text, trimmed } from '../../parts/read';
+import { stockHint, type StockHint } from '../../parts/stock';
 
 export interface ListProduct {
   pid: string | number;
@@ -12,6 +13,8 @@ export interface ListProduct {
   price: number | null;
   /** former price of a flash sale, null when the reply has none */
   oldPrice: number | null;
+  /** few or no pieces left (`Stock`, spelt alike by every list) */
+  stock: StockHint;
 }
 
 /** null when the element is not a product that can be shown and opened */
@@ -26,6 +29,7 @@ export function readProduct(raw: unknown, caps: boolean): ListProduct | null {
     standard: text(caps ? r.Standard : r.standard),
     price: num(caps ? r.DiscountPrice : r.shopprice),
     oldPrice: caps ? null : num(r.marketprice),
+    stock: stockHint(r.Stock),
   };
 }
 
@@ -42,6 +46,7 @@ export interface CardProduct {
   standard: string;
   price: number | null;
   oldPrice?: number | null;
+  stock?: StockHint;
 }
 
 export { pictureAt } from '../../../shared/base/address';

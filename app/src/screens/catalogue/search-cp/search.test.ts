@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '../../../shared/base/types';
 import { NOT_FOUND, createSearch, readResults } from './search';
 import { detailScreenId } from '../details/screen-id';
+import { NO_HINT } from '../../parts/stock';
 
 function searcher() {
   const sent: { word: string; done: (res: Envelope) => void }[] = [];
@@ -45,6 +46,20 @@ describe('search while typing', () => {
     expect(sent).toHaveLength(1);
   });
 
+  it('a word searched at once cancels the pause under way, and its own filling of the field starts none', () => {
+    const { s, sent } = searcher();
+    s.typed('苹');
+    vi.advanceTimersByTime(500);
+    s.now('苹果');
+    expect(sent.map((r) => r.word)).toEqual(['苹果']);
+    s.typed('苹果');
+    vi.advanceTimersByTime(2000);
+    expect(sent.map((r) => r.word)).toEqual(['苹果']);
+    s.typed('苹果干');
+    vi.advanceTimersByTime(1000);
+    expect(sent.map((r) => r.word)).toEqual(['苹果', '苹果干']);
+  });
+
   it('a word without match shows the not-found text; the last reply wins', () => {
     const { s, sent } = searcher();
     s.typed('x');
@@ -70,11 +85,11 @@ describe('results', () => {
   });
 
   it('skips entries without an id and reads odd fields safely', () => {
-    const list = readResults([null, { name: 'no id' }, { pid: 3, shopprice: '4.5', ischuxiao: '0' }, { pid: 4, shopprice: 'free' }]);
+    const list = readResults([null, { name: 'no id' }, { pid: 3, shopprice: '4.5', ischuxiao: '0', Stock: 2 }, { pid: 4, shopprice: 'free' }]);
     expect(list).toEqual([
-      { pid: 3, name: '', showimg: '', standard: '', price: 4.5, promotion: false },
+      { pid: 3, name: '', showimg: '', standard: '', price: 4.5, promotion: false, stock: { text: '仅剩2件', soldOut: false } },
       // no usable price: none shown rather than ￥0.00
-      { pid: 4, name: '', showimg: '', standard: '', price: null, promotion: false },
+      { pid: 4, name: '', showimg: '', standard: '', price: null, promotion: false, stock: NO_HINT },
     ]);
     expect(readResults('oops')).toEqual([]);
   });

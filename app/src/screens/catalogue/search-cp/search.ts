@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import type { Envelope } from '../../../shared/base/types';
 import { id, list, num, record, text, trimmed } from '../../parts/read';
+import { stockHint, type StockHint } from '../../parts/stock';
 
 export const SEARCH_DELAY = 1000;
 export const NOT_FOUND = '您搜索的商品不存在';
@@ -16,6 +17,7 @@ export interface Result {
   price: number | null;
   /** general product (ischuxiao 0) or promotion / flash sale */
   promotion: boolean;
+  stock: StockHint;
 }
 
 export function readResults(data: unknown): Result[] {
@@ -32,6 +34,7 @@ export function readResults(data: unknown): Result[] {
       price: num(r.shopprice),
       // a missing kind counts as 0, the general product
       promotion: r.ischuxiao != null && Number(r.ischuxiao) !== 0,
+      stock: stockHint(r.Stock),
     });
   }
   return out;
@@ -46,6 +49,8 @@ export interface SearchDeps {
 export function createSearch(deps: SearchDeps) {
   const state = reactive({ results: [] as Result[], notFound: false });
   let pending: number | null = null;
+  /** the text typed() or now() took last */
+  let taken: string | null = null;
 
   function shown(res: Envelope) {
     const list = readResults(res?.data);
@@ -64,11 +69,20 @@ export function createSearch(deps: SearchDeps) {
     deps.send(word, shown);
   }
 
-  /** every change of the field's text */
+  /** every change of the field's text; the change now() made itself starts no timer */
   function typed(word: string) {
+    if (word === taken) return;
+    taken = word;
     if (pending !== null) deps.cancel(pending);
     pending = deps.later(() => run(word), SEARCH_DELAY);
   }
 
-  return { state, typed };
+  /** a word searched at once: a tapped word, the keyboard's search key */
+  function now(word: string) {
+    taken = word;
+    if (pending !== null) deps.cancel(pending);
+    run(word);
+  }
+
+  return { state, typed, now };
 }

@@ -84,6 +84,26 @@ describe('the detail screens', () => {
     expect(w.find('b').exists()).toBe(false);
   });
 
+  it('shows the timeline under the state, the delivery still to come set apart; none without one', async () => {
+    await open('orders-details2');
+    const Timeline = [
+      { Step: '下单', Time: '1月5日 09:00', Done: true },
+      { Step: '付款', Time: '09:02', Done: true },
+      { Step: '配送', Time: '1月5日 14:00-17:00', Done: false },
+      { Step: '', Time: '10:00', Done: true },
+      'odd',
+    ];
+    await load({ ...detail(70), Timeline });
+    const steps = w.findAll('.order-timeline__step');
+    expect(steps.map((s) => s.text())).toEqual(['下单1月5日 09:00', '付款09:02', '配送1月5日 14:00-17:00']);
+    expect(steps.map((s) => s.classes('order-timeline__step--planned'))).toEqual([false, false, true]);
+    expect(w.find('.order-detail__head + .order-timeline').exists()).toBe(true);
+    w.unmount();
+    await open('orders-details4');
+    await load(detail(160));
+    expect(w.find('.order-timeline').exists()).toBe(false);
+  });
+
   it('a reply with missing fields shows empty places and no charge', async () => {
     await open('orders-details4');
     await load({ OrderInfo: { OrderState: 160 } });

@@ -1,7 +1,8 @@
-// The detail reply read into what a detail screen shows: the order's head, consignee, lines,
-// the charges rows, the total and the buttons of the order's current state. Pure.
+// The detail reply read into what a detail screen shows: the order's head, the way it came
+// (its timeline), consignee, lines, the charges rows, the total and the buttons of the order's
+// current state. Pure.
 import { centsOf, dateTimeFormat, parseServerDate, yuanText } from '../../../shared/base/helpers';
-import { num, record, text } from '../../parts/read';
+import { num, record, records, text } from '../../parts/read';
 import { orderId, readLines, stateActions, type OrderAction, type ProductLine } from '../order-cards/card';
 import { getOrderState, isCod, stateCode } from '../order-cards/states';
 import type { DetailDef, TotalLabel } from './table';
@@ -11,11 +12,19 @@ export type ChargeRow =
   | { label: string; kind: 'field'; text: string }
   | { label: string; kind: 'money'; value: number; sign?: '+' | '-' };
 
+/** a step the order passed, with the shop's time; `done` false for the delivery still to come */
+export interface TimelineStep {
+  step: string;
+  time: string;
+  done: boolean;
+}
+
 export interface OrderDetail {
   oid: string;
   osn: string;
   state: number | null;
   stateText: string;
+  timeline: TimelineStep[];
   consignee: string;
   mobile: string;
   address: string;
@@ -47,6 +56,9 @@ export function readDetail(data: unknown, def: DetailDef, newID = ''): OrderDeta
     osn: text(info.OSN),
     state,
     stateText: getOrderState(def.screen, state),
+    timeline: records(d.Timeline)
+      .map((s) => ({ step: text(s.Step), time: text(s.Time), done: s.Done !== false }))
+      .filter((s) => s.step !== ''),
     consignee: text(info.Consignee),
     mobile: text(info.Mobile),
     address: [region.ProvinceName, region.CityName, region.XName, region.Name, info.Address].map(text).join(''),

@@ -1,6 +1,6 @@
 // What the four detail screens differ in: the name of the order id parameter, the buttons
-// each handles, the total's label and when the total row shows, and what a cancel or receipt
-// that succeeded does before the screen closes.
+// each handles, the total's label and when the total row shows, what a cancel or receipt
+// that succeeded does before the screen closes, and the event that shows the order afresh.
 import type { OrderAction } from '../order-cards/card';
 import { STATE } from '../../../../../shared/order-states';
 import type { StateScreen } from '../order-cards/states';
@@ -21,6 +21,8 @@ export interface DetailDef {
   marksCancelled: boolean;
   /** told after a cancel or receipt, in this order; looked up when the screen is set up */
   tells: Told[];
+  /** reloads the window; a variant without one is reloaded by the shell when its order moves (orders/order-news) */
+  refreshEvent: 'OdRefresh' | null;
 }
 
 export const DETAIL_TITLE = '订单详情';
@@ -40,6 +42,7 @@ export const DETAILS: Record<DetailId, DetailDef> = {
       ['my-orders', 'refresh3'],
       ['nopay-orders', 'nopay1'],
     ],
+    refreshEvent: null,
   },
   'orders-details2': {
     screen: 'orders-details2',
@@ -52,6 +55,7 @@ export const DETAILS: Record<DetailId, DetailDef> = {
       ['my-orders', 'refresh4'],
       ['wait-orders', 'wait1'],
     ],
+    refreshEvent: 'OdRefresh',
   },
   'orders-details3': {
     screen: 'orders-details3',
@@ -61,6 +65,7 @@ export const DETAILS: Record<DetailId, DetailDef> = {
     totalShown: always,
     marksCancelled: false,
     tells: [],
+    refreshEvent: null,
   },
   'orders-details4': {
     screen: 'orders-details4',
@@ -70,5 +75,6 @@ export const DETAILS: Record<DetailId, DetailDef> = {
     totalShown: always,
     marksCancelled: false,
     tells: [],
+    refreshEvent: null,
   },
 };

@@ -28,6 +28,11 @@ export const SHOWN_PRODUCT_COLUMNS = [
   'status',
   'sort',
   'created_at',
+  // the operator's low-stock mark (0014) is no stock figure: it changes when the operator says
+  'stock_alert',
+  'pinyin_full',
+  'pinyin_initials',
+  'pinyin_name',
 ] as const;
 
 const shown = SHOWN_PRODUCT_COLUMNS.join(', ');
