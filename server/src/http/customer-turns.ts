@@ -7,16 +7,16 @@
 //   what one of them took lately; the others wait for the next turn. With nothing else to do
 //   the rest of a turn is short and they go on at full pace.
 // - at most AT_ONCE in progress: on PostgreSQL their work goes on past the turn, on the pools'
-//   connections, and more of them would only queue there ahead of browsing's reads. A request
-//   whose body is still to be read (a form with pictures) takes no place, as a slow sender
-//   could otherwise hold one.
+//   connections, and more of them only queue there ahead of browsing's reads (in the rush
+//   bench 8 read faster than 16 and placed more orders too). A request whose body is still to
+//   be read (a form with pictures) takes no place, as a slow sender could otherwise hold one.
 import { performance } from 'node:perf_hooks';
 
 /** the customers' share of a turn, against the time the rest of it took */
 const SHARE = 0.5;
 const MIN_SHARE_MS = 2;
 const MAX_LET_IN = 64;
-export const AT_ONCE = 16;
+export const AT_ONCE = 8;
 
 interface Waiter {
   counted: boolean;
