@@ -91,7 +91,9 @@ async function ownDatabase(url) {
   await admin(`create database ${name}`);
   const own = new URL(url);
   own.pathname = `/${name}`;
-  return { url: own.toString(), drop: () => admin(`drop database if exists ${name} with (force)`) };
+  // a cluster gone away keeps the figures printed; the database is named so it can be dropped by hand
+  const drop = () => admin(`drop database if exists ${name} with (force)`).catch((err) => console.warn(`could not drop ${name}: ${err.message}`));
+  return { url: own.toString(), drop };
 }
 
 const pad = (/** @type {string | number} */ v, n = 9) => String(v).padStart(n);
