@@ -101,6 +101,26 @@ async function kept(r: Read, s = shop) {
   return { made, again };
 }
 
+/**
+ * What `shows` reads after a write is `expected`: another writer's change is seen once its
+ * NOTIFY is heard or a look finds it (PostgreSQL), or from the next turn of the event loop
+ * (SQLite); this process's own writes count at once.
+ */
+async function expectShown(shows: () => Promise<unknown>, expected: unknown, elsewhere = false) {
+  if (onPostgres && elsewhere) await expect.poll(shows, { timeout: 10_000 }).toEqual(expected);
+  else if (elsewhere) await new Promise((turn) => setImmediate(turn));
+  expect(await shows()).toEqual(expected);
+}
+
+/** a customer of its own buys `count` of `product` through the checkout's routes */
+async function checkOut(product: number, count: number) {
+  const who = await buyer(shop);
+  await putInCart(shop, who, product, count);
+  await preview(shop, who, keys(product));
+  const placed = await submit(shop, who, orderForm(keys(product), who.saId));
+  expect(placed.status, placed.msg).toBe('SUCCESS');
+}
+
 /** SQL on a connection of its own, as an operator command or a script writes */
 async function onItsOwnConnection(text: string) {
   if (onPostgres) {
@@ -196,13 +216,7 @@ describe('every writer of the catalogue ends what was kept', () => {
     {
       writer: 'a checkout taking stock',
       read: () => withPid(product),
-      write: async () => {
-        const who = await buyer(shop);
-        await putInCart(shop, who, pid, 3);
-        await preview(shop, who, keys(pid));
-        const placed = await submit(shop, who, orderForm(keys(pid), who.saId));
-        expect(placed.status, placed.msg).toBe('SUCCESS');
-      },
+      write: () => checkOut(pid, 3),
       shows: (r) => r.data.ProductInfo.Stock,
       expected: 47,
     },
@@ -267,12 +281,7 @@ describe('every writer of the catalogue ends what was kept', () => {
     {
       writer: 'a checkout taking stock, on a flash-sale card',
       read: tileSales,
-      write: async () => {
-        const who = await buyer(shop);
-        await putInCart(shop, who, pid, 1);
-        await preview(shop, who, keys(pid));
-        expect((await submit(shop, who, orderForm(keys(pid), who.saId))).status).toBe('SUCCESS');
-      },
+      write: () => checkOut(pid, 1),
       shows: (r) => cardOf(r)?.Stock,
       expected: 2,
     },
@@ -294,11 +303,7 @@ describe('every writer of the catalogue ends what was kept', () => {
     const { made } = await kept(r);
     expect(c.shows(made.json)).not.toEqual(c.expected);
     await c.write();
-    // another writer's change is seen once its NOTIFY is heard or a look finds it (PostgreSQL),
-    // or from the next turn of the event loop (SQLite); this process's own writes count at once
-    if (onPostgres && c.elsewhere) await expect.poll(async () => c.shows((await read(r)).json), { timeout: 10_000 }).toEqual(c.expected);
-    else if (c.elsewhere) await new Promise((turn) => setImmediate(turn));
-    expect(c.shows((await read(r)).json)).toEqual(c.expected);
+    await expectShown(async () => c.shows((await read(r)).json), c.expected, c.elsewhere);
   });
 });
 
@@ -339,13 +344,7 @@ describe('a stock change ends only what shows that stock', () => {
   it.each([
     {
       writer: 'a checkout taking stock',
-      write: async () => {
-        const who = await buyer(shop);
-        await putInCart(shop, who, sold, 2);
-        await preview(shop, who, keys(sold));
-        const placed = await submit(shop, who, orderForm(keys(sold), who.saId));
-        expect(placed.status, placed.msg).toBe('SUCCESS');
-      },
+      write: () => checkOut(sold, 2),
       shows: { Stock: 48, SaleCount: 0, cards: [48, 48] },
     },
     { writer: 'the operator console (a stock)', write: () => updateProduct(shop.ctx.db, 'test', sold, { stock: 7 }), shows: { Stock: 7, SaleCount: 0, cards: [7, 7] } },
@@ -367,11 +366,7 @@ describe('a stock change ends only what shows that stock', () => {
   ])('$writer: what shows that product is made anew, the other lists and details stay', async (c) => {
     for (const [, r] of [...untouched(), ['', detail(() => sold)], ['', hotList('抢购')], ['', listPage(() => soldIn)]] as const) await kept(r);
     await c.write();
-    // another writer's change is seen once a look finds it (PostgreSQL) or from the next turn
-    // of the event loop (SQLite); this process's own writes count at once
-    if (onPostgres && c.elsewhere) await expect.poll(figures, { timeout: 10_000 }).toEqual(c.shows);
-    else if (c.elsewhere) await new Promise((turn) => setImmediate(turn));
-    expect(await figures()).toEqual(c.shows);
+    await expectShown(figures, c.shows, c.elsewhere);
     for (const [what, r] of untouched()) expect(await queriesOf(() => read(r)), what).toBe(0);
   });
 
@@ -397,9 +392,7 @@ describe('a stock change ends only what shows that stock', () => {
     for (const r of [...reads, detail(() => sold)]) await kept(r);
     await c.write();
     const expected = [c.shown, c.shown, c.shown];
-    if (onPostgres && c.elsewhere) await expect.poll(shown, { timeout: 10_000 }).toEqual(expected);
-    else if (c.elsewhere) await new Promise((turn) => setImmediate(turn));
-    expect(await shown()).toEqual(expected);
+    await expectShown(shown, expected, c.elsewhere);
   });
 });
 
