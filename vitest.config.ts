@@ -1,5 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
+import { screenIds } from './app/build/screen-ids';
 
 // a server test starts whole shops (migrations, seed, sometimes child processes): on a busy
 // machine that takes longer than the default few seconds. The machine's picture cache is
@@ -21,7 +23,7 @@ if (!postgres && !process.env.SERVER_PG_SKIP_TOLD) {
 }
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), screenIds(fileURLToPath(new URL('./app/src/screens', import.meta.url)))],
   define: { __SHOP_SERVER__: JSON.stringify(''), __APP_VERSION__: JSON.stringify('1.0') },
   test: {
     projects: [

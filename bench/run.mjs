@@ -40,9 +40,10 @@ const lines = [];
 const { home, windows, server, checkout, catalog, rush } = got;
 if (home) {
   const css = home.cssFiles ? `${kb(home.cssGzip)} gzip (${home.cssFiles} files)` : 'in the page';
-  lines.push(`first-load JS / CSS       ${kb(home.jsGzip)} gzip (${home.jsFiles} files) / ${css}`);
-  lines.push(`home ready vs static      ${Math.round(home.appMs)} ms vs ${Math.round(home.staticMs)} ms = ${home.ratio.toFixed(2)} × (4× CPU, Slow 4G)`);
-  lines.push(`home: the app's own cards ${Math.round(home.liveMs)} ms (the first frame has given way)`);
+  lines.push(`first-load CSS            ${css}`);
+  lines.push(`first-load JS             ${kb(home.jsGzip)} gzip`);
+  lines.push(`home frame vs static      ${Math.round(home.appMs)} ms vs ${Math.round(home.staticMs)} ms (4× CPU, Slow 4G) = ${home.ratio.toFixed(2)} ×`);
+  lines.push(`home live vs static       ${Math.round(home.liveMs)} ms vs ${Math.round(home.staticMs)} ms (the app's own cards, taps reach it) = ${home.liveRatio.toFixed(2)} ×`);
 }
 if (windows?.tapMedian !== undefined) lines.push(`tap → detail drawn        median ${Math.round(windows.tapMedian)} ms (first ${Math.round(windows.firstTap)} ms, loading the screen; 4× CPU)`);
 if (windows?.at20) {

@@ -146,6 +146,21 @@ describe('the service worker', () => {
     }
   });
 
+  it('a kept page says it is kept, so its carried replies are asked again; one from the shop does not', async () => {
+    let up = true;
+    const page = '<!doctype html><html lang="zh-CN"><body><script type="application/json" id="first-replies">{}</script></body></html>';
+    const w = runWorker(['./'], 'v1', (url) => {
+      if (!up) throw new TypeError('Failed to fetch');
+      return new Response(new URL(url).pathname === '/' ? page : '', { status: 200, headers: { 'content-type': 'text/html; charset=utf-8' } });
+    });
+    await w.lifecycle('install');
+    expect(await (await w.request('/', { navigate: true })!).text()).toBe(page);
+    up = false;
+    const kept = await w.request('/', { navigate: true })!;
+    expect(await kept.text()).toBe(page.replace('<html', '<html data-kept'));
+    expect(kept.headers.get('content-type')).toBe('text/html; charset=utf-8');
+  });
+
   it('asks the shop for the page first (an update names new files) and keeps a new build\'s file it meets', async () => {
     const w = runWorker(files, 'v1', net);
     await w.lifecycle('install');

@@ -57,9 +57,19 @@ async function page(request) {
     return await keep(SCOPE.href, await fetch(request));
   } catch (err) {
     const kept = await caches.match(SCOPE.href);
-    if (kept) return kept;
+    if (kept) return markedKept(kept);
     throw err;
   }
+}
+
+// the replies a kept page carries are as old as the page: its root says so (data-kept), and
+// the home tab asks the shop for them again
+async function markedKept(res) {
+  const text = await res.text();
+  const headers = new Headers(res.headers);
+  headers.delete('content-length');
+  headers.delete('content-encoding');
+  return new Response(text.replace(/<html\b/i, '<html data-kept'), { status: res.status, statusText: res.statusText, headers });
 }
 
 // files never change under their name within a build: the kept copy first

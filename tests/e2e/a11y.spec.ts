@@ -1,11 +1,11 @@
 // Accessibility of the main screens on both phones: each screen is opened through the shell
-// (the debug hook, as the order screens open one another), and axe checks its window once it
+// (its debug handle, as the order screens open one another), and axe checks its window once it
 // shows its content. A critical or serious violation fails the journey.
 import type { Locator, Page } from '@playwright/test';
 import { seriousFindings } from './axe.ts';
-import { appWindow, closeScreen, expect, logIn, openScreen, tabItem, test } from './fixtures.ts';
+import { api, appWindow, closeScreen, expect, logIn, openScreen, tabItem, test } from './fixtures.ts';
 
-test.use({ startAt: null });
+test.use({ shellHandle: true });
 
 const win = (id: string) => `[data-window-id="${id}"]`;
 
@@ -21,13 +21,9 @@ async function check(page: Page, found: Record<string, string[]>, name: string, 
   });
 }
 
-const api = (page: Page, path: string) => page.evaluate(async (p) => (await fetch(p, { credentials: 'include' })).json(), path);
-
-test.beforeEach(async ({ page }) => {
+test.beforeEach(() => {
   // a score of screens, each checked by axe: more than a usual journey's time
   test.slow();
-  await page.addInitScript(() => localStorage.setItem('debug', '1'));
-  await page.goto('/');
 });
 
 test('the catalogue screens and the login have no serious accessibility fault', async ({ page }, info) => {

@@ -1,8 +1,10 @@
 // Notifications while the app is closed: the browser's push subscription through the app's
-// service worker, and the taps on the notifications the worker shows (app/build/sw-template.js).
+// service worker (web-push-subscription.ts), and the taps on the notifications the worker shows
+// (app/build/sw-template.js).
 // A tap reaches the app in a message to its open window, or, when no window was open, in the
 // address the worker opened the app at, which is read once at start and taken out of it.
-import type { PhoneSubscription, WebPushService } from './types';
+import { onFirstCall } from './on-first-call';
+import type { WebPushService } from './types';
 
 /** the message and the address parameter the service worker hands a tap over in */
 export const OPEN_MESSAGE = 'shopNotificationOpen';
@@ -30,19 +32,6 @@ export function startTarget(href: string): Record<string, unknown> | null {
 
 /** the target of a message from the service worker, if it is one */
 export const messageTarget = (data: unknown): Record<string, unknown> | null => record(record(data)?.[OPEN_MESSAGE]);
-
-function phoneSubscription(sub: PushSubscription): PhoneSubscription | null {
-  const json = sub.toJSON();
-  const { p256dh, auth } = json.keys ?? {};
-  return json.endpoint && p256dh && auth ? { endpoint: json.endpoint, p256dh, auth } : null;
-}
-
-const keyBytes = (base64url: string): Uint8Array<ArrayBuffer> => {
-  const text = atob(base64url.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (base64url.length % 4)) % 4));
-  return Uint8Array.from(text, (c) => c.charCodeAt(0));
-};
-
-const sameKey = (a: ArrayBuffer | null | undefined, b: Uint8Array) => !!a && a.byteLength === b.length && new Uint8Array(a).every((x, i) => x === b[i]);
 
 /** `begin()` at boot starts listening for the worker's taps and reads the address once; nothing of the page is touched before */
 export function createWebPush(lazyDeps: () => WebPushDeps): WebPushService & { begin(): void } {
@@ -74,42 +63,15 @@ export function createWebPush(lazyDeps: () => WebPushDeps): WebPushService & { b
     }
   }
 
-  /** the worker's registration once it is active: a subscription needs an active worker */
-  const active = async () => ((await d().registration()) ? d().nav.serviceWorker.ready : null);
-
   return {
     begin,
-    async available() {
-      return supported() && (await d().registration()) !== null;
-    },
-    async current() {
-      if (!supported() || Notification.permission !== 'granted') return null;
-      const reg = await d().registration();
-      const sub = await reg?.pushManager.getSubscription();
-      return sub ? phoneSubscription(sub) : null;
-    },
-    async subscribe(publicKey) {
-      if (!supported()) return null;
-      if ((await Notification.requestPermission()) !== 'granted') return null;
-      const reg = await active();
-      if (!reg) return null;
-      const key = keyBytes(publicKey);
-      let sub = await reg.pushManager.getSubscription();
-      // one made with another key of the shop's cannot be used again
-      if (sub && !sameKey(sub.options.applicationServerKey, key)) {
-        await sub.unsubscribe();
-        sub = null;
-      }
-      sub ??= await reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
-      return phoneSubscription(sub);
-    },
-    async unsubscribe() {
-      if (!supported()) return null;
-      const sub = await (await d().registration())?.pushManager.getSubscription();
-      if (!sub) return null;
-      await sub.unsubscribe();
-      return sub.endpoint;
-    },
+    // the subscription's code comes with the first question about it (the settings, a login)
+    ...onFirstCall<Omit<WebPushService, 'onOpen'>>(() => import('./web-push-subscription').then((m) => m.createSubscriptions(d, supported)), [
+      'available',
+      'current',
+      'subscribe',
+      'unsubscribe',
+    ]),
     onOpen(fn) {
       listeners.add(fn);
       for (const target of waiting.splice(0)) fn(target);

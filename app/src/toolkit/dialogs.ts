@@ -1,11 +1,14 @@
 // Toast and dialogs over Vant. Screens get the index of the chosen button instead of
 // Vant's resolve/reject; the back key closes an open dialog as "dismissed".
 import { nextTick } from 'vue';
-import { closeDialog, closeToast, showConfirmDialog, showDialog, showToast } from 'vant';
+import { closeDialog, closeToast, setDialogDefaultOptions, showConfirmDialog, showDialog, showToast } from 'vant';
 import 'vant/es/toast/style/index';
 import 'vant/es/dialog/style/index';
 import { appAlertTitle } from '../lib/app-name';
 import { pushLayer } from './layers';
+
+// the shell owns the back key
+setDialogDefaultOptions({ closeOnPopstate: false });
 
 // Vant shows one toast at a time and a new one replaces the old: queue them, so two texts
 // said in a row ("登录超时，请重新登录！" then the failure) are both read.

@@ -6,10 +6,13 @@ import { SERVER_ADDRESS_KEY } from '../../lib/storage-keys';
 import { configuredAddress, serverHost } from './address';
 
 const ui = vi.hoisted(() => ({ log: [] as string[], waits: [] as string[] }));
-vi.mock('../../toolkit/index', () => ({
+// the toolkit's modules base.ts loads
+vi.mock('../../toolkit/on-demand', () => ({
   toast: (t: string) => ui.log.push('toast:' + t),
   alert: async () => undefined,
   confirm: async () => -1,
+}));
+vi.mock('../../toolkit/waiting', () => ({
   waiting: { show: () => ui.waits.push('waiting'), hide: () => ui.waits.push('done') },
 }));
 
@@ -34,7 +37,11 @@ function answer(body: unknown, status = 200) {
   vi.stubGlobal('fetch', fetch);
   return fetch;
 }
-const settle = () => new Promise((r) => setTimeout(r, 0));
+// the request channel's code comes with the first request
+const settle = async () => {
+  await vi.dynamicImportSettled();
+  await new Promise((r) => setTimeout(r, 0));
+};
 
 beforeEach(() => {
   const fake = fakePlatform();
