@@ -137,9 +137,12 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     registerSecurityHeaders(app, config);
     registerRequestLog(app);
 
-    // PostgreSQL: one connection LISTENs for the push hub and the kept replies
-    const listener = config.databaseUrl ? createDbListener(config.databaseUrl, app.log, { reconnectMs: opts.pushReconnectMs }) : null;
-    const catalog = catalogVersion(db, listener);
+    // PostgreSQL: one connection LISTENs for the push hub and the kept replies, another looks
+    // up what moved in the catalogue for them
+    const url = config.databaseUrl;
+    const listener = url ? createDbListener(url, app.log, { reconnectMs: opts.pushReconnectMs }) : null;
+    const looks = url ? createDbListener(url, app.log, { reconnectMs: opts.pushReconnectMs, name: 'catalogue look' }) : null;
+    const catalog = catalogVersion(db, listener && looks && { listener, looks });
     const ctx: AppContext = {
       config,
       db,
@@ -153,7 +156,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     // before any route, as each route's labels are fixed when it is registered
     const metrics = createMetrics(app, ctx);
     // closed before the push hub's streams end, so no notification starts a look meanwhile
-    if (listener) app.addHook('preClose', () => listener.close());
+    for (const c of [listener, looks]) if (c) app.addHook('preClose', () => c.close());
     ctx.sessions.register(app);
     registerPushStream(app, ctx.push, ctx.sessions, {
       maxStreams: config.limits.pushStreams,
@@ -161,7 +164,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     });
     ctx.replies.register(app);
     // after the push hub has read where its messages stand
-    if (listener) app.addHook('onReady', async () => listener.start());
+    for (const c of [listener, looks]) if (c) app.addHook('onReady', async () => c.start());
     app.addHook('onReady', async () => ctx.webPush.start(ctx.push));
     app.addHook('preClose', () => ctx.webPush.stop());
 

@@ -103,6 +103,8 @@ export interface ProductsTable {
   market_price_cents: number;
   sale_count: Defaulted<number>;
   stock: Defaulted<number>;
+  /** moved by the database when stock or sale_count changes (migration 0017); never written */
+  stock_version: Defaulted<number>;
   /** rich text (HTML) as the shop edits it */
   description: Defaulted<string>;
   /** a "超实惠" hot deal */

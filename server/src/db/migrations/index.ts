@@ -19,6 +19,7 @@ import { orderNewsMigration } from './0013_order_news.ts';
 import { operatorDayMigration } from './0014_operator_day.ts';
 import { productPinyinMigration } from './0015_product_pinyin.ts';
 import { webPushMigration } from './0016_web_push.ts';
+import { stockVersionMigration } from './0017_stock_version.ts';
 
 export function migrationProvider(kind: DialectKind): MigrationProvider {
   return {
@@ -41,6 +42,7 @@ export function migrationProvider(kind: DialectKind): MigrationProvider {
         '0014_operator_day': operatorDayMigration,
         '0015_product_pinyin': productPinyinMigration(kind),
         '0016_web_push': webPushMigration(kind),
+        '0017_stock_version': stockVersionMigration(kind),
       };
     },
   };

@@ -123,7 +123,8 @@ export function createFirstPage(app: FastifyInstance, clientDir: string) {
     }
     return renderer.module;
   };
-  let last: { key: string; page: Page } | undefined;
+  /** the page drawn last, or being drawn: those who ask meanwhile wait for the same */
+  let last: { key: string; page: Promise<Page> } | undefined;
 
   /** the three reply bodies as sent, or null when one was not a 200 */
   async function bodies(): Promise<string[] | null> {
@@ -152,17 +153,24 @@ export function createFirstPage(app: FastifyInstance, clientDir: string) {
       const rendererStamp = stampOf(rendererAt);
       const key = `${stamp} ${rendererStamp}\n${texts?.join('\n')}`;
       if (last?.key === key) return last.page;
-      const template = readFileSync(pageFile, 'utf8');
-      const r = texts && (await loadRenderer(rendererStamp));
-      let html = template;
-      if (r && texts) {
-        const replies = parsed(texts);
-        const framed = withFirstFrame(template, await r.renderFirstFrame(replies), replies, r.FIRST_REPLIES_ID);
-        // the styles come in the page only for a frame to draw with them
-        if (framed !== template) html = frameStyleSheets(framed, read);
-      }
-      last = { key, page: pageOf(html) };
-      return last.page;
+      const drawn = (async () => {
+        const template = readFileSync(pageFile, 'utf8');
+        const r = texts && (await loadRenderer(rendererStamp));
+        let html = template;
+        if (r && texts) {
+          const replies = parsed(texts);
+          const framed = withFirstFrame(template, await r.renderFirstFrame(replies), replies, r.FIRST_REPLIES_ID);
+          // the styles come in the page only for a frame to draw with them
+          if (framed !== template) html = frameStyleSheets(framed, read);
+        }
+        return pageOf(html);
+      })();
+      last = { key, page: drawn };
+      // a drawing that failed is tried again by the next request
+      drawn.catch(() => {
+        if (last?.page === drawn) last = undefined;
+      });
+      return drawn;
     },
   };
 }

@@ -54,14 +54,33 @@ export const promotionCard = (p: SaleRow): PromotionCard => ({
 /** A category id and every category below it, any depth: one walk down the parent index. */
 export async function categoryWithDescendants(db: Db, id: number): Promise<number[]> {
   // UNION (not UNION ALL) drops rows already found, so a loop in the tree cannot hang the request
-  const { rows } = await sql<{ id: number }>`
-    with recursive tree(id) as (
-      select cast(${id} as integer)
-      union
-      select c.id from categories c join tree t on c.parent_id = t.id
+  const rows = await db
+    .withRecursive('tree(id)', (q) =>
+      q
+        .selectNoFrom(sql<number>`cast(${id} as integer)`.as('id'))
+        .union(q.selectFrom('categories as c').innerJoin('tree as t', 't.id', 'c.parent_id').select('c.id')),
     )
-    select id from tree where id <> 0`.execute(db);
+    .selectFrom('tree')
+    .select('id')
+    .where('id', '<>', 0)
+    .execute();
   return rows.map((r) => Number(r.id));
+}
+
+// a format is costly to make (a good part of a checkout's time when made per call): one per zone
+const wallFormats = new Map<string, Intl.DateTimeFormat>();
+function wallFormat(timeZone: string): Intl.DateTimeFormat {
+  let f = wallFormats.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric', month: 'numeric', day: 'numeric',
+      hour: 'numeric', minute: 'numeric', second: 'numeric',
+    });
+    wallFormats.set(timeZone, f);
+  }
+  return f;
 }
 
 /**
@@ -69,12 +88,7 @@ export async function categoryWithDescendants(db: Db, id: number): Promise<numbe
  * shop's wall clock, which the phone reads in its own zone (the shop's customers share it).
  */
 export function overTimeText(ms: number, timeZone: string): string {
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric', month: 'numeric', day: 'numeric',
-    hour: 'numeric', minute: 'numeric', second: 'numeric',
-  }).formatToParts(new Date(ms));
+  const parts = wallFormat(timeZone).formatToParts(new Date(ms));
   const part = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
   return [part('year'), part('month'), part('day'), part('hour'), part('minute'), part('second')].join(',');
 }
