@@ -1,9 +1,19 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
+import { screenIds } from './app/build/screen-ids';
 
 // a server test starts whole shops (migrations, seed, sometimes child processes): on a busy
-// machine that takes longer than the default few seconds
-const server = { include: ['server/**/*.test.ts'], environment: 'node', pool: 'forks', testTimeout: 30_000, hookTimeout: 60_000 } as const;
+// machine that takes longer than the default few seconds. The machine's picture cache is
+// filled first, once, for the many shops seeded at once.
+const server = {
+  include: ['server/**/*.test.ts'],
+  environment: 'node',
+  pool: 'forks',
+  testTimeout: 30_000,
+  hookTimeout: 60_000,
+  globalSetup: ['server/src/testing/picture-cache.ts'],
+} as const;
 // the server tests once more on PostgreSQL, each shop in a database of its own (server/src/testing/test-db.ts)
 const postgres = process.env.TEST_DATABASE_URL?.trim();
 // the config is read once per project (and by workers): say it once
@@ -13,7 +23,7 @@ if (!postgres && !process.env.SERVER_PG_SKIP_TOLD) {
 }
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), screenIds(fileURLToPath(new URL('./app/src/screens', import.meta.url)))],
   define: { __SHOP_SERVER__: JSON.stringify(''), __APP_VERSION__: JSON.stringify('1.0') },
   test: {
     projects: [

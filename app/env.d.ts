@@ -6,3 +6,8 @@ declare module '*.vue' {
 }
 declare const __SHOP_SERVER__: string;
 declare const __APP_VERSION__: string;
+declare module 'virtual:screen-ids' {
+  /** the screen files' ids (app/build/screen-ids.ts) */
+  const ids: readonly string[];
+  export default ids;
+}

@@ -4,7 +4,9 @@ import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { fontFiles } from './build/font-files.ts';
 import { precompress } from './build/precompress.ts';
+import { bootFirst } from './build/boot-first.ts';
 import { consolePage } from './build/console-page.ts';
+import { screenIds } from './build/screen-ids.ts';
 import { serviceWorker } from './build/service-worker.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -25,7 +27,7 @@ const firstFrame = {
 export default defineConfig(({ isSsrBuild }) => ({
   root,
   base: './',
-  plugins: [shopVue(), fontFiles(), serviceWorker(), precompress(), consolePage()],
+  plugins: [shopVue(), screenIds(root + 'src/screens'), bootFirst(), fontFiles(), serviceWorker(), precompress(), consolePage()],
   define: {
     // host:port of the shop server; empty = the host the page was served from
     __SHOP_SERVER__: JSON.stringify(process.env.SHOP_SERVER ?? ''),

@@ -9,8 +9,8 @@ import { launchBrowser, measureLoad, phone } from './measure.mjs';
 import { homeData, publishStaticHome, staticHome } from './static-page.mjs';
 import { median, option } from './options.mjs';
 
-const targets = { jsGzipKB: 100, ratio: 1.5 };
-
+// against the static page of the same run: the frame on screen, and the app live (taps reach it)
+const targets = { jsGzipKB: 50, frameRatio: 1.1, liveRatio: 2.0 };
 
 const kb = (/** @type {number} */ bytes) => (bytes / 1024).toFixed(1) + ' KB';
 const sum = (/** @type {{ raw: number, gzip: number }[]} */ assets, /** @type {'raw' | 'gzip'} */ key) =>
@@ -46,6 +46,7 @@ export async function homeBench() {
     const jsGzip = median(app.map((l) => sum(l.js, 'gzip')));
     const cssGzip = median(app.map((l) => sum(l.css, 'gzip')));
     const ratio = appMs / staticMs;
+    const liveRatio = liveMs / staticMs;
     const mark = (/** @type {boolean} */ ok) => (ok ? 'within target' : 'OVER TARGET');
 
     console.log(`
@@ -55,15 +56,16 @@ export async function homeBench() {
   first-load JS    ${kb(jsGzip).padStart(9)} gzip (${kb(sum(first.js, 'raw'))} raw, ${first.js.length} files)   target ≤ ${targets.jsGzipKB} KB: ${mark(jsGzip / 1024 <= targets.jsGzipKB)}
   first-load CSS   ${kb(cssGzip).padStart(9)} gzip (${kb(sum(first.css, 'raw'))} raw, ${first.css.length} files)
   the page         ${kb(first.page.sent).padStart(9)} sent (${kb(first.page.raw)} raw: first frame, its styles, the home's replies)
-  home tab shown   ${String(Math.round(appMs)).padStart(6)} ms   (static page with the same pictures and texts: ${Math.round(staticMs)} ms)
-  app's own cards  ${String(Math.round(liveMs)).padStart(6)} ms   (the script has run and the first frame has given way: taps reach the app)
-  ratio            ${ratio.toFixed(2).padStart(6)} × static   target ≤ ${targets.ratio} ×: ${mark(ratio <= targets.ratio)}
+  static page      ${String(Math.round(staticMs)).padStart(6)} ms   (the same pictures and texts, no script)
+  home frame shown ${String(Math.round(appMs)).padStart(6)} ms = ${ratio.toFixed(2)} × static   target ≤ ${targets.frameRatio} ×: ${mark(ratio <= targets.frameRatio)}
+  home live        ${String(Math.round(liveMs)).padStart(6)} ms = ${liveRatio.toFixed(2)} × static   target ≤ ${targets.liveRatio} ×: ${mark(liveRatio <= targets.liveRatio)}
+                            (the script has run and the first frame has given way: taps reach the app)
   `);
     console.log('largest first-load files (gzip):');
     for (const a of [...first.js, ...first.css].sort((x, y) => y.gzip - x.gzip).slice(0, 6)) {
       console.log(`  ${kb(a.gzip).padStart(9)}  ${new URL(a.url).pathname}`);
     }
-    return { jsGzip, cssGzip, jsFiles: first.js.length, cssFiles: first.css.length, appMs, liveMs, staticMs, ratio };
+    return { jsGzip, cssGzip, jsFiles: first.js.length, cssFiles: first.css.length, appMs, liveMs, staticMs, ratio, liveRatio };
   } finally {
     await browser.close();
     await shop.stop();

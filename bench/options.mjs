@@ -16,3 +16,9 @@ export function median(values) {
 
 /** `text` padded to `width` columns, a Chinese character taking two @param {string} text @param {number} width */
 export const padWide = (text, width) => text + ' '.repeat(Math.max(1, width - [...text].reduce((n, ch) => n + (ch.charCodeAt(0) > 0x2e80 ? 2 : 1), 0)));
+
+/** a word given as `--name word`, else `fallback` @param {string} name @param {string} fallback */
+export function textOption(name, fallback) {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 && process.argv[i + 1] && !process.argv[i + 1].startsWith('--') ? process.argv[i + 1] : fallback;
+}

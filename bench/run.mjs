@@ -1,19 +1,21 @@
 // `npm run bench`: every part below, one after the other, then their figures side by side.
 // Prints figures; asserts nothing (CI does not run it). Each part is bounded in time.
 //   npm run bench                          all parts
-//   npm run bench -- home detail           some parts (home, detail, heap, server, checkout, catalog)
+//   npm run bench -- home detail           some parts (home, detail, heap, server, checkout, catalog, rush)
 //   npm run bench -- home --runs 7         options: --runs (home), --taps (detail), --windows (heap),
-//                                          --duration s/--turns (server), --customers/--stock (checkout),
-//                                          --products/--rounds (catalog)
+//                                          --duration s (server, rush)/--turns (server), --customers/--stock
+//                                          (checkout), --products/--rounds (catalog), --db sqlite|postgres
+//                                          (rush; PostgreSQL with TEST_DATABASE_URL)
 //   CLIENT_DIR=/tmp/dist npm run bench     a build kept outside app/dist
 import { catalogBench } from './catalog.mjs';
 import { checkoutBench } from './checkout.mjs';
 import { homeBench } from './home.mjs';
 import { serverBench } from './server.mjs';
 import { padWide } from './options.mjs';
+import { rushBench } from './rush.mjs';
 import { windowsBench } from './windows.mjs';
 
-const PARTS = ['home', 'detail', 'heap', 'server', 'checkout', 'catalog'];
+const PARTS = ['home', 'detail', 'heap', 'server', 'checkout', 'catalog', 'rush'];
 const args = process.argv.slice(2);
 // an option's value is no part name
 const named = args.filter((a, i) => PARTS.includes(a) && !args[i - 1]?.startsWith('--'));
@@ -31,16 +33,18 @@ if (wanted.has('detail') || wanted.has('heap')) got.windows = await windowsBench
 if (wanted.has('server')) got.server = await serverBench();
 if (wanted.has('checkout')) got.checkout = await checkoutBench();
 if (wanted.has('catalog')) got.catalog = await catalogBench();
+if (wanted.has('rush')) got.rush = await rushBench();
 
 const kb = (/** @type {number} */ b) => (b / 1024).toFixed(1) + ' KB';
 const mb = (/** @type {number} */ b) => (b / 1048576).toFixed(2) + ' MB';
 const lines = [];
-const { home, windows, server, checkout, catalog } = got;
+const { home, windows, server, checkout, catalog, rush } = got;
 if (home) {
   const css = home.cssFiles ? `${kb(home.cssGzip)} gzip (${home.cssFiles} files)` : 'in the page';
-  lines.push(`first-load JS / CSS       ${kb(home.jsGzip)} gzip (${home.jsFiles} files) / ${css}`);
-  lines.push(`home ready vs static      ${Math.round(home.appMs)} ms vs ${Math.round(home.staticMs)} ms = ${home.ratio.toFixed(2)} × (4× CPU, Slow 4G)`);
-  lines.push(`home: the app's own cards ${Math.round(home.liveMs)} ms (the first frame has given way)`);
+  lines.push(`first-load CSS            ${css}`);
+  lines.push(`first-load JS             ${kb(home.jsGzip)} gzip`);
+  lines.push(`home frame vs static      ${Math.round(home.appMs)} ms vs ${Math.round(home.staticMs)} ms (4× CPU, Slow 4G) = ${home.ratio.toFixed(2)} ×`);
+  lines.push(`home live vs static       ${Math.round(home.liveMs)} ms vs ${Math.round(home.staticMs)} ms (the app's own cards, taps reach it) = ${home.liveRatio.toFixed(2)} ×`);
 }
 if (windows?.tapMedian !== undefined) lines.push(`tap → detail drawn        median ${Math.round(windows.tapMedian)} ms (first ${Math.round(windows.firstTap)} ms, loading the screen; 4× CPU)`);
 if (windows?.at20) {
@@ -68,5 +72,8 @@ if (checkout) {
 if (catalog) {
   const worst = [...catalog.rows].sort((a, b) => b.p95 - a.p95)[0];
   lines.push(`catalogue at ${catalog.products} products: ${catalog.rows.length} requests, median ≤ ${Math.max(...catalog.rows.map((/** @type {any} */ r) => r.median)).toFixed(2)} ms, slowest p95 ${worst.p95.toFixed(2)} ms (${worst.name})`);
+}
+for (const r of rush ?? []) {
+  lines.push(`reads in a checkout rush  ${r.name} = ${r.ratio.toFixed(2)} × idle, p99 ${r.p99} ms (the worst of 4 reads, over 1 and 200 products)${r.oversold ? '; OVERSOLD' : ''}`);
 }
 if (lines.length) console.log(`\n=== Summary of this run ===\n${lines.map((l) => '  ' + l).join('\n')}\n`);

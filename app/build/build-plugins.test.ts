@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { extractFonts } from './font-files';
+import { bootScriptFirst } from './boot-first';
 import { precompressDir } from './precompress';
+import { screenIdsIn } from './screen-ids';
 
 describe('extractFonts', () => {
   const font = Buffer.from('wOF2 font bytes').toString('base64');
@@ -50,5 +52,28 @@ describe('precompressDir', () => {
     expect(gunzipSync(readFileSync(join(dir, 'assets', 'a.js.gz'))).toString()).toBe(big);
     expect(brotliDecompressSync(readFileSync(join(dir, 'assets', 'a.js.br'))).toString()).toBe(big);
     for (const f of ['small.css.gz', 'small.css.br', 'pic.png.gz', 'pic.png.br']) expect(existsSync(join(dir, f)), f).toBe(false);
+  });
+});
+
+describe('screenIdsIn', () => {
+  let dir = '';
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('names the screens of every area folder, not the parts, the helper folders or the tests', () => {
+    dir = mkdtempSync(join(tmpdir(), 'screens-'));
+    for (const f of ['catalogue/index-content.vue', 'catalogue/index-content/HomeView.vue', 'catalogue/goods-list.test.ts', 'account/chose-Address.vue', 'parts/ScreenPage.vue', 'registry.ts']) {
+      mkdirSync(join(dir, f, '..'), { recursive: true });
+      writeFileSync(join(dir, f), '');
+    }
+    expect(screenIdsIn(dir)).toEqual(['chose-Address', 'index-content']);
+  });
+});
+
+describe('bootScriptFirst', () => {
+  it('asks for the page’s module script at high priority, once, and leaves other scripts alone', () => {
+    const page = '<script id="first-taps">x</script><script type="module" crossorigin src="./assets/index-1.js"></script>';
+    const once = bootScriptFirst(page);
+    expect(once).toBe('<script id="first-taps">x</script><script type="module" fetchpriority="high" crossorigin src="./assets/index-1.js"></script>');
+    expect(bootScriptFirst(once)).toBe(once);
   });
 });

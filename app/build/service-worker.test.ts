@@ -2,12 +2,37 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { buildVersion, keptFile, workerSource } from './service-worker';
+import { messageTarget, startTarget } from '../src/platform/web-push';
 
 const template = readFileSync(new URL('./sw-template.js', import.meta.url), 'utf8');
 const ORIGIN = 'http://shop.test';
 
-/** the worker run against a fake scope: its handlers, a cache store, and the network */
-function runWorker(files: string[], version: string, net: (url: string) => Response | Promise<Response>) {
+/** a window of the origin as the worker's clients list it */
+interface FakeClient {
+  url: string;
+  focused: boolean;
+  visibilityState: 'visible' | 'hidden';
+  posted: unknown[];
+  focuses: number;
+  postMessage(data: unknown): void;
+  focus(): Promise<unknown>;
+}
+
+function windowAt(path: string, focused = false): FakeClient {
+  const c: FakeClient = {
+    url: ORIGIN + path,
+    focused,
+    visibilityState: focused ? 'visible' : 'hidden',
+    posted: [],
+    focuses: 0,
+    postMessage: (data) => void c.posted.push(data),
+    focus: async () => void c.focuses++,
+  };
+  return c;
+}
+
+/** the worker run against a fake scope: its handlers, a cache store, the network and the open windows */
+function runWorker(files: string[], version: string, net: (url: string) => Response | Promise<Response>, windows: FakeClient[] = []) {
   const handlers: Record<string, (e: unknown) => void> = {};
   const store = new Map<string, Map<string, Response>>();
   const urlOf = (r: Request | string) => (typeof r === 'string' ? r : r.url);
@@ -31,11 +56,18 @@ function runWorker(files: string[], version: string, net: (url: string) => Respo
     },
   };
   const fetches: string[] = [];
+  const shown: { title: string; options: Record<string, unknown> }[] = [];
+  const opened: string[] = [];
   const self = {
     location: new URL(ORIGIN + '/sw.js'),
     addEventListener: (name: string, fn: (e: unknown) => void) => (handlers[name] = fn),
     skipWaiting: async () => {},
-    clients: { claim: async () => {} },
+    clients: {
+      claim: async () => {},
+      matchAll: async () => windows,
+      openWindow: async (url: string) => void opened.push(url),
+    },
+    registration: { showNotification: async (title: string, options: Record<string, unknown>) => void shown.push({ title, options }) },
   };
   const fetch = async (r: Request) => {
     fetches.push(r.url);
@@ -59,7 +91,18 @@ function runWorker(files: string[], version: string, net: (url: string) => Respo
     handlers.fetch({ request: req, respondWith: (p: Promise<Response>) => (answer = p) });
     return answer as Promise<Response> | null;
   };
-  return { store, fetches, lifecycle, request };
+  /** an event the browser hands the worker, over once the work it waits for is done */
+  const dispatch = async (name: 'push' | 'notificationclick', init: Record<string, unknown>) => {
+    let done: Promise<unknown> = Promise.resolve();
+    handlers[name]({ ...init, waitUntil: (p: Promise<unknown>) => (done = p) });
+    await done;
+  };
+  const push = (payload: string | null) => dispatch('push', { data: payload === null ? null : { json: () => JSON.parse(payload) } });
+  const tap = (data: unknown) => {
+    const notification = { data, closed: false, close: () => void (notification.closed = true) };
+    return dispatch('notificationclick', { notification }).then(() => notification);
+  };
+  return { store, fetches, lifecycle, request, push, tap, shown, opened };
 }
 
 const files = ['./', 'assets/index-abc123de.js', 'assets/font-Bph1yuKd.woff2', 'images/110_110.png', 'icons/icon-192.png', 'manifest.webmanifest'];
@@ -103,6 +146,21 @@ describe('the service worker', () => {
     }
   });
 
+  it('a kept page says it is kept, so its carried replies are asked again; one from the shop does not', async () => {
+    let up = true;
+    const page = '<!doctype html><html lang="zh-CN"><body><script type="application/json" id="first-replies">{}</script></body></html>';
+    const w = runWorker(['./'], 'v1', (url) => {
+      if (!up) throw new TypeError('Failed to fetch');
+      return new Response(new URL(url).pathname === '/' ? page : '', { status: 200, headers: { 'content-type': 'text/html; charset=utf-8' } });
+    });
+    await w.lifecycle('install');
+    expect(await (await w.request('/', { navigate: true })!).text()).toBe(page);
+    up = false;
+    const kept = await w.request('/', { navigate: true })!;
+    expect(await kept.text()).toBe(page.replace('<html', '<html data-kept'));
+    expect(kept.headers.get('content-type')).toBe('text/html; charset=utf-8');
+  });
+
   it('asks the shop for the page first (an update names new files) and keeps a new build\'s file it meets', async () => {
     const w = runWorker(files, 'v1', net);
     await w.lifecycle('install');
@@ -120,6 +178,49 @@ describe('the service worker', () => {
     await w.lifecycle('install');
     await w.lifecycle('activate');
     expect([...w.store.keys()].sort()).toEqual(['other-cache', 'shop-app-v2']);
+  });
+});
+
+describe("the worker's notifications", () => {
+  const order = { kind: 'order', oid: 12, state: 80 };
+  const note = JSON.stringify({ title: '禾丘集', text: '您的订单 2027 分拣中', tag: 'order-12', open: order });
+
+  it('shows a push as the shop wrote it, tagged by its order so the next move of the order replaces it', async () => {
+    const w = runWorker(files, 'v1', net, [windowAt('/')]);
+    await w.push(note);
+    expect(w.shown).toEqual([
+      { title: '禾丘集', options: { body: '您的订单 2027 分拣中', icon: ORIGIN + '/icons/icon-192.png', data: order, tag: 'order-12', renotify: true } },
+    ]);
+  });
+
+  it.each([
+    ['the app is in front: its tray shows it', note, [windowAt('/', true)]],
+    ['the payload is no notification of the shop', 'not json', []],
+    ['there is no payload', null, []],
+  ])('shows nothing when %s', async (_why, payload, windows) => {
+    const w = runWorker(files, 'v1', net, windows);
+    await w.push(payload);
+    expect(w.shown).toEqual([]);
+  });
+
+  it("a tap tells the open app what to open and brings it to the front, not the console's window beside it", async () => {
+    const consoleWindow = windowAt('/console/');
+    const app = windowAt('/');
+    const w = runWorker(files, 'v1', net, [consoleWindow, app]);
+    const tapped = await w.tap(order);
+    expect(tapped.closed).toBe(true);
+    expect(app.posted.map(messageTarget)).toEqual([order]);
+    expect(app.focuses).toBe(1);
+    expect(consoleWindow.posted).toEqual([]);
+    expect(w.opened).toEqual([]);
+  });
+
+  it('a tap without an open app opens it at an address the app reads the target from', async () => {
+    const w = runWorker(files, 'v1', net, [windowAt('/console/')]);
+    await w.tap({ kind: 'notice', msgid: '7' });
+    expect(w.opened).toHaveLength(1);
+    expect(w.opened[0]!.startsWith(ORIGIN + '/?')).toBe(true);
+    expect(startTarget(w.opened[0]!)).toEqual({ kind: 'notice', msgid: '7' });
   });
 });
 

@@ -1,6 +1,8 @@
 // The shop's service worker. It keeps the app's own files (page, scripts, styles, the icon
 // font, the static pictures) so that a start without a network still opens the app; it never
 // keeps the shop's replies, the product pictures under upload/, downloads or the push stream.
+// It also shows the shop's push notifications while the app is closed, and opens the app at
+// what a tapped one is about.
 // The build writes it as sw.js with its file list and version: a new build is a new worker,
 // which takes over at once and drops the files of the old one.
 const VERSION = '__BUILD__';
@@ -55,9 +57,19 @@ async function page(request) {
     return await keep(SCOPE.href, await fetch(request));
   } catch (err) {
     const kept = await caches.match(SCOPE.href);
-    if (kept) return kept;
+    if (kept) return markedKept(kept);
     throw err;
   }
+}
+
+// the replies a kept page carries are as old as the page: its root says so (data-kept), and
+// the home tab asks the shop for them again
+async function markedKept(res) {
+  const text = await res.text();
+  const headers = new Headers(res.headers);
+  headers.delete('content-length');
+  headers.delete('content-encoding');
+  return new Response(text.replace(/<html\b/i, '<html data-kept'), { status: res.status, statusText: res.statusText, headers });
 }
 
 // files never change under their name within a build: the kept copy first
@@ -70,4 +82,66 @@ self.addEventListener('fetch', (event) => {
   const what = kind(event.request);
   if (what === 'page') event.respondWith(page(event.request));
   else if (what === 'file') event.respondWith(file(event.request));
+});
+
+// what a tap hands the app (app/src/platform/web-push.ts reads both)
+const OPEN_MESSAGE = 'shopNotificationOpen';
+const OPEN_PARAM = 'open';
+const ICON = new URL('icons/icon-192.png', SCOPE).href;
+
+/** the app's own windows (the page at the scope), not the operator's console beside it */
+async function appWindows() {
+  const all = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  return all.filter((c) => {
+    const url = new URL(c.url);
+    return url.origin === SCOPE.origin && (url.pathname === SCOPE.pathname || url.pathname === SCOPE.pathname + 'index.html');
+  });
+}
+
+function readPush(data) {
+  try {
+    const note = data ? data.json() : null;
+    return note && typeof note.text === 'string' ? note : null;
+  } catch {
+    return null;
+  }
+}
+
+async function show(note) {
+  // the app in front shows the line in its own tray, from its push stream
+  if ((await appWindows()).some((c) => c.focused)) return;
+  const tag = typeof note.tag === 'string' ? note.tag : '';
+  await self.registration.showNotification(typeof note.title === 'string' ? note.title : '', {
+    body: note.text,
+    icon: ICON,
+    data: note.open && typeof note.open === 'object' ? note.open : null,
+    // a later notification of the same order replaces the earlier one, and is heard again
+    ...(tag ? { tag, renotify: true } : {}),
+  });
+}
+
+self.addEventListener('push', (event) => {
+  const note = readPush(event.data);
+  if (note) event.waitUntil(show(note));
+});
+
+// An open app is told, and brought to the front, rather than loaded again: a new load would
+// lose the windows the customer has open and whatever they were typing. Only without one is the
+// app opened, with the target in its address.
+async function openApp(target) {
+  const windows = await appWindows();
+  const win = windows.find((c) => c.focused) || windows.find((c) => c.visibilityState === 'visible') || windows[0];
+  if (win) {
+    win.postMessage({ [OPEN_MESSAGE]: target });
+    await win.focus().catch(() => undefined);
+    return;
+  }
+  const url = new URL(SCOPE.href);
+  if (target) url.searchParams.set(OPEN_PARAM, JSON.stringify(target));
+  await self.clients.openWindow(url.href);
+}
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(openApp(event.notification.data));
 });

@@ -15,6 +15,7 @@ import { seedIfEmpty } from './db/seed/index.ts';
 import { redactUrl } from './http/redact.ts';
 import { createLogSummary } from './lib/log-summary.ts';
 import { createPush } from './services/push/hub.ts';
+import { createWebPush } from './services/push/web-push/sender.ts';
 import { registerPushStream } from './http/push-stream.ts';
 import { catalogVersion } from './services/catalog/version.ts';
 import { createDbListener } from './db/listener.ts';
@@ -41,6 +42,8 @@ export interface BuildOptions {
   pushPollMs?: number;
   /** first pause before the lost LISTEN connection (PostgreSQL) connects again */
   pushReconnectMs?: number;
+  /** first wait before a push notification is tried again */
+  webPushRetryMs?: number;
 }
 
 const apiDir = join(dirname(fileURLToPath(import.meta.url)), 'api');
@@ -132,14 +135,18 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     const pageHeaders = registerSecurityHeaders(app, config);
     registerRequestLog(app);
 
-    // PostgreSQL: one connection LISTENs for the push hub and the kept replies
-    const listener = config.databaseUrl ? createDbListener(config.databaseUrl, app.log, { reconnectMs: opts.pushReconnectMs }) : null;
-    const catalog = catalogVersion(db, listener);
+    // PostgreSQL: one connection LISTENs for the push hub and the kept replies, another looks
+    // up what moved in the catalogue for them
+    const url = config.databaseUrl;
+    const listener = url ? createDbListener(url, app.log, { reconnectMs: opts.pushReconnectMs }) : null;
+    const looks = url ? createDbListener(url, app.log, { reconnectMs: opts.pushReconnectMs, name: 'catalogue look' }) : null;
+    const catalog = catalogVersion(db, listener && looks && { listener, looks });
     const ctx: AppContext = {
       config,
       db,
       sessions: createSessions(db, { maxPerUser: config.limits.sessionsPerCustomer }),
       push: createPush(db, app.log, { pollMs: opts.pushPollMs, listener }),
+      webPush: createWebPush(db, app.log, config.webPush, { retryMs: opts.webPushRetryMs }),
       catalog,
       replies: createReplyCache(catalog, config.replyCacheBytes),
       log: app.log,
@@ -147,14 +154,16 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     // before any route, as each route's labels are fixed when it is registered
     const metrics = createMetrics(app, ctx);
     // closed before the push hub's streams end, so no notification starts a look meanwhile
-    if (listener) app.addHook('preClose', () => listener.close());
+    for (const c of [listener, looks]) if (c) app.addHook('preClose', () => c.close());
     registerPushStream(app, ctx.push, ctx.sessions, {
       maxStreams: config.limits.pushStreams,
       maxStreamsPerAddress: config.limits.pushStreamsPerAddress,
     });
     ctx.replies.register(app);
     // after the push hub has read where its messages stand
-    if (listener) app.addHook('onReady', async () => listener.start());
+    for (const c of [listener, looks]) if (c) app.addHook('onReady', async () => c.start());
+    app.addHook('onReady', async () => ctx.webPush.start(ctx.push));
+    app.addHook('preClose', () => ctx.webPush.stop());
 
     app.setErrorHandler(answerError);
     app.setNotFoundHandler({ preHandler: [pageHeaders, metrics.unmatched] }, (req, reply) =>

@@ -1,6 +1,6 @@
 // `npm run shop -- <command> …`: operator commands against the shop's database.
 import { dataDirSetting, databaseUrlSetting, loadConfig } from './config.ts';
-import { loadCommands, UsageError, usageText } from './console/index.ts';
+import { CommandRefused, loadCommands, UsageError, usageText } from './console/index.ts';
 import { openDb, type Db } from './db/index.ts';
 
 async function main(argv: string[]): Promise<number> {
@@ -27,6 +27,10 @@ async function main(argv: string[]): Promise<number> {
     }
     return 0;
   } catch (err) {
+    if (err instanceof CommandRefused) {
+      process.stderr.write(`${err.message}\n`);
+      return 2;
+    }
     if (err instanceof UsageError) {
       process.stderr.write(`${err.message}\nusage: npm run shop -- ${command.name} ${command.usage}\n`);
       return 2;

@@ -1,10 +1,11 @@
 // Settings from the environment. Secrets that are not given are generated once into
 // DATA_DIR/secrets.json (readable by the owner only) and reported back as `generated`,
 // so the starter can print them that one time.
-import { randomBytes, randomInt } from 'node:crypto';
+import { createECDH, randomBytes, randomInt } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { generateVAPIDKeys } from 'web-push';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -45,6 +46,8 @@ export interface Config {
   metricsToken: string | null;
   /** how long a stopping server waits for the requests it has begun (SHUTDOWN_TIMEOUT_MS) */
   shutdownTimeoutMs: number;
+  /** notifications to phones whose app is closed */
+  webPush: WebPushSettings;
   /** secrets generated during this load, by setting name; empty after the first start */
   generated: Record<string, string>;
 }
@@ -67,18 +70,25 @@ export interface Limits {
 
 type Env = Record<string, string | undefined>;
 
-const SECRETS = ['CONSOLE_TOKEN', 'DEMO_PHONE', 'DEMO_PASSWORD', 'PAYMENT_KEY'] as const;
+const SECRETS = ['CONSOLE_TOKEN', 'DEMO_PHONE', 'DEMO_PASSWORD', 'PAYMENT_KEY', 'VAPID_PUBLIC_KEY', 'VAPID_PRIVATE_KEY'] as const;
 type SecretName = (typeof SECRETS)[number];
 /** kept in secrets.json but never printed: nobody types them */
-const UNPRINTED: ReadonlySet<SecretName> = new Set(['PAYMENT_KEY']);
+const UNPRINTED: ReadonlySet<SecretName> = new Set(['PAYMENT_KEY', 'VAPID_PUBLIC_KEY', 'VAPID_PRIVATE_KEY']);
 
-const makers: Record<SecretName, () => string> = {
-  CONSOLE_TOKEN: () => randomBytes(24).toString('base64url'),
-  // a number the client's phone check accepts
-  DEMO_PHONE: () => '139' + String(randomInt(0, 1e8)).padStart(8, '0'),
-  DEMO_PASSWORD: () => randomBytes(9).toString('base64url'),
-  PAYMENT_KEY: () => randomBytes(32).toString('base64url'),
-};
+function secretMakers(): Record<SecretName, () => string> {
+  // the two halves of one key pair
+  let vapid: { publicKey: string; privateKey: string } | undefined;
+  const pair = () => (vapid ??= generateVAPIDKeys());
+  return {
+    CONSOLE_TOKEN: () => randomBytes(24).toString('base64url'),
+    // a number the client's phone check accepts
+    DEMO_PHONE: () => '139' + String(randomInt(0, 1e8)).padStart(8, '0'),
+    DEMO_PASSWORD: () => randomBytes(9).toString('base64url'),
+    PAYMENT_KEY: () => randomBytes(32).toString('base64url'),
+    VAPID_PUBLIC_KEY: () => pair().publicKey,
+    VAPID_PRIVATE_KEY: () => pair().privateKey,
+  };
+}
 
 function readSecrets(file: string): Partial<Record<SecretName, string>> {
   if (!existsSync(file)) return {};
@@ -95,6 +105,7 @@ function loadSecrets(dataDir: string, env: Env) {
   const stored = readSecrets(file);
   const generated: Record<string, string> = {};
   const values = {} as Record<SecretName, string>;
+  const makers = secretMakers();
   for (const name of SECRETS) {
     const given = env[name]?.trim();
     if (given) values[name] = given;
@@ -199,8 +210,54 @@ function limitSettings(env: Env): Limits {
   return limits;
 }
 
+export interface WebPushSettings {
+  /** the VAPID key pair (base64url): the public key the phones subscribe with, the private one signs */
+  publicKey: string;
+  privateKey: string;
+  /** whom a push service may contact (VAPID_SUBJECT, else an https PUBLIC_ORIGIN); null: web push is off */
+  subject: string | null;
+  /** tests only (WEB_PUSH_TEST_SERVICE): the origin of a stand-in push service on plain http and a private address */
+  testService: string | null;
+  /** deliveries waiting at most (WEB_PUSH_QUEUE_MAX); the oldest go first */
+  queueMax: number;
+}
+
+/** The VAPID settings; a pair given in halves, or halves that do not belong together, stop the start. */
+function webPushSettings(env: Env, keys: { publicKey: string; privateKey: string }, publicOrigin: string | null): WebPushSettings {
+  const pub = Buffer.from(keys.publicKey, 'base64url');
+  const priv = Buffer.from(keys.privateKey, 'base64url');
+  let matches = false;
+  try {
+    const ecdh = createECDH('prime256v1');
+    ecdh.setPrivateKey(priv);
+    matches = pub.length === 65 && ecdh.getPublicKey().equals(pub);
+  } catch {
+    matches = false;
+  }
+  if (!matches) throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be one P-256 key pair (base64url); give both or neither');
+  const raw = env.VAPID_SUBJECT?.trim() ?? '';
+  let subject: string | null = publicOrigin?.startsWith('https:') ? publicOrigin : null;
+  if (raw) {
+    if (!/^mailto:[^@\s]+@[^@\s]+$/.test(raw) && !/^https:\/\/[^\s/]+/.test(raw)) {
+      throw new Error('VAPID_SUBJECT must be mailto:someone@example.com or an https:// address');
+    }
+    subject = raw;
+  }
+  const test = env.WEB_PUSH_TEST_SERVICE?.trim();
+  return {
+    publicKey: keys.publicKey,
+    privateKey: keys.privateKey,
+    subject,
+    testService: test ? originSetting('WEB_PUSH_TEST_SERVICE', test) : null,
+    queueMax: countSetting(env, 'WEB_PUSH_QUEUE_MAX', 50_000),
+  };
+}
+
 /** the shop's zone unless SHOP_TIME_ZONE names another */
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
+
+/** SHOP_TIME_ZONE as set, for what reads it without the whole config (the commands' help). */
+export const shopTimeZoneSetting = (env: Env = process.env) => env.SHOP_TIME_ZONE?.trim() || DEFAULT_TIME_ZONE;
 
 /** DATA_DIR as an absolute path, without creating it. */
 export const dataDirSetting = (env: Env = process.env): string => resolve(env.DATA_DIR?.trim() || join(repoRoot, 'data'));
@@ -225,6 +282,7 @@ export function loadConfig(env: Env = process.env): Config {
     throw new Error('APP_LATEST_VERSION must look like 1.0 or 1.2.3');
   }
   const { values, generated } = loadSecrets(dataDir, env);
+  const publicOrigin = env.PUBLIC_ORIGIN?.trim() ? originSetting('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN.trim()) : null;
   return {
     port: intSetting(env, 'PORT', 8080),
     host: env.HOST?.trim() || '0.0.0.0',
@@ -235,11 +293,11 @@ export function loadConfig(env: Env = process.env): Config {
     demoPhone: values.DEMO_PHONE,
     demoPassword: values.DEMO_PASSWORD,
     appLatestVersion: version,
-    shopTimeZone: env.SHOP_TIME_ZONE?.trim() || DEFAULT_TIME_ZONE,
+    shopTimeZone: shopTimeZoneSetting(env),
     unpaidOrderHours: Number(env.UNPAID_ORDER_HOURS) > 0 ? Number(env.UNPAID_ORDER_HOURS) : 24,
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     logLevel: logLevelSetting(env.LOG_LEVEL),
-    publicOrigin: env.PUBLIC_ORIGIN?.trim() ? originSetting('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN.trim()) : null,
+    publicOrigin,
     clientOrigins: (env.CLIENT_ORIGIN ?? '')
       .split(',')
       .map((o) => o.trim())
@@ -251,6 +309,7 @@ export function loadConfig(env: Env = process.env): Config {
     clientDir: resolve(env.CLIENT_DIR?.trim() || join(repoRoot, 'app', 'dist')),
     metricsToken: tokenSetting('METRICS_TOKEN', env.METRICS_TOKEN),
     shutdownTimeoutMs: msSetting(env, 'SHUTDOWN_TIMEOUT_MS', 10_000),
+    webPush: webPushSettings(env, { publicKey: values.VAPID_PUBLIC_KEY, privateKey: values.VAPID_PRIVATE_KEY }, publicOrigin),
     generated,
   };
 }

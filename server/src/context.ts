@@ -8,6 +8,7 @@ import type { ReplyCache } from './http/reply-cache.ts';
 import type { Sessions } from './http/sessions.ts';
 import type { CatalogVersion } from './services/catalog/version.ts';
 import type { PushHub } from './services/push/hub.ts';
+import type { WebPush } from './services/push/web-push/sender.ts';
 
 export interface AppContext {
   config: Config;
@@ -15,6 +16,8 @@ export interface AppContext {
   sessions: Sessions;
   /** the push messages every open app follows */
   push: PushHub;
+  /** the notifications to phones whose app is closed */
+  webPush: WebPush;
   /** the version of the catalogue's tables the kept replies go by */
   catalog: CatalogVersion;
   /** the catalogue's kept replies */

@@ -32,6 +32,9 @@ describe.skipIf(onPostgres)('npm run server', () => {
     const text = first.output();
     expect(text).toContain(`DEMO_PASSWORD): ${secrets.DEMO_PASSWORD}`);
     expect(text).toContain(`CONSOLE_TOKEN): ${secrets.CONSOLE_TOKEN}`);
+    // the push key pair is kept, never shown
+    expect(secrets.VAPID_PRIVATE_KEY).toMatch(/^[\w-]{43}$/);
+    expect(text).not.toContain(secrets.VAPID_PRIVATE_KEY);
     const logLines = text.split('\n').filter((l) => l.startsWith('{'));
     expect(logLines.length).toBeGreaterThan(0);
     for (const line of logLines) {

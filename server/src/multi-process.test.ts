@@ -1,7 +1,7 @@
 // Two real shop processes on one PostgreSQL database, as behind a load balancer: whatever one
 // process learns (a session, failed logins, a cart row, a push message, a customer's news)
-// the other must know.
-import { mkdtempSync, rmSync } from 'node:fs';
+// the other must know, and a notification to a closed app is sent by one of them only.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,6 +9,7 @@ import { LOGIN_BLOCKED } from './api/account.ts';
 import { MAX_FAILS_PER_PHONE } from './services/accounts/login-limit.ts';
 import { runCli } from './testing/cli-process.ts';
 import { openPush } from './testing/push-client.ts';
+import { startPushService, type PushService } from './testing/push-service.ts';
 import { startServerProcess, type ServerProcess } from './testing/server-process.ts';
 import { onPostgres, testDatabase, type TestDatabase } from './testing/test-db.ts';
 
@@ -18,29 +19,42 @@ describe.skipIf(!onPostgres)('two shop processes on one PostgreSQL', { timeout: 
   let database: TestDatabase;
   let dataDir: string;
   let env: Record<string, string>;
+  let pushService: PushService;
   const servers: ServerProcess[] = [];
   const url = (i: number, path: string) => `${servers[i]!.url}${path}`;
 
   beforeAll(async () => {
     database = await testDatabase();
     dataDir = mkdtempSync(join(tmpdir(), 'shop-multi-'));
+    // the key the first process generates into secrets.json
+    pushService = await startPushService(() => JSON.parse(readFileSync(join(dataDir, 'secrets.json'), 'utf8')).VAPID_PUBLIC_KEY);
     // info: the helper waits for the "listening" line
-    env = { DATA_DIR: dataDir, DATABASE_URL: database.url!, LOG_LEVEL: 'info', CONSOLE_TOKEN: 'test-token', ...demo };
+    env = {
+      DATA_DIR: dataDir,
+      DATABASE_URL: database.url!,
+      LOG_LEVEL: 'info',
+      CONSOLE_TOKEN: 'test-token',
+      VAPID_SUBJECT: 'mailto:shop@example.com',
+      WEB_PUSH_TEST_SERVICE: pushService.origin,
+      ...demo,
+    };
     // the first migrates and seeds; the second finds a shop that is ready
     servers.push(await startServerProcess(env));
     servers.push(await startServerProcess(env));
   }, 60_000);
   afterAll(async () => {
     await Promise.all(servers.map((s) => s.stop()));
+    await pushService?.close();
+    expect(pushService?.faults ?? []).toEqual([]);
     await database?.drop();
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   }, 30_000);
 
-  const login = async (i: number, password: string) => {
+  const login = async (i: number, password: string, phone: string = demo.DEMO_PHONE) => {
     const res = await fetch(url(i, '/AccountApi/Login'), {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ username: demo.DEMO_PHONE, password, isRemember: '0', clientid: 'multi' }),
+      body: new URLSearchParams({ username: phone, password, isRemember: '0', clientid: 'multi' }),
     });
     const cookie = res.headers.get('set-cookie')?.split(';')[0] ?? '';
     return { reply: (await res.json()) as { status: string; msg: string }, cookie };
@@ -93,6 +107,25 @@ describe.skipIf(!onPostgres)('two shop processes on one PostgreSQL', { timeout: 
     } finally {
       Object.values(phones).forEach((p) => p.close());
     }
+  });
+
+  it("the operator's notices reach a closed app's phones once each, though both processes send", async () => {
+    const who = { phone: '13900000003', password: 'third-pass-1' };
+    const cli = (args: string[]) => runCli({ ctx: { config: { dataDir, databaseUrl: database.url } } }, args);
+    expect((await cli(['add-customer', who.phone, who.password])).code).toBe(0);
+    const phones: number[] = [];
+    for (const i of [0, 1]) {
+      const { cookie } = await login(i, who.password, who.phone);
+      const { phone, subscription } = pushService.subscribe();
+      const res = await fetch(url(i, '/PushApi/Subscribe'), { method: 'POST', headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ ...subscription }) });
+      expect(((await res.json()) as { status: string }).status).toBe('SUCCESS');
+      phones.push(phone);
+    }
+    const sent = Array.from({ length: 8 }, (_, i) => `两个进程都在发 ${i}`);
+    for (const text of sent) expect((await cli(['push', text])).code).toBe(0);
+    const texts = (phone: number) => pushService.of(phone).map((m) => m.text);
+    for (const phone of phones) await expect.poll(() => texts(phone).length, { timeout: 20_000 }).toBe(sent.length);
+    for (const phone of phones) expect([...texts(phone)].sort()).toEqual([...sent].sort());
   });
 
   it('counts failed logins on both processes together', async () => {

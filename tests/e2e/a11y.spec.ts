@@ -1,33 +1,11 @@
 // Accessibility of the main screens on both phones: each screen is opened through the shell
-// (the debug hook, as the order screens open one another), and axe checks its window once it
+// (its debug handle, as the order screens open one another), and axe checks its window once it
 // shows its content. A critical or serious violation fails the journey.
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { appWindow, expect, logIn, tabItem, test } from './fixtures.ts';
+import { seriousFindings } from './axe.ts';
+import { api, appWindow, closeScreen, expect, logIn, openScreen, tabItem, test } from './fixtures.ts';
 
-test.use({ startAt: null });
-
-type Shell = { open(id: string, extras?: object): unknown; close(id: string): void };
-
-async function openScreen(page: Page, id: string, extras: object = {}): Promise<Locator> {
-  await page.evaluate(([i, e]) => (window as unknown as { shopShell: Shell }).shopShell.open(i as string, e as object), [id, extras] as const);
-  return appWindow(page, id);
-}
-
-async function closeScreen(page: Page, id: string) {
-  await page.evaluate((i) => (window as unknown as { shopShell: Shell }).shopShell.close(i), id);
-  await expect(appWindow(page, id)).toHaveCount(0);
-}
-
-/** the serious and critical violations inside the given windows, one line each */
-async function violations(page: Page, selectors: string[]): Promise<string[]> {
-  let axe = new AxeBuilder({ page });
-  for (const s of selectors) axe = axe.include(s);
-  const { violations } = await axe.analyze();
-  return violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`));
-}
+test.use({ shellHandle: true });
 
 const win = (id: string) => `[data-window-id="${id}"]`;
 
@@ -38,18 +16,14 @@ async function check(page: Page, found: Record<string, string[]>, name: string, 
     await expect(ready(w).first()).toBeVisible();
     // the opening slide is over: axe measures colours against what is drawn
     await expect(w).not.toHaveClass(/win--(slide|fade)-in/);
-    const list = await violations(page, [win(id), ...also]);
+    const list = await seriousFindings(page, [win(id), ...also]);
     if (list.length) found[name] = list;
   });
 }
 
-const api = (page: Page, path: string) => page.evaluate(async (p) => (await fetch(p, { credentials: 'include' })).json(), path);
-
-test.beforeEach(async ({ page }) => {
+test.beforeEach(() => {
   // a score of screens, each checked by axe: more than a usual journey's time
   test.slow();
-  await page.addInitScript(() => localStorage.setItem('debug', '1'));
-  await page.goto('/');
 });
 
 test('the catalogue screens and the login have no serious accessibility fault', async ({ page }, info) => {

@@ -2,7 +2,7 @@
 // operator reads it), editing the profile with a new avatar, changing the password, and
 // resetting a forgotten one.
 import type { Page, TestInfo } from '@playwright/test';
-import { appWindow, expect, tabItem, test, type Shop } from './fixtures.ts';
+import { appWindow, expect, logIn, tabItem, test, type Shop } from './fixtures.ts';
 
 /** a number of this journey's own on this worker's shop */
 function freshPhone(testInfo: TestInfo, n: number): string {
@@ -30,16 +30,11 @@ async function openLogin(page: Page) {
   return login;
 }
 
-async function logIn(page: Page, phone: string, password: string) {
-  const login = await openLogin(page);
-  await login.getByPlaceholder('请输入手机号').fill(phone);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByRole('button', { name: '立即登录' }).click();
-  await expect(page.getByText('登陆成功！')).toBeVisible();
-  await expect(appWindow(page, 'login')).toHaveCount(0);
+/** logs in from the user centre with the number and password; the login screen says it did */
+async function logInSaid(page: Page, phone: string, password: string) {
+  await Promise.all([logIn(page, { phone, password }), expect(page.getByText('登陆成功！')).toBeVisible()]);
 }
 
-/** a small real PNG, drawn by the browser */
 async function pngPicture(page: Page): Promise<Buffer> {
   const data = await page.evaluate(() => {
     const c = document.createElement('canvas');
@@ -100,7 +95,7 @@ test('register, edit the profile with a new avatar, change the password and log 
 
   const center = appWindow(page, 'my-center');
   await test.step('log in and change nickname, gender and avatar', async () => {
-    await logIn(page, phone, 'first-pass1');
+    await logInSaid(page, phone, 'first-pass1');
     await expect(center.getByText('新来的', { exact: true })).toBeVisible();
     await center.getByRole('button', { name: /新来的/ }).click();
 
@@ -163,7 +158,7 @@ test('register, edit the profile with a new avatar, change the password and log 
 
     const refused = (await (await page.request.post('AccountApi/Login', { form: { username: phone, password: 'first-pass1', isRemember: 0, clientid: '' } })).json());
     expect(refused.status).toBe('INFOR');
-    await logIn(page, phone, 'second-pass2');
+    await logInSaid(page, phone, 'second-pass2');
     await expect(center.getByText('菜园子', { exact: true })).toBeVisible();
   });
 });

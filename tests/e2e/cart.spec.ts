@@ -2,7 +2,7 @@
 // counts, deleting (kept and done), emptying declined, the check before checkout, and the
 // logged-out panel once the session is over.
 import type { Page, Request } from '@playwright/test';
-import { appWindow, expect, fillLogin, swipeLeft, tabItem, test } from './fixtures.ts';
+import { appWindow, expect, submitLogin, swipeLeft, tabItem, test } from './fixtures.ts';
 
 const detailId = (project: string) => 'goods-details' + (project === 'android' ? '-android' : '');
 
@@ -35,11 +35,9 @@ test('the cart: logged out, rows after a login, ticks, counts, deleting, emptyin
     expect(load.body.status).toBe('LOGIN');
     await expect(cart.getByText('或登录查看购物车')).toBeVisible();
     await cart.getByRole('button', { name: '登录', exact: true }).click();
-    const login = await fillLogin(page);
     // told of the login, the cart loads again
-    const again = await exchange(page, 'CartApi/Index', () => login.getByRole('button', { name: '立即登录' }).click());
+    const again = await exchange(page, 'CartApi/Index', () => submitLogin(page));
     expect(again.body.status).toBe('SUCCESS');
-    await expect(login).toHaveCount(0);
     await expect(cart.getByRole('button', { name: '登录', exact: true })).toHaveCount(0);
   });
 

@@ -6,7 +6,7 @@
 // confirmation offers tomorrow; the server runs on its real clock and takes tomorrow's slots
 // at any time of day.
 import type { Page } from '@playwright/test';
-import { appWindow, evening, expect, fillLogin, tabItem, test } from './fixtures.ts';
+import { appWindow, evening, expect, logIn, tabItem, test } from './fixtures.ts';
 
 test.use({ startAt: null });
 
@@ -22,13 +22,8 @@ test('buy now, choose a slot and a company invoice, submit: one more order to pa
   await page.clock.setFixedTime(evening());
   await page.goto('/');
 
-  await tabItem(page, '我的').click();
-  const center = appWindow(page, 'my-center');
-  await center.getByRole('button', { name: '登录', exact: true }).click();
-  const login = await fillLogin(page);
   const counted = page.waitForResponse((r) => r.url().includes('UCenterApi/UserCenterStatusNum'));
-  await login.getByRole('button', { name: '立即登录' }).click();
-  await expect(login).toHaveCount(0);
+  await logIn(page);
   await counted;
   const before = await toPay(page);
 

@@ -11,6 +11,8 @@ import { confirmed, openConsole as open, orderCard, signIn } from './console-fix
 const openConsole = (browser: Browser, baseURL: string, project: string): Promise<Page> => open(browser, baseURL, project === 'android' ? 'desktop' : 'phone');
 
 test.describe('the operator console', () => {
+  // a phone and a console side by side, each move followed on both: longer than one screen's journey
+  test.describe.configure({ timeout: 60_000 });
   test('a wrong token is refused; the right one opens the console', async ({ browser, baseURL }, testInfo) => {
     const desk = await openConsole(browser, baseURL!, testInfo.project.name);
     await signIn(desk, 'not-the-token');

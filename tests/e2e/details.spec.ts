@@ -4,7 +4,7 @@
 import type { Page, Response } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { appWindow, cartIcon, expect, fillLogin, test } from './fixtures.ts';
+import { appWindow, cartIcon, expect, submitLogin, test } from './fixtures.ts';
 
 const detailId = (project: string, sale: boolean) => (sale ? 'goods-details-xsg' : 'goods-details') + (project === 'android' ? '-android' : '');
 
@@ -49,12 +49,10 @@ test('a product from the home tab: description, reviews, cart after logging in, 
   await test.step('"加入购物车" asks for the login, then adds the chosen quantity', async () => {
     await detail.getByRole('button', { name: '增加数量' }).click();
     await detail.getByRole('button', { name: '加入购物车' }).click();
-    const login = await fillLogin(page);
     // the detail reloads its product once it is told of the login
     const reload = page.waitForResponse((r) => r.url().includes('CatalogApi/Product?'));
-    await login.getByRole('button', { name: '立即登录' }).click();
+    await submitLogin(page);
     await reload;
-    await expect(login).toHaveCount(0);
     await expect(detail.locator('.van-stepper__input')).toHaveValue('2');
     const added = await nextReply(page, 'CartApi/AddProduct', () => detail.getByRole('button', { name: '加入购物车' }).click());
     expect(added.status).toBe('SUCCESS');

@@ -1,10 +1,16 @@
 // The journeys' fixtures with the page served through a fault proxy (fault-proxy.ts), one per
-// worker, and the page's toasts, script errors and failed reply handlers recorded.
-import type { Page } from '@playwright/test';
+// worker, the shell on `window.shopShell`, and the page's toasts, script errors and failed
+// reply handlers recorded.
+//
+// `test` gives every journey a page of its own. `familyTest` with
+// `test.use({ family: { name, login } })` keeps one page for the faults of a screen family: made
+// once (its clock installed, logged in when the family asks), then started afresh for each
+// fault as a new page would start: storage emptied, logged out unless the family logs in.
+import type { BrowserContext, Page } from '@playwright/test';
 import { startFaultProxy, type FaultProxy } from './fault-proxy.ts';
-import { appWindow, demo, expect, fillLogin, placeOrder, tabItem, test as shopTest } from './fixtures.ts';
+import { expect, logInByRequest, test as shopTest, watchPage, withShellHandle } from './fixtures.ts';
 
-export { appWindow, demo, expect, fillLogin, placeOrder, tabItem };
+export * from './fixtures.ts';
 
 export interface PageWatch {
   /** uncaught script errors of the page */
@@ -13,7 +19,24 @@ export interface PageWatch {
   handlerFailures: string[];
 }
 
-export const test = shopTest.extend<{ watch: PageWatch }, { faults: FaultProxy }>({
+export interface Family {
+  name: string;
+  /** the demo customer is logged in, once for the family */
+  login?: boolean;
+}
+
+/** every toast text in order, on `window.shownToasts` */
+async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: string[] = ((window as any).shownToasts = []);
+    new MutationObserver(() => {
+      const text = document.querySelector('.van-toast:not([style*="display: none"]) .van-toast__text')?.textContent ?? '';
+      if (text && shown[shown.length - 1] !== text) shown.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style'] });
+  });
+}
+
+const faultTest = shopTest.extend<{ watch: PageWatch }, { faults: FaultProxy }>({
   faults: [
     async ({ shop }, use) => {
       const proxy = await startFaultProxy(shop.url);
@@ -23,53 +46,75 @@ export const test = shopTest.extend<{ watch: PageWatch }, { faults: FaultProxy }
     { scope: 'worker' },
   ],
   baseURL: async ({ faults }, use) => use(faults.url),
+  shellHandle: true,
   watch: async ({ page, faults: proxy }, use) => {
     proxy.reset();
     const watch: PageWatch = { errors: [], handlerFailures: [] };
-    page.on('pageerror', (err) => watch.errors.push(err.message));
-    page.on('console', (msg) => {
+    const onError = (err: Error) => watch.errors.push(err.message);
+    const onConsole = (msg: { type(): string; text(): string }) => {
       if (msg.type() === 'error' && /handler failed/.test(msg.text())) watch.handlerFailures.push(msg.text());
-    });
-    await page.addInitScript(() => {
-      // shopShell for opening screens as the app opens them; every toast text in order
-      localStorage.setItem('debug', '1');
-      const shown: string[] = ((window as any).shownToasts = []);
-      new MutationObserver(() => {
-        const text = document.querySelector('.van-toast:not([style*="display: none"]) .van-toast__text')?.textContent ?? '';
-        if (text && shown[shown.length - 1] !== text) shown.push(text);
-      }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style'] });
-    });
+    };
+    page.on('pageerror', onError);
+    page.on('console', onConsole);
     await use(watch);
+    page.off('pageerror', onError);
+    page.off('console', onConsole);
     proxy.reset();
   },
 });
 
-export const toasts = (page: Page) => page.evaluate(() => (window as any).shownToasts as string[]);
+export const test = faultTest.extend({
+  page: async ({ page }, use) => {
+    await recordToasts(page);
+    await use(page);
+  },
+});
 
-/** Opens a screen through the shell, as another screen would. */
-export function openScreen(page: Page, id: string, extras: Record<string, unknown> = {}) {
-  return page.evaluate(([screen, more]) => (window as any).shopShell.open(screen, more), [id, extras] as const);
+interface KeptPage {
+  family: string;
+  context: BrowserContext;
+  page: Page;
+  refused: () => string[];
 }
 
-/** Logs the demo customer in from the page, as the login screen's request does. */
-export async function logInByRequest(page: Page) {
-  const status = await page.evaluate(async ({ phone, password }) => {
-    const form = new URLSearchParams({ username: phone, password, isRemember: '0', clientid: '' });
-    const res = await fetch('AccountApi/Login', { method: 'POST', body: form, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
-    return (await res.json()).status as string;
-  }, demo);
-  expect(status).toBe('SUCCESS');
-}
-
-/** A request of the shop's API from the page (same origin, with its cookie); the decoded reply. */
-export function api(page: Page, path: string, form?: Record<string, string>) {
-  return page.evaluate(
-    async ([p, f]) => {
-      const init: RequestInit = f
-        ? { method: 'POST', body: new URLSearchParams(f), headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }
-        : {};
-      return (await fetch(p, init)).json();
+export const familyTest = faultTest.extend<{ family: Family }, { keptPage: { current: KeptPage | null } }>({
+  family: [{ name: '' }, { option: true }],
+  keptPage: [
+    // on the worker's browser, so the pages go before it does
+    async ({ browser: _browser }, use) => {
+      const kept: { current: KeptPage | null } = { current: null };
+      await use(kept);
+      await kept.current?.context.close();
     },
-    [path, form ?? null] as const,
-  );
-}
+    { scope: 'worker' },
+  ],
+  page: async ({ family, keptPage, browser, baseURL }, use) => {
+    let kept = keptPage.current;
+    if (kept?.family === family.name) {
+      // off the app while its storage goes, so nothing writes it back before the next start
+      await kept.page.goto('about:blank');
+      const cdp = await kept.context.newCDPSession(kept.page);
+      await cdp.send('Storage.clearDataForOrigin', { origin: new URL(baseURL!).origin, storageTypes: 'local_storage,session_storage,indexeddb' });
+      await cdp.detach();
+      if (!family.login) await kept.context.clearCookies();
+      await kept.page.goto('/');
+    } else {
+      await kept?.context.close();
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      const refused = watchPage(page, baseURL);
+      await withShellHandle(page);
+      await recordToasts(page);
+      // the clock stays installed: a fault of 60 s of silence jumps it
+      await page.clock.install();
+      await page.goto('/');
+      if (family.login) await logInByRequest(page);
+      kept = keptPage.current = { family: family.name, context, page, refused };
+    }
+    const before = kept.refused().length;
+    await use(kept.page);
+    expect(kept.refused().slice(before), 'content policy violations').toEqual([]);
+  },
+});
+
+export const toasts = (page: Page) => page.evaluate(() => (window as any).shownToasts as string[]);

@@ -2,14 +2,18 @@
 // connection, 60 s of silence (the page's clock jumps the channel's time-out), 401, 500, a body
 // that is no JSON, a status of no known name, an envelope without its fields, data of the wrong
 // types. The page raises no script error, the screen keeps what it showed, the channel says
-// what its table says, and the request is sent once.
-import type { Locator, Page } from '@playwright/test';
+// what its table says, and the request is sent once. The faults of one family share a page
+// (fault-fixtures.ts), started afresh for each.
+import type { Locator, Page, Request } from '@playwright/test';
 import { FAULTS, TRANSPORT_FAULTS, type Fault } from './fault-proxy.ts';
-import { api, appWindow, expect, fillLogin, logInByRequest, openScreen, placeOrder, tabItem, test, toasts } from './fault-fixtures.ts';
+import { api, appWindow, expect, familyTest as test, fillLogin, openScreen, placeOrder, tabItem, toasts, withoutCarriedReplies } from './fault-fixtures.ts';
 
 test.use({ startAt: null });
 
 const NETWORK = '网络异常请稍后再试';
+// polls look every 50 ms rather than backing off to once a second: a debounced search or a
+// second toast is then seen when it comes, not up to a second later
+const OFTEN = { intervals: [50] };
 const EXPIRED = '登录超时，请重新登录！';
 
 interface Family {
@@ -34,7 +38,12 @@ const FAMILIES: Family[] = [
     name: 'home',
     route: /\/CatalogApi\/GetTimeProductList$/i,
     open: async (page) => appWindow(page, 'index-content'),
-    act: (_win, page) => page.reload(),
+    // a page that carries the home's replies has the tab ask for none of them
+    async act(_win, page) {
+      const undo = await withoutCarriedReplies(page);
+      await page.reload();
+      await undo();
+    },
     kept: (_win, page) => [hotCards(page).first()],
   },
   {
@@ -44,13 +53,17 @@ const FAMILIES: Family[] = [
     when: (body) => Number(/(?:^|&)pageIndex=(\d+)/.exec(body)?.[1]) >= 2,
     async open(page) {
       let waiting = 0;
-      page.on('request', (r) => void (/GetHotProductList$/i.test(r.url()) && waiting++));
-      page.on('requestfinished', (r) => void (/GetHotProductList$/i.test(r.url()) && waiting--));
+      const sent = (r: Request) => void (/GetHotProductList$/i.test(r.url()) && waiting++);
+      const done = (r: Request) => void (/GetHotProductList$/i.test(r.url()) && waiting--);
+      page.on('request', sent);
+      page.on('requestfinished', done);
       await appWindow(page, 'index-content').locator('[data-section="hot"] [data-test="more"]').click();
       const list = appWindow(page, 'goods-list');
       await expect(list.locator('[data-pid]').first()).toBeVisible();
       await expect(list.locator('.van-list__loading')).toHaveCount(0);
-      await expect.poll(() => waiting).toBe(0);
+      await expect.poll(() => waiting, OFTEN).toBe(0);
+      page.off('request', sent);
+      page.off('requestfinished', done);
       return list;
     },
     act: (win) => win.locator('.paged-list').evaluateAll((els) => els.forEach((el) => (el.scrollTop = el.scrollHeight))),
@@ -166,38 +179,47 @@ const FAMILIES: Family[] = [
 const expectedToasts = (fault: Fault): string[] | null => (fault === '401' ? [EXPIRED, NETWORK] : TRANSPORT_FAULTS.has(fault) ? [NETWORK] : null);
 
 for (const family of FAMILIES) {
-  for (const fault of FAULTS) {
-    test(`${family.name}: ${family.route.source.replace(/\\|\$|\//g, ' ').trim()} answered by ${fault}`, async ({ page, faults: proxy, watch }, info) => {
-      await page.clock.install();
-      await page.goto('/');
-      await expect(hotCards(page).first()).toBeVisible();
-      if (family.login) await logInByRequest(page);
-      const win = await family.open(page, info.project.name === 'android');
+  test.describe(() => {
+    // the family's faults in order in one worker, on its one page
+    test.describe.configure({ mode: 'default' });
+    test.use({ family: { name: family.name, login: family.login } });
+    for (const fault of FAULTS) faultJourney(family, fault);
+  });
+}
 
-      const matches = (url: string, body: string) => family.route.test(new URL(url, 'http://x').pathname) && (!family.when || family.when(body, url));
-      proxy.fail({ path: family.route, when: family.when && ((s) => matches(s.url, s.body)), fault });
-      // what the app sent: the browser itself may send a request again over a broken connection
-      const sent: string[] = [];
-      page.on('request', (r) => {
-        if (matches(r.url(), r.postData() ?? '')) sent.push(r.url());
-      });
-      const before = (await toasts(page)).length;
-      await family.act(win, page);
-      await expect.poll(() => proxy.hits().length, 'the request reached the shop').toBeGreaterThan(0);
-      if (fault === 'silence') await page.clock.fastForward('01:01');
+function faultJourney(family: Family, fault: Fault) {
+  test(`${family.name}: ${family.route.source.replace(/\\|\$|\//g, ' ').trim()} answered by ${fault}`, async ({ page, faults: proxy, watch }, info) => {
+    await expect(hotCards(page).first()).toBeVisible();
+    const win = await family.open(page, info.project.name === 'android');
 
-      const wanted = expectedToasts(fault);
-      if (wanted) await expect.poll(async () => (await toasts(page)).slice(before)).toEqual(expect.arrayContaining(wanted));
-      if (wanted?.length === 2) {
-        const said = (await toasts(page)).slice(before);
-        expect(said.indexOf(EXPIRED)).toBeLessThan(said.indexOf(NETWORK));
-      }
-      // the reply (or the failure) has been dealt with once the waiting indicator is gone
-      await expect(page.locator('.waiting')).toHaveCount(0);
-      if (TRANSPORT_FAULTS.has(fault)) for (const shown of family.kept(win, page)) await expect(shown.first()).toBeVisible();
-      expect(sent, 'sent once').toHaveLength(1);
-      expect(watch.errors, 'script errors').toEqual([]);
-      expect(watch.handlerFailures, 'reply handlers that threw').toEqual([]);
-    });
-  }
+    const matches = (url: string, body: string) => family.route.test(new URL(url, 'http://x').pathname) && (!family.when || family.when(body, url));
+    proxy.fail({ path: family.route, when: family.when && ((s) => matches(s.url, s.body)), fault });
+    // what the app sent: the browser itself may send a request again over a broken connection
+    const sent: string[] = [];
+    const seen = (r: Request) => void (matches(r.url(), r.postData() ?? '') && sent.push(r.url()));
+    page.on('request', seen);
+    const before = (await toasts(page)).length;
+    await family.act(win, page);
+    await expect.poll(() => proxy.hits().length, { ...OFTEN, message: 'the request reached the shop' }).toBeGreaterThan(0);
+    if (fault === 'silence') await page.clock.fastForward('01:01');
+
+    const wanted = expectedToasts(fault);
+    if (wanted?.length === 2) {
+      // the channel says both, one after the other: the page's clock skips the first one's 2 s
+      await expect.poll(async () => (await toasts(page)).slice(before), OFTEN).toContain(wanted[0]);
+      await page.clock.runFor(2_000);
+    }
+    if (wanted) await expect.poll(async () => (await toasts(page)).slice(before), OFTEN).toEqual(expect.arrayContaining(wanted));
+    if (wanted?.length === 2) {
+      const said = (await toasts(page)).slice(before);
+      expect(said.indexOf(EXPIRED)).toBeLessThan(said.indexOf(NETWORK));
+    }
+    // the reply (or the failure) has been dealt with once the waiting indicator is gone
+    await expect(page.locator('.waiting')).toHaveCount(0);
+    if (TRANSPORT_FAULTS.has(fault)) for (const shown of family.kept(win, page)) await expect(shown.first()).toBeVisible();
+    page.off('request', seen);
+    expect(sent, 'sent once').toHaveLength(1);
+    expect(watch.errors, 'script errors').toEqual([]);
+    expect(watch.handlerFailures, 'reply handlers that threw').toEqual([]);
+  });
 }

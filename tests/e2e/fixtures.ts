@@ -1,24 +1,26 @@
 // One real shop server per Playwright worker, on a free port of 127.0.0.1 with a fresh
-// database, serving the built client. Journeys import `test` and `expect` from here.
+// database, serving the built client. Journeys import `test`, `expect` and the shared steps
+// of journey.ts (logging in, opening a screen, placing an order) from here.
 //
 //   test('…', async ({ page, shop }) => { … })
 //   - `page` has already opened the app at `startAt` (default '/'); `test.use({ startAt: null })`
-//     leaves it blank for journeys that must prepare the page first.
+//     leaves it blank for journeys that must prepare the page first. `test.use({ shellHandle: true })`
+//     starts it with the shell on `window.shopShell`, for `openScreen`.
 //   - `shop.push(text)` sends a push message to every connected client; `shop.run([...])` runs
 //     any operator command against this worker's server and database.
 //   - `pushStreamOpen(page)` resolves once the page's push stream is connected.
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runShopCommand, startShop } from '../../scripts/shop-server.mjs';
 import { root } from '../../scripts/client-build.mjs';
+import { demo, withShellHandle } from './journey.ts';
 
 export { expect };
+export * from './journey.ts';
 
-/** The seeded demo customer of every test server. */
-export const demo = { phone: '13800000001', password: 'demo-pass-2026' } as const;
 export const consoleToken = 'test-token';
 
 // The server offers no update unless a journey asks for it: the same version the client was built with.
@@ -40,8 +42,9 @@ export interface Shop {
   push(text: string, options?: { notice?: number | string }): Promise<CommandResult>;
 }
 
-function shopEnv(dataDir: string, logLevel: string): Record<string, string> {
+function shopEnv(dataDir: string, logLevel: string, more: Record<string, string>): Record<string, string> {
   return {
+    ...more,
     DATA_DIR: dataDir,
     DEMO_PHONE: demo.phone,
     DEMO_PASSWORD: demo.password,
@@ -49,58 +52,6 @@ function shopEnv(dataDir: string, logLevel: string): Record<string, string> {
     APP_LATEST_VERSION: clientVersion,
     LOG_LEVEL: logLevel,
   };
-}
-
-/** The layer of one shell window, found by its screen id (the newest when several share it). */
-export function appWindow(page: Page, id: string): Locator {
-  return page.locator(`[data-window-id="${id}"]`).last();
-}
-
-/** The item of the main frame's tab bar with that label (the cart's also names its pieces: "购物车，3件商品"). */
-export function tabItem(page: Page, label: '首页' | '分类' | '购物车' | '我的'): Locator {
-  return page.getByRole('tab', { name: new RegExp(`^${label}(，\\d+件商品)?$`) });
-}
-
-/** a detail's header cart icon, named with the pieces in the cart ("购物车，3件商品") when there are any */
-export const cartIcon = (detail: Locator): Locator => detail.getByRole('button', { name: /^购物车(，\d+件商品)?$/ });
-
-/** a finger dragged from the right of the row to its left: a swipe row uncovers its button */
-export async function swipeLeft(page: Page, row: Locator) {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const at = (x: number) => [{ x, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 20) });
-  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 20 - i * 20) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-/** today at 21:00 in Asia/Shanghai (the phones' zone in playwright.config.ts): after the last slot, so an order takes tomorrow's */
-export function evening(): Date {
-  const today = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
-  return new Date(`${today}T21:00:00+08:00`);
-}
-
-/** the login screen, shown, with a phone number and password typed in (the demo customer's unless given) */
-export async function fillLogin(page: Page, phone: string = demo.phone, password: string = demo.password) {
-  const login = appWindow(page, 'login');
-  await expect(login).toBeVisible();
-  await login.getByPlaceholder('请输入手机号').fill(phone);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  return login;
-}
-
-/** the demo customer logs in from the user centre; the user centre, showing the account */
-export async function logIn(page: Page) {
-  await tabItem(page, '我的').click();
-  const center = appWindow(page, 'my-center');
-  await center.getByRole('button', { name: '登录', exact: true }).click();
-  const login = await fillLogin(page);
-  await login.getByRole('button', { name: '立即登录' }).click();
-  await expect(appWindow(page, 'login')).toHaveCount(0);
-  await expect(center.getByText('请登录')).toHaveCount(0);
-  return center;
 }
 
 const streams = new WeakMap<Page, Promise<void>>();
@@ -122,7 +73,7 @@ function watchPushStream(page: Page) {
 /** Resolves once the page's push stream has been answered by the server; fails after `timeout` ms. */
 export async function pushStreamOpen(page: Page, timeout = 15_000): Promise<void> {
   const open = streams.get(page);
-  if (!open) throw new Error('pushStreamOpen needs the `page` fixture of this file');
+  if (!open) throw new Error('pushStreamOpen needs a page the fixtures watch (`watchPage`)');
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`the app opened no push stream within ${timeout} ms`)), timeout);
@@ -134,18 +85,38 @@ export async function pushStreamOpen(page: Page, timeout = 15_000): Promise<void
   }
 }
 
-export const test = base.extend<{ startAt: string | null; screenAtEnd: void }, { shop: Shop; shopLogLevel: string; shopOfItsOwn: boolean }>({
+/**
+ * Watches a journey's page: its push stream (for `pushStreamOpen`), and what the shop's content
+ * policy refused on the app's own page, read with the function returned.
+ */
+export function watchPage(page: Page, baseURL: string | undefined): () => string[] {
+  watchPushStream(page);
+  // the shop's content policy must fit the app: a refused script, style or picture on the
+  // app's page fails the journey (a foreign page a journey visits may be refused things)
+  const refused: string[] = [];
+  page.on('console', (msg) => {
+    if (/Content Security Policy/i.test(msg.text()) && baseURL && page.url().startsWith(baseURL)) refused.push(msg.text());
+  });
+  return () => refused;
+}
+
+export const test = base.extend<
+  { startAt: string | null; shellHandle: boolean; screenAtEnd: void },
+  { shop: Shop; shopLogLevel: string; shopOfItsOwn: boolean; shopSettings: Record<string, string> }
+>({
   // 'info' writes a line per request, for journeys that read the log
   shopLogLevel: ['warn', { scope: 'worker', option: true }],
   // journeys that add many orders or spend the demo customer's vouchers run on a shop of their
   // own (a worker of their own), so the journeys that read the seeded orders still find them
   shopOfItsOwn: [false, { scope: 'worker', option: true }],
+  // further settings of the worker's shop (a worker of its own)
+  shopSettings: [{}, { scope: 'worker', option: true }],
   shop: [
-    async ({ shopLogLevel, shopOfItsOwn }, use, workerInfo) => {
+    async ({ shopLogLevel, shopOfItsOwn, shopSettings }, use, workerInfo) => {
       const dataDir = await mkdtemp(join(tmpdir(), shopOfItsOwn ? 'heqiuji-e2e-own-' : 'heqiuji-e2e-'));
       const logDir = join(workerInfo.project.outputDir, 'server-logs');
       mkdirSync(logDir, { recursive: true });
-      const env = shopEnv(dataDir, shopLogLevel);
+      const env = shopEnv(dataDir, shopLogLevel, shopSettings);
       const logFile = join(logDir, `${workerInfo.project.name}-worker-${workerInfo.workerIndex}.log`);
       const server = await startShop({ env, logFile });
       const commandEnv = { ...env, PORT: String(server.port), HOST: '127.0.0.1' };
@@ -172,17 +143,14 @@ export const test = base.extend<{ startAt: string | null; screenAtEnd: void }, {
 
   startAt: ['/', { option: true }],
 
-  page: async ({ page, startAt, baseURL }, use) => {
-    watchPushStream(page);
-    // the shop's content policy must fit the app: a refused script, style or picture on the
-    // app's page fails the journey (a foreign page a journey visits may be refused things)
-    const refused: string[] = [];
-    page.on('console', (msg) => {
-      if (/Content Security Policy/i.test(msg.text()) && baseURL && page.url().startsWith(baseURL)) refused.push(msg.text());
-    });
+  shellHandle: [false, { option: true }],
+
+  page: async ({ page, startAt, shellHandle, baseURL }, use) => {
+    const refused = watchPage(page, baseURL);
+    if (shellHandle) await withShellHandle(page);
     if (startAt !== null) await page.goto(startAt);
     await use(page);
-    expect(refused, 'content policy violations').toEqual([]);
+    expect(refused(), 'content policy violations').toEqual([]);
   },
 
   // every journey leaves a picture of its screen beside its results, passed or failed
@@ -199,39 +167,3 @@ export const test = base.extend<{ startAt: string | null; screenAtEnd: void }, {
     { auto: true },
   ],
 });
-
-/** An unpaid order of one product (id 1 unless told), placed through the shop's API from the logged-in page; its id. */
-export function placeOrder(page: Page, o: { pid?: number; count?: number; day?: 0 | 1; slot?: number } = {}): Promise<string> {
-  return page.evaluate(async ({ pid, count, day, slot }) => {
-    const get = async (path: string, init?: RequestInit) => (await fetch(path, { credentials: 'include', ...init })).json();
-    const bought = await get(`CartApi/BuyProduct?pid=${pid}&buyCount=${count}`);
-    if (bought.status !== 'SUCCESS') throw new Error(bought.msg);
-    const address = await get('UCenterApi/GetDefaultShipAddress');
-    const form = new URLSearchParams({
-      selectedCartItemKeyList: bought.data.selectedCartItemKeyList,
-      saId: String(address.data.SAId),
-      psdata: String(day),
-      pstime: String(slot),
-      fapiao: '0',
-      fapiaohead: '',
-    });
-    const placed = await get('OrderApi/SubmitOrder', { method: 'POST', body: form, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
-    if (placed.status !== 'SUCCESS') throw new Error(placed.msg);
-    return String(placed.data.oid);
-  }, { pid: o.pid ?? 1, count: o.count ?? 1, day: o.day ?? 1, slot: o.slot ?? 1 });
-}
-
-/** A request of the logged-in customer's page to the shop's API (a form post, or a get); the reply's envelope. */
-export function customerCall(page: Page, method: 'GET' | 'POST', path: string, params: Record<string, string>): Promise<{ status: string; msg: string; data: unknown }> {
-  return page.evaluate(
-    async ({ method, path, params }) => {
-      const form = new URLSearchParams(params);
-      const res =
-        method === 'GET'
-          ? await fetch(`${path}?${form}`, { credentials: 'include' })
-          : await fetch(path, { method, credentials: 'include', body: form, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
-      return res.json();
-    },
-    { method, path, params },
-  );
-}

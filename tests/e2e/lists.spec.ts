@@ -1,6 +1,6 @@
 // Every product list, opened from the home tab and from the category tab, paged to its end.
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { appWindow, demo, expect, fillLogin, tabItem, test } from './fixtures.ts';
+import type { APIRequestContext, Locator } from '@playwright/test';
+import { appWindow, demo, expect, submitLogin, tabItem, test } from './fixtures.ts';
 
 /** every product of a list, page by page as the screens ask for them */
 async function allProducts(request: APIRequestContext, url: string, ProductType: string): Promise<unknown[]> {
@@ -20,13 +20,6 @@ async function pageToEnd(list: Locator) {
     await list.locator('.paged-list').evaluateAll((els) => els.forEach((el) => (el.scrollTop = el.scrollHeight)));
     await expect(end).toBeVisible({ timeout: 1500 });
   }).toPass({ timeout: 20_000 });
-}
-
-/** the login screen this list opened, answered with the demo customer */
-async function logIn(page: Page) {
-  const login = await fillLogin(page);
-  await login.getByRole('button', { name: '立即登录' }).click();
-  await expect(login).toHaveCount(0);
 }
 
 const cards = (list: Locator) => list.locator('[data-pid]:not(button.deal-card__grab)');
@@ -61,7 +54,7 @@ test.describe('from the home tab', () => {
         const total = (await allProducts(request, url, '13')).length;
         await list.getByRole('tab', { name: label }).click();
         // promotion deals need a session: the login screen opens for this list
-        if (label === '单品促销') await logIn(page);
+        if (label === '单品促销') await submitLogin(page);
         const panel = list.locator('.van-tab__panel').nth(i);
         await pageToEnd(panel);
         await expect(cards(panel)).toHaveCount(Math.min(total, 16));
@@ -95,7 +88,7 @@ test.describe('from the category tab', () => {
     await tabItem(page, '分类').click();
     const tab = appWindow(page, 'classification');
     await tab.getByRole('tab', { name: '促销商品' }).click();
-    await logIn(page);
+    await submitLogin(page);
     await tab.getByText('本周特惠', { exact: true }).click();
     await tab.getByRole('button', { name: '蔬果特惠' }).click();
     const list = appWindow(page, 'goods-list-cxsp');

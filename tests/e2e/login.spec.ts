@@ -1,7 +1,7 @@
 // Logging in: from the user centre's person icon, from the promotion page of the category
 // tab, which asked for the login and loads once it is told of it, and from a screen whose
 // requests all find the session gone, which gets one login screen.
-import { appWindow, demo, expect, fillLogin, logIn, tabItem, test } from './fixtures.ts';
+import { appWindow, demo, expect, fillLogin, logIn, openScreen, submitLogin, tabItem, test } from './fixtures.ts';
 
 test('log in from the user centre and see the account', async ({ page, request }) => {
   const center = appWindow(page, 'my-center');
@@ -75,9 +75,7 @@ test('log in from the promotion page of the category tab and see it load', async
   await expect(tab.getByText('蔬菜', { exact: true })).toBeVisible();
 
   await tab.getByRole('tab', { name: '促销商品' }).click();
-  await fillLogin(page, demo.phone, demo.password);
-  await appWindow(page, 'login').getByRole('button', { name: '立即登录' }).click();
-  await expect(appWindow(page, 'login')).toHaveCount(0);
+  await submitLogin(page);
 
   await expect(tab.getByText('本周特惠', { exact: true })).toBeVisible();
   await tab.getByText('本周特惠', { exact: true }).click();
@@ -87,33 +85,34 @@ test('log in from the promotion page of the category tab and see it load', async
   await expect(list.getByRole('button', { name: '马上抢' }).first()).toBeVisible();
 });
 
-test('a screen whose requests all find the session gone opens one login screen', async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('debug', '1'));
-  await page.goto('/');
-  await logIn(page);
-  await tabItem(page, '首页').click();
-  await appWindow(page, 'index-content').locator('[data-section="hot"] [data-pid]').first().click();
-  await page.locator('[data-window-id^="goods-details"]').last().getByRole('button', { name: '立即购买' }).click();
-  const orders = appWindow(page, 'con-orders');
-  await expect(orders.getByText('确认订单')).toBeVisible();
-  const extras = await page.evaluate(() => {
-    const shell = (window as any).shopShell;
-    const w = shell.find('con-orders');
-    shell.close(w);
-    return { ...w.extras };
-  });
-  await expect(orders).toHaveCount(0);
+test.describe(() => {
+  test.use({ shellHandle: true });
+  test('a screen whose requests all find the session gone opens one login screen', async ({ page }) => {
+    await logIn(page);
+    await tabItem(page, '首页').click();
+    await appWindow(page, 'index-content').locator('[data-section="hot"] [data-pid]').first().click();
+    await page.locator('[data-window-id^="goods-details"]').last().getByRole('button', { name: '立即购买' }).click();
+    const orders = appWindow(page, 'con-orders');
+    await expect(orders.getByText('确认订单')).toBeVisible();
+    const extras = await page.evaluate(() => {
+      const shell = (window as any).shopShell;
+      const w = shell.find('con-orders');
+      shell.close(w);
+      return { ...w.extras };
+    });
+    await expect(orders).toHaveCount(0);
 
-  // the session ends on the server's side; the confirmation's first requests each get LOGIN
-  await page.context().clearCookies();
-  const refused = page.waitForResponse((r) => /\/OrderApi\/ConfirmOrder/i.test(r.url()));
-  await page.evaluate((e) => (window as any).shopShell.open('con-orders', e, { forceNew: true }), extras);
-  expect((await (await refused).json()).status).toBe('LOGIN');
-  const login = await fillLogin(page, demo.phone, demo.password);
-  const logins = page.locator('[data-window-id="login"]');
-  await expect(logins).toHaveCount(1);
-  await login.getByRole('button', { name: '立即登录' }).click();
-  // no second login screen was left under the first
-  await expect(logins).toHaveCount(0);
-  await expect(orders).toBeVisible();
+    // the session ends on the server's side; the confirmation's first requests each get LOGIN
+    await page.context().clearCookies();
+    const refused = page.waitForResponse((r) => /\/OrderApi\/ConfirmOrder/i.test(r.url()));
+    await openScreen(page, 'con-orders', extras, { forceNew: true });
+    expect((await (await refused).json()).status).toBe('LOGIN');
+    const login = await fillLogin(page, demo.phone, demo.password);
+    const logins = page.locator('[data-window-id="login"]');
+    await expect(logins).toHaveCount(1);
+    await login.getByRole('button', { name: '立即登录' }).click();
+    // no second login screen was left under the first
+    await expect(logins).toHaveCount(0);
+    await expect(orders).toBeVisible();
+  });
 });

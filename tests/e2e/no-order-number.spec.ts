@@ -2,25 +2,22 @@
 // no order is placed): the payment screen still opens, and every way of paying says
 // "订单号不能为空" and sends nothing.
 import type { Page } from '@playwright/test';
-import { appWindow, expect, logIn, test } from './fixtures.ts';
+import { api, appWindow, expect, logIn, openScreen, test } from './fixtures.ts';
 
-test.use({ startAt: null });
+test.use({ shellHandle: true });
 
 const WAYS = ['余额支付', '支付宝支付', '微信支付', '货到付款'];
 const PAYING = /\/(UCenterApi\/yuezhif|UCenterApi\/huoddaofukuan|PayApi\/)/i;
 
 /** the order confirmation for one product (id 1), opened as the cart opens it */
 async function confirmation(page: Page) {
-  const key = await page.evaluate(async () => (await (await fetch('CartApi/BuyProduct?pid=1&buyCount=1')).json()).data.selectedCartItemKeyList as string);
-  await page.evaluate((data) => (window as unknown as { shopShell: { open(id: string, extras: object): unknown } }).shopShell.open('con-orders', { data }), key);
-  const orders = appWindow(page, 'con-orders');
+  const bought = await api(page, 'CartApi/BuyProduct?pid=1&buyCount=1');
+  const orders = await openScreen(page, 'con-orders', { data: bought.data.selectedCartItemKeyList });
   await expect(orders.locator('.con-orders__good')).toHaveCount(1);
   return orders;
 }
 
 test('a submission answered without an order number opens payment, which pays no way', async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('debug', '1'));
-  await page.goto('/');
   await logIn(page);
   const orders = await confirmation(page);
 

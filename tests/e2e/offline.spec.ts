@@ -1,16 +1,10 @@
 // Without a network: the installed app still opens from its service worker and says so on the
 // home tab; a screen whose code cannot be fetched shows its failure with a way back; and on a
 // slow network the screens show skeleton cards until their first replies.
-import type { Page, Route } from '@playwright/test';
-import { appWindow, expect, test } from './fixtures.ts';
+import type { Route } from '@playwright/test';
+import { appWindow, expect, test, withoutCarriedReplies, workerReady } from './fixtures.ts';
 
 const NO_NETWORK = '连接网络失败，请稍后再试';
-
-/** resolves once the service worker controls the page and has kept the build's files */
-async function workerReady(page: Page) {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-}
 
 test.describe('with the worker', () => {
   test.use({ serviceWorkers: 'allow' });
@@ -26,8 +20,8 @@ test('opened once online, the app starts again without a network and the home ta
   await expect(home.getByRole('alert')).toContainText(NO_NETWORK);
   await expect(page.getByText(NO_NETWORK).first()).toBeVisible();
   await expect(page.getByRole('tab', { name: '首页', exact: true })).toBeVisible();
-  // the icon font came from the worker: icons are drawn, not boxes
-  expect(await page.evaluate(() => document.fonts.check('16px vant-icon'))).toBe(true);
+  // the icon font comes from the worker once an icon is drawn: icons are drawn, not boxes
+  expect(await page.evaluate(() => document.fonts.load('16px vant-icon').then(() => document.fonts.check('16px vant-icon')))).toBe(true);
   expect(await page.evaluate(() => document.documentElement.classList.contains('icons-failed'))).toBe(false);
   await page.screenshot({ path: info.outputPath('offline-home.png') });
 
@@ -70,14 +64,7 @@ test.describe('without the worker', () => {
     test.use({ startAt: null });
 
     test('the home sections and a product list show skeleton cards until their first replies', async ({ page }, info) => {
-      // a page that came without the home's replies, as when the shop could not draw its first frame
-      await page.route(
-        (url) => url.pathname === '/',
-        async (route) => {
-          const res = await route.fetch();
-          await route.fulfill({ response: res, body: (await res.text()).replace(/<script type="application\/json" id="first-replies">.*?<\/script>/s, '') });
-        },
-      );
+      await withoutCarriedReplies(page);
       // the shop's replies wait until the journey lets them go
       const held: Route[] = [];
       let hold = true;

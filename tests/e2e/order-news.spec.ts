@@ -3,10 +3,12 @@
 // with the next move; another customer's phone hears nothing of it.
 import type { Browser, Page } from '@playwright/test';
 import { phones } from '../../scripts/browser.mjs';
-import { appWindow, expect, fillLogin, logIn, placeOrder, pushStreamOpen, tabItem, test } from './fixtures.ts';
+import { api, appWindow, expect, logIn, placeOrder, pushStreamOpen, test } from './fixtures.ts';
 
 // its orders and moves would crowd the seeded ones the order and voucher journeys read
 test.use({ shopOfItsOwn: true });
+// two phones, the operator's moves and the tray's own time to go: longer than one screen's journey
+test.describe.configure({ timeout: 60_000 });
 
 /** the next push stream the page opens (a login opens one for the new session) */
 const nextStream = (page: Page) => page.waitForResponse((r) => r.url().includes('/push/stream') && r.status() === 200);
@@ -14,8 +16,7 @@ const nextStream = (page: Page) => page.waitForResponse((r) => r.url().includes(
 /** a new order of the logged-in customer, paid from the balance (the customer's own move: no news); its id */
 async function paidOrder(page: Page): Promise<string> {
   const oid = await placeOrder(page);
-  const paid = await page.evaluate(async (id) => (await (await fetch(`UCenterApi/yuezhif?oidList=${id}`, { credentials: 'include' })).json()).status, oid);
-  expect(paid).toBe('SUCCESS');
+  expect((await api(page, `UCenterApi/yuezhif?oidList=${oid}`)).status).toBe('SUCCESS');
   return oid;
 }
 
@@ -26,11 +27,8 @@ async function otherPhone(browser: Browser, baseURL: string, project: 'android' 
   const first = nextStream(phone);
   await phone.goto('/');
   await first;
-  await tabItem(phone, '我的').click();
-  await appWindow(phone, 'my-center').getByRole('button', { name: '登录', exact: true }).click();
-  const login = await fillLogin(phone, who.phone, who.password);
   const joined = nextStream(phone);
-  await login.getByRole('button', { name: '立即登录' }).click();
+  await logIn(phone, who);
   await joined;
   return phone;
 }

@@ -67,7 +67,14 @@ test('my orders: the four tabs, a detail, cancelling an unpaid order and buying 
     await expect(page.getByText('取消订单成功')).toBeVisible();
     await expect(panel('未付款').locator(`[data-oid="${oid}"]`)).toHaveCount(0);
     await orders.getByRole('tab', { name: '全部' }).click();
-    await expect(panel('全部').locator(`[data-oid="${oid}"]`)).toHaveAttribute('data-state', '160');
+    // the all list comes newest first, a page at a time: the orders other journeys placed on
+    // this worker's shop may push this one to a later page
+    const again = panel('全部').locator(`[data-oid="${oid}"]`);
+    await expect(async () => {
+      await panel('全部').evaluate((list) => (list.scrollTop = list.scrollHeight));
+      await expect(again).toHaveCount(1, { timeout: 1000 });
+    }).toPass();
+    await expect(again).toHaveAttribute('data-state', '160');
   });
 
   await test.step('buy again asks, then opens the order confirmation with the keys', async () => {

@@ -1,34 +1,23 @@
 // Paying an order every way, and topping up the balance: an order is placed through the
 // shop's API from the app's own page (after logging in through the screens), then the
-// payment screen is opened through the shell, as the order screens open it.
+// payment screen is opened through the shell's debug handle, as the order screens open it.
 import type { Locator, Page } from '@playwright/test';
-import { appWindow, expect, logIn as logInAsDemo, placeOrder as placeOrderById, test } from './fixtures.ts';
+import { PAY_UNINSTALLED_KEY } from '../../app/src/lib/storage-keys.ts';
+import { api, appWindow, closeScreen, expect, logIn, openScreen, orderToPay, placeOrder as placeOrderOf, test } from './fixtures.ts';
 
-test.use({ startAt: null });
-
-async function logIn(page: Page, storage: Record<string, string> = {}) {
-  await page.addInitScript((values) => {
-    localStorage.setItem('debug', '1');
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
-  }, storage);
-  await page.goto('/');
-  await logInAsDemo(page);
-}
+test.use({ shellHandle: true });
 
 /** an unpaid order of one product, placed through the API from the page; its id and amount */
 async function placeOrder(page: Page): Promise<{ oid: string; amount: number }> {
-  const oid = await placeOrderById(page);
-  const shown = await page.evaluate(async (id) => (await (await fetch(`OrderApi/PayShow?oid=${id}`)).json()).data.OrderInfo.SurplusMoney as number, oid);
-  return { oid, amount: shown };
+  const oid = await placeOrderOf(page);
+  return { oid, amount: (await orderToPay(page, oid)).amount };
 }
 
-const orderState = (page: Page, oid: string) =>
-  page.evaluate(async (id) => (await (await fetch(`OrderApi/PayShow?oid=${id}`)).json()).data.OrderInfo.OrderState as number, oid);
-const balance = (page: Page) => page.evaluate(async () => (await (await fetch('UCenterApi/UserInfo')).json()).data.Money as number);
+const orderState = async (page: Page, oid: string) => (await orderToPay(page, oid)).state;
+const balance = async (page: Page) => (await api(page, 'UCenterApi/UserInfo')).data.Money as number;
 
 async function openPayment(page: Page, oid: string) {
-  await page.evaluate((id) => (window as unknown as { shopShell: { open(id: string, extras: object): unknown } }).shopShell.open('payment', { oid: id }), oid);
-  const payment = appWindow(page, 'payment');
+  const payment = await openScreen(page, 'payment', { oid });
   await expect(payment.getByText('订单金额：')).toBeVisible();
   return payment;
 }
@@ -39,11 +28,8 @@ async function openPayment(page: Page, oid: string) {
  */
 async function closePaid(page: Page) {
   await expect(appWindow(page, 'wait-orders')).toHaveCount(1);
-  await page.evaluate(() => {
-    const shell = (window as unknown as { shopShell: { close(id: string): void } }).shopShell;
-    shell.close('payment');
-    shell.close('wait-orders');
-  });
+  await closeScreen(page, 'payment');
+  await closeScreen(page, 'wait-orders');
 }
 
 const cashier = (page: Page) => page.getByRole('dialog', { name: /收银台$/ });
@@ -141,8 +127,7 @@ test('every way of leaving an unpaid order asks: "取消" stays, "确定" leaves
   await test.step('a window above the payment screen swipes away without a question', async () => {
     const order = await placeOrder(page);
     const payment = await openPayment(page, order.oid);
-    await page.evaluate(() => (window as unknown as { shopShell: { open(id: string): unknown } }).shopShell.open('aboutus'));
-    const about = appWindow(page, 'aboutus');
+    const about = await openScreen(page, 'aboutus');
     await expect(about).toBeVisible();
     await swipeBack(page, about);
     await expect(about).toHaveCount(0);
@@ -196,13 +181,15 @@ test('pay through WeChat Pay, and in cash on delivery', async ({ page }) => {
 });
 
 test('a channel that is not installed asks to install it', async ({ page }) => {
-  await logIn(page, { 'payment.uninstalled': 'alipay' });
+  await page.evaluate((key) => localStorage.setItem(key, 'alipay'), PAY_UNINSTALLED_KEY);
+  await page.reload();
+  await logIn(page);
   const order = await placeOrder(page);
   await openPayment(page, order.oid);
   const question = page.getByRole('dialog').filter({ hasText: '检测到系统未安装“支付宝快捷支付服务”，是否立即安装？' });
   await expect(question.getByText('支付宝', { exact: true })).toBeVisible();
   await question.getByRole('button', { name: '确定' }).click();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('payment.uninstalled'))).toBe('');
+  await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), PAY_UNINSTALLED_KEY)).toBe('');
 });
 
 test('recharge 100 and see the new balance', async ({ page }, info) => {
@@ -219,6 +206,8 @@ test('recharge 100 and see the new balance', async ({ page }, info) => {
   await expect(field).toHaveValue('150');
 
   await field.fill('100');
+  // typing lands in whatever has the focus: the tap below must send this amount, not the refused one
+  await expect(field).toHaveValue('100');
   await page.screenshot({ path: info.outputPath('recharge.png') });
   await recharge.getByRole('button', { name: '立即充值' }).click();
   await expect(cashier(page).getByTestId('cashier-amount')).toHaveText('￥100.00');

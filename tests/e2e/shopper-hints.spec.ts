@@ -5,6 +5,8 @@ import type { Locator, Page } from '@playwright/test';
 import { appWindow, cartIcon, evening, expect, logIn, swipeLeft, tabItem, test } from './fixtures.ts';
 
 test.use({ startAt: null });
+// the operator's stock changes run as commands, each a process of its own
+test.describe.configure({ timeout: 60_000 });
 
 const detailOf = (page: Page) => page.locator('[data-window-id^="goods-details"]').last();
 

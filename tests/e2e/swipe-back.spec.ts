@@ -3,11 +3,10 @@
 // springs back, and a quick flick closes it however short. The finger's timing is given to
 // the browser with each touch, so a "slow" drag is slow without waiting.
 import type { Locator, Page } from '@playwright/test';
-import { appWindow, expect, test } from './fixtures.ts';
+import { appWindow, closeScreen, expect, openScreen, test } from './fixtures.ts';
 
 async function openAbout(page: Page): Promise<Locator> {
-  await page.evaluate(() => (window as unknown as { shopShell: { open(id: string): unknown } }).shopShell.open('aboutus'));
-  const win = appWindow(page, 'aboutus');
+  const win = await openScreen(page, 'aboutus');
   await expect(win).toBeVisible();
   await expect(win).not.toHaveClass(/win--slide-in/);
   return win;
@@ -35,14 +34,8 @@ async function drag(page: Page, win: Locator, to: number, ms: number) {
   await cdp.detach();
 }
 
-test.use({ hasTouch: true, startAt: null });
-
-test.beforeEach(async ({ page }) => {
-  // the shell's debug handle opens and closes windows as the screens do
-  await page.addInitScript(() => localStorage.setItem('debug', '1'));
-  await page.goto('/');
-  await expect.poll(() => page.evaluate(() => 'shopShell' in window)).toBe(true);
-});
+// the shell's debug handle opens and closes windows as the screens do
+test.use({ hasTouch: true, shellHandle: true });
 
 test('a drag of 40 % closes the window, 20 % springs back, a flick closes', async ({ page }) => {
   await test.step('20 %, slowly: it springs back', async () => {
@@ -50,8 +43,7 @@ test('a drag of 40 % closes the window, 20 % springs back, a flick closes', asyn
     await drag(page, win, 0.2, 1200);
     await expect.poll(() => win.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41)).toBe(0);
     await expect(win).toBeVisible();
-    await page.evaluate(() => (window as unknown as { shopShell: { close(id: string): void } }).shopShell.close('aboutus'));
-    await expect(win).toHaveCount(0);
+    await closeScreen(page, 'aboutus');
   });
 
   await test.step('40 %, slowly: it closes', async () => {

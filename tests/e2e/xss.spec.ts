@@ -5,11 +5,11 @@
 import type { Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { appWindow, expect, tabItem, test } from './fixtures.ts';
+import { appWindow, closeScreen, expect, logInByRequest, openScreen, tabItem, test } from './fixtures.ts';
 
 // The shop's content policy would stop any handler that got through; without it, what the
 // client itself lets through would run and be seen.
-test.use({ startAt: null, bypassCSP: true });
+test.use({ startAt: null, shellHandle: true, bypassCSP: true });
 
 const run = (n: number) => `alert(${n});console.log('XSS-RAN-${n}')`;
 /** a plain text: must come out as these very letters */
@@ -42,7 +42,6 @@ test('script in server texts and rich texts never runs', async ({ page, shop }, 
   page.on('console', (m) => {
     if (m.text().includes('XSS-RAN')) ran.push(m.text());
   });
-  await page.addInitScript(() => localStorage.setItem('debug', '1'));
 
   // the probes: a product of their own, a customer, a notice
   const phone = `1370${info.project.name === 'android' ? 1 : 2}${String(Date.now()).slice(-6)}`;
@@ -63,17 +62,10 @@ test('script in server texts and rich texts never runs', async ({ page, shop }, 
   await shop.run(['notice', PLAIN, RICH]);
 
   await page.goto('/');
-  const login = await page.evaluate(
-    async (p) => (await (await fetch('AccountApi/Login', { method: 'POST', body: new URLSearchParams({ username: p, password: 'probe-pass-1' }) })).json()).status,
-    phone,
-  );
-  expect(login).toBe('SUCCESS');
-  const open = (id: string, extras: object = {}) => page.evaluate(([s, e]) => (window as any).shopShell.open(s, e), [id, extras] as const);
-  const close = (id: string) => page.evaluate((s) => (window as any).shopShell.close(s), id);
+  await logInByRequest(page, { phone, password: 'probe-pass-1' });
 
   await test.step('a product: search result, detail, cart', async () => {
-    await open('search-cp');
-    const search = appWindow(page, 'search-cp');
+    const search = await openScreen(page, 'search-cp');
     await search.getByRole('searchbox', { name: '搜索商品' }).fill('探针');
     await expect(search.getByText(PLAIN, { exact: true })).toBeVisible();
     await expectClean(search);
@@ -82,8 +74,8 @@ test('script in server texts and rich texts never runs', async ({ page, shop }, 
     await expect(detail.getByText('探针正文')).toBeAttached();
     await expectClean(detail);
     await page.evaluate((id) => fetch(`CartApi/AddProduct?pid=${id}&buyCount=1`), pid);
-    await close(await detail.getAttribute('data-window-id').then((id) => id!));
-    await close('search-cp');
+    await closeScreen(page, (await detail.getAttribute('data-window-id'))!);
+    await closeScreen(page, 'search-cp');
     await tabItem(page, '购物车').click();
     const cart = appWindow(page, 'shopping-cart');
     await expect(cart.locator(`[data-key="0_${pid}"]`)).toContainText(PLAIN);
@@ -108,12 +100,11 @@ test('script in server texts and rich texts never runs', async ({ page, shop }, 
       [String(towns[0].value), PLAIN] as const,
     );
     expect(saved).toBe('SUCCESS');
-    await open('address');
-    const book = appWindow(page, 'address');
+    const book = await openScreen(page, 'address');
     await expect(book.getByText(PLAIN).first()).toBeVisible();
     await expect(book.getByText('<b onclick=alert(6)>').first()).toBeVisible();
     await expectClean(book);
-    await close('address');
+    await closeScreen(page, 'address');
   });
 
   await test.step('a notice: the list and its text', async () => {

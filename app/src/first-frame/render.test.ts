@@ -22,6 +22,12 @@ describe('the first frame', () => {
     expect(pids('hot')).toEqual(['1', '2', null, null, null, null, null, null]);
     expect(pids('timed')).toHaveLength(9);
     expect(doc.querySelector('[data-section="hot"] [data-pid="1"]')?.textContent).toContain('￥6.80元');
+    // the card's picture address with its denser copies, relative to the page
+    const pic = doc.querySelector('[data-section="hot"] [data-pid="1"] img');
+    expect(pic?.getAttribute('data-src')).toBe('upload/product/show/thumb100_100/p1.png');
+    expect(pic?.getAttribute('data-srcset')).toBe(
+      'upload/product/show/thumb100_100/p1.png 1x, upload/product/show/thumb100_100/p1@2x.png 2x, upload/product/show/thumb100_100/p1@3x.png 3x',
+    );
     // the slider's strip: a copy, the slide, a copy
     expect(doc.querySelectorAll('[data-adid="3"]')).toHaveLength(3);
     expect(doc.querySelector('[data-tab="index-content"]')?.className).toContain('active');

@@ -8,13 +8,16 @@ const ui = vi.hoisted(() => ({
   answers: [] as number[],
 }));
 
-vi.mock('../toolkit/index', () => ({
+// the toolkit's modules update.ts loads
+vi.mock('../toolkit/on-demand', () => ({
   toast: (t: string) => ui.log.push('toast:' + t),
   alert: async (m: string, title?: string) => void ui.log.push(`alert:${m}|${title}`),
   confirm: async (m: string, title: string, buttons: string[]) => {
     ui.log.push(`confirm:${m}|${title}|${buttons.join(',')}`);
     return ui.answers.shift() ?? -1;
   },
+}));
+vi.mock('../toolkit/waiting', () => ({
   waiting: { show: (t?: string) => ui.log.push('show:' + (t ?? '')), hide: () => ui.log.push('hide') },
 }));
 

@@ -11,7 +11,8 @@ import { platform } from '../platform/index';
 import { compareVersion } from '../shared/base/helpers';
 import type { Base, Envelope } from '../shared/base/types';
 import { askYesNo } from '../shared/base/yes-no';
-import { alert, confirm, toast, waiting } from '../toolkit/index';
+import { alert, confirm, toast } from '../toolkit/on-demand';
+import { waiting } from '../toolkit/waiting';
 
 export const UPDATE_FOLDER = '_doc/update/';
 export const VERSION_PATH = 'AccountApi/GetAppVersion';

@@ -13,7 +13,9 @@ import type {
   PayChannel,
   PaymentResult,
   PaymentService,
+  PhoneSubscription,
   Platform,
+  WebPushService,
   UploadRequest,
   UploadResult,
 } from './types';
@@ -67,6 +69,20 @@ export interface FakeControl {
   payRequests: { channel: PayChannel; statement: string }[];
   /** how the payment service answers; default: success with the channel's id and an Alipay-shaped result */
   payAnswer: (channel: PayChannel, statement: string) => Promise<PaymentResult>;
+  /** notifications while the app is closed: whether the phone can have them (default no) */
+  webPushAvailable: boolean;
+  /** the phone's notification permission; 'default' until the customer answered the prompt */
+  permission: NotificationPermission;
+  /** what the customer answers the permission prompt */
+  permissionAnswer: 'granted' | 'denied';
+  /** how often the phone asked the customer's permission */
+  permissionPrompts: number;
+  /** the phone's subscription; null while it holds none */
+  subscription: PhoneSubscription | null;
+  /** the keys subscriptions were made with, in turn */
+  subscribedWith: string[];
+  /** hands the app a tapped notification's target */
+  tapNotification(target: Record<string, unknown>): void;
 }
 
 /** an Alipay raw result holding the trade number */
@@ -83,6 +99,37 @@ function fakePayment(control: FakeControl): PaymentService {
     async request(channel, statement) {
       control.payRequests.push({ channel, statement });
       return control.payAnswer(channel, statement);
+    },
+  };
+}
+
+function fakeWebPush(control: FakeControl): WebPushService {
+  const listeners = new Set<(target: Record<string, unknown>) => void>();
+  let made = 0;
+  control.tapNotification = (target) => listeners.forEach((fn) => fn(target));
+  return {
+    available: async () => control.webPushAvailable,
+    current: async () => (control.permission === 'granted' ? control.subscription : null),
+    async subscribe(key) {
+      if (!control.webPushAvailable) return null;
+      // the phone asks only while the customer has not answered
+      if (control.permission === 'default') {
+        control.permissionPrompts++;
+        control.permission = control.permissionAnswer;
+      }
+      if (control.permission !== 'granted') return null;
+      control.subscribedWith.push(key);
+      control.subscription ??= { endpoint: `https://push.example.com/send/${++made}`, p256dh: 'BPhone', auth: 'secret' };
+      return control.subscription;
+    },
+    async unsubscribe() {
+      const had = control.subscription;
+      control.subscription = null;
+      return had?.endpoint ?? null;
+    },
+    onOpen(fn) {
+      listeners.add(fn);
+      return () => void listeners.delete(fn);
     },
   };
 }
@@ -148,6 +195,13 @@ export function fakePlatform(overrides: Partial<FakeControl> = {}): { platform: 
     uploads: [],
     sent: [],
     uploadReply: null,
+    webPushAvailable: false,
+    permission: 'default',
+    permissionAnswer: 'granted',
+    permissionPrompts: 0,
+    subscription: null,
+    subscribedWith: [],
+    tapNotification: () => {},
     setOnline(online) {
       control.connection = online ? 'wifi' : 'none';
       for (const fn of watchers) fn(online);
@@ -179,6 +233,7 @@ export function fakePlatform(overrides: Partial<FakeControl> = {}): { platform: 
       },
     },
     push: createPushService(() => ({ os: () => control.os, storage, streamUrl: () => null })),
+    webPush: fakeWebPush(control),
     files: memoryFiles(),
     runtime,
     dialer: {

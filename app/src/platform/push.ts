@@ -3,7 +3,7 @@
 // own news as `news` events), and local notifications in the in-app tray (plus the
 // system's notification area where the user has already allowed it; we never ask).
 import { appAlertTitle } from '../lib/app-name';
-import { PUSH_CLIENT_ID_KEY } from '../lib/storage-keys';
+import { pushClientId } from './push-client-id';
 import type { KeyValueStorage, LocalNotification, OsName, PushMessage, PushService } from './types';
 
 interface Deps {
@@ -16,11 +16,6 @@ interface Deps {
 /** the first wait before a refused stream is asked for again; it doubles up to the last */
 export const RETRY_FIRST_MS = 5_000;
 export const RETRY_MAX_MS = 300_000;
-
-function randomId(): string {
-  // getRandomValues also exists outside secure contexts, unlike randomUUID
-  return [...crypto.getRandomValues(new Uint8Array(16))].map((b) => b.toString(16).padStart(2, '0')).join('');
-}
 
 /** Android hands the click handler the message id itself; other systems get the payload text. */
 function msgidOf(payload: string): string {
@@ -140,15 +135,7 @@ export function createPushService(deps: () => Deps): PushService {
   }
 
   const service: PushService = {
-    clientId() {
-      const { storage } = deps();
-      let id = storage.getItem(PUSH_CLIENT_ID_KEY);
-      if (!id) {
-        id = randomId();
-        storage.setItem(PUSH_CLIENT_ID_KEY, id);
-      }
-      return id;
-    },
+    clientId: () => pushClientId(deps().storage),
     onReceive: (fn) => subscribe(receivers, fn),
     onClick: (fn) => subscribe(clickers, fn),
     onNews: (fn) => subscribe(newsReaders, fn),

@@ -2,6 +2,7 @@
 // data only ({manifest:{name,version,sha256}, payload}); nothing downloaded is ever run.
 import { INSTALLED_VERSION_KEY } from '../lib/storage-keys';
 import { compareVersion } from '../lib/version';
+import { runningVersion } from './app-version';
 import { checkPath } from './files';
 import type { AppRuntime, FileSystem, KeyValueStorage } from './types';
 
@@ -54,11 +55,7 @@ function readPackage(text: string): { manifest: Manifest; payload: string } {
 
 export function createRuntime(deps: () => Deps): AppRuntime {
   const runtime: AppRuntime = {
-    version() {
-      const installed = deps().storage.getItem(INSTALLED_VERSION_KEY);
-      // a newer build deployed after an update wins over the recorded package
-      return installed && compareVersion(__APP_VERSION__, installed) ? installed : __APP_VERSION__;
-    },
+    version: () => runningVersion(deps().storage),
 
     async download(url, folder) {
       const dir = checkPath(folder.endsWith('/') ? folder : folder + '/');

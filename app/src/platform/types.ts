@@ -60,6 +60,27 @@ export interface PushService {
   onTrayChange(fn: (items: LocalNotification[]) => void): () => void;
 }
 
+/** A phone's push subscription as the shop stores it: the push service's address and the keys (base64url). */
+export interface PhoneSubscription {
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+}
+
+/** Notifications while the app is closed, through the service worker and the browser's push service. */
+export interface WebPushService {
+  /** whether this phone can have them: push support and the app's service worker */
+  available(): Promise<boolean>;
+  /** this phone's subscription while notifications are allowed; null otherwise */
+  current(): Promise<PhoneSubscription | null>;
+  /** asks the phone's permission (only ever from a tap) and subscribes with the shop's key; null when the customer refused */
+  subscribe(publicKey: string): Promise<PhoneSubscription | null>;
+  /** ends this phone's subscription; the address it had, or null when it had none */
+  unsubscribe(): Promise<string | null>;
+  /** a tapped notification's target (what the shop put in it); those tapped before anyone listened come at once */
+  onOpen(fn: (target: Record<string, unknown>) => void): () => void;
+}
+
 export interface DownloadResult {
   status: number;
   /** path inside the private documents folder, e.g. "_doc/update/app-1.1.pkg" */
@@ -167,6 +188,7 @@ export interface Platform {
   credentials: CredentialStorage;
   network: NetworkState;
   push: PushService;
+  webPush: WebPushService;
   files: FileSystem;
   runtime: AppRuntime;
   dialer: Dialer;

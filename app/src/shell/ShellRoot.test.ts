@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { SHELL, useWindow } from './context';
+import { launchedQueue } from '../testing/launched-queue';
+import { LAUNCH_QUEUE, SHELL, useWindow } from './context';
 import { createShell, type ShellCore } from './shell';
 import type { ScreenRegistry } from './types';
 import type { WindowRecord } from './window';
@@ -33,11 +34,15 @@ beforeEach(async () => {
   setups.length = 0;
   splashClosed = 0;
   core = createShell({ hasScreen: () => true, swipeDefault: () => true, closeSplash: () => splashClosed++ });
-  root = mount(ShellRoot, { props: { core, screens }, global: { provide: { [SHELL as symbol]: core } }, attachTo: document.body });
+  root = mountRoot();
   core.open('index');
   await flushPromises();
 });
 afterEach(() => root.unmount());
+
+function mountRoot(provide: Record<symbol, unknown> = {}) {
+  return mount(ShellRoot, { props: { core, screens }, global: { provide: { [SHELL as symbol]: core, ...provide } }, attachTo: document.body });
+}
 
 const layer = (id: string) => root.find(`[data-window-id="${id}"]`);
 
@@ -162,6 +167,14 @@ describe('window layers', () => {
 });
 
 describe('swipe-back', () => {
+  // the gesture is wired once the launch has drawn and its code has come
+  beforeEach(async () => {
+    root.unmount();
+    root = mountRoot({ [LAUNCH_QUEUE as symbol]: launchedQueue() });
+    await flushPromises();
+    await vi.dynamicImportSettled();
+  });
+
   function touch(type: string, x: number, y = 300) {
     const t = { clientX: x, clientY: y, identifier: 1 };
     const e = new Event(type, { bubbles: true, cancelable: true }) as Event & Record<string, unknown>;

@@ -5,7 +5,8 @@ import { defineComponent, h as draw } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { FakeHistory } from '../testing/fake-history';
 import { createBackKey } from './back-key';
-import { SHELL } from './context';
+import { launchedQueue } from '../testing/launched-queue';
+import { LAUNCH_QUEUE, SHELL } from './context';
 import { createShell, type ShellCore } from './shell';
 import ShellRoot from './ShellRoot.vue';
 import type { WindowRecord } from './window';
@@ -23,7 +24,7 @@ beforeEach(async () => {
   core = createShell({ hasScreen: () => true, swipeDefault: () => true, closeSplash: () => {}, windowClosed: () => closings++ });
   root = mount(ShellRoot, {
     props: { core, screens: { has: () => true, load: async () => screen } },
-    global: { provide: { [SHELL as symbol]: core } },
+    global: { provide: { [SHELL as symbol]: core, [LAUNCH_QUEUE as symbol]: launchedQueue() } },
     attachTo: document.body,
   });
   history = new FakeHistory();
@@ -32,6 +33,8 @@ beforeEach(async () => {
   history.onpop = keys.popstate;
   core.open('index');
   await flushPromises();
+  // the swipe-back gesture is wired once its code has come
+  await vi.dynamicImportSettled();
 });
 afterEach(() => {
   root.unmount();

@@ -6,7 +6,10 @@ it('the splash fades out and leaves once, however often it is closed', () => {
   document.body.innerHTML = '<div id="splash"></div><div id="app"></div>';
   closeSplash();
   closeSplash();
-  expect(document.getElementById('splash')!.classList.contains('splash--out')).toBe(true);
+  const splash = document.getElementById('splash')!;
+  expect(splash.classList.contains('splash--out')).toBe(true);
+  // fading, it is no longer heard or reached: the app beneath it is
+  expect([splash.getAttribute('aria-hidden'), splash.inert]).toEqual(['true', true]);
   vi.advanceTimersByTime(600);
   expect(document.getElementById('splash')).toBeNull();
   expect(() => closeSplash()).not.toThrow();

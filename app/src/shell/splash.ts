@@ -4,6 +4,9 @@ export function closeSplash(doc: Document = document): void {
   if (!el || el.dataset.closing) return;
   el.dataset.closing = '1';
   el.classList.add('splash--out');
+  // the page's first frame is the app's picture from now on: the app's own controls are heard and reached
+  el.setAttribute('aria-hidden', 'true');
+  el.inert = true;
   const done = () => el.remove();
   el.addEventListener('transitionend', done, { once: true });
   // no transition ran (reduced motion, hidden page): remove it anyway

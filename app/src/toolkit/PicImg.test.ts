@@ -3,9 +3,10 @@ import { mount } from '@vue/test-utils';
 import PicImg from './PicImg.vue';
 
 // the loader pictures lazyload creates; the test decides when they load or fail
-const loaders: Array<{ src: string; onload: (() => void) | null; onerror: (() => void) | null }> = [];
+const loaders: Array<{ src: string; srcset: string; onload: (() => void) | null; onerror: (() => void) | null }> = [];
 class LoaderImage {
   src = '';
+  srcset = '';
   onload: (() => void) | null = null;
   onerror: (() => void) | null = null;
   constructor() {
@@ -20,6 +21,7 @@ afterEach(() => {
 });
 
 const REAL = 'http://shop.test/upload/product/show/thumb100_100/a.jpg';
+const REAL_SET = `${REAL} 1x, http://shop.test/upload/product/show/thumb100_100/a@2x.jpg 2x, http://shop.test/upload/product/show/thumb100_100/a@3x.jpg 3x`;
 
 function mountPic(src: string | null) {
   return mount(PicImg, { props: { src, placeholder: 'images/110_110.png', alt: '白菜' } });
@@ -40,11 +42,34 @@ describe('PicImg', () => {
     expect(loaders).toHaveLength(1);
   });
 
+  it('offers the denser copies with the real picture, fetched aside by the same choice', async () => {
+    const w = mountPic(REAL);
+    const img = w.element as HTMLImageElement;
+    // in the markup from the start (the page's first frame has no script to swap it)
+    expect(w.attributes('data-srcset')).toBe(REAL_SET);
+    expect(img.getAttribute('srcset')).toBeNull();
+    await w.trigger('load');
+    expect(loaders[0]!.srcset).toBe(REAL_SET);
+    loaders[0]!.onload?.();
+    expect(img.getAttribute('srcset')).toBe(REAL_SET);
+    expect(img.getAttribute('src')).toBe(REAL);
+  });
+
+  it('offers no copies of a picture that is not the shop’s', async () => {
+    const w = mountPic('images/empty.png');
+    await w.trigger('load');
+    loaders[0]!.onload?.();
+    expect(w.attributes('data-srcset')).toBeUndefined();
+    expect(w.attributes('srcset')).toBeUndefined();
+    expect(w.attributes('src')).toBe('images/empty.png');
+  });
+
   it('keeps the placeholder when the real picture fails', async () => {
     const w = mountPic(REAL);
     await w.trigger('load');
     loaders[0].onerror?.();
     expect(w.attributes('src')).toBe('images/110_110.png');
+    expect(w.attributes('srcset')).toBeUndefined();
   });
 
   it.each([[''], [null], ['   ']])('loads nothing for the address %j', async (src) => {
@@ -59,6 +84,8 @@ describe('PicImg', () => {
     loaders[0].onload?.();
     await w.setProps({ src: REAL.replace('a.jpg', 'b.jpg') });
     expect(w.attributes('src')).toBe('images/110_110.png');
+    // the old picture's copies would be chosen over the placeholder
+    expect(w.attributes('srcset')).toBeUndefined();
     await w.trigger('load');
     expect(loaders.map((l) => l.src)).toEqual([REAL, REAL.replace('a.jpg', 'b.jpg')]);
   });

@@ -20,6 +20,10 @@ describe('confirm', () => {
     expect(document.querySelector('.van-dialog__header')!.textContent).toBe('禾丘集');
     expect(document.querySelector('.van-dialog__message')!.textContent).toBe('确认退出登录？');
     expect([button('confirm').textContent, button('cancel').textContent]).toEqual(['否', '是']);
+    // a reader hears the title as the dialog's name and the question as its description
+    const box = document.querySelector('.van-dialog')!;
+    const byId = (attr: string) => document.getElementById(box.getAttribute(attr) ?? '')?.textContent;
+    expect([byId('aria-labelledby'), byId('aria-describedby')]).toEqual(['禾丘集', '确认退出登录？']);
     button('cancel').click();
     expect(await asked).toBe(1);
 
@@ -72,6 +76,9 @@ describe('toast', () => {
       toast('网络异常请稍后再试');
       await vi.advanceTimersByTimeAsync(100);
       expect(shown()).toEqual(['登录超时，请重新登录！']);
+      // told to a reader inside a status region, never a dialog or a focus stop
+      const el = document.querySelector('.van-toast')!;
+      expect([el.parentElement?.getAttribute('role'), el.hasAttribute('role'), el.hasAttribute('tabindex')]).toEqual(['status', false, false]);
       await vi.advanceTimersByTimeAsync(2500);
       expect(shown()).toEqual(['网络异常请稍后再试']);
       await vi.advanceTimersByTimeAsync(2500);

@@ -1,7 +1,7 @@
 // The screen toolkit the screens call.
-export { toast, confirm, alert } from './dialogs';
+// the pop-ups' own code loads on first use (on-demand.ts)
+export { toast, confirm, alert, preview } from './on-demand';
 export { waiting } from './waiting';
-export { preview } from './preview';
 export { pick, chooseAction, type Picked, type PickOptions, type PickerOption, type ActionSheetOptions } from './popups';
 /** a screen's own sheet: toolkit/SheetPopup.vue; anything else that pops up registers here */
 export { pushLayer, closeTopLayer, layerOpen } from './layers';

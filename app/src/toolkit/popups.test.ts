@@ -53,6 +53,17 @@ describe('pick', () => {
   });
 });
 
+// the backdrop closes the sheet on a tap, so Vant makes it a button: a reader hears its name
+it.each([
+  ['a picker', () => pick(options), '.van-picker'],
+  ['an action sheet', () => chooseAction(['拍照']), '.van-action-sheet'],
+])('names the backdrop of %s', async (_what, open, selector) => {
+  void open();
+  await opened(selector);
+  const backdrop = document.querySelector('.van-overlay')!;
+  expect([backdrop.getAttribute('role'), backdrop.getAttribute('aria-label')]).toEqual(['button', '关闭']);
+});
+
 describe('chooseAction', () => {
   it('resolves the tapped action, -1 for the cancel row', async () => {
     const chosen = chooseAction(['拍照', '从相册选择']);

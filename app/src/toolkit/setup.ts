@@ -1,9 +1,9 @@
-// Vant's app-wide settings: the shell owns the back key, and windows are scroll
-// containers, so lazy pictures watch intersections instead of window scroll.
+// Vant's app-wide settings: windows are scroll containers, so lazy pictures watch
+// intersections instead of window scroll.
 import type { App } from 'vue';
-import { setDialogDefaultOptions } from 'vant';
 import '../styles/index.css';
 import { watchIconFont } from './icon-font';
+import { preloadPopups } from './on-demand';
 
 /** an idle moment, so the first screen does not wait for it */
 function idle(fn: () => void): void {
@@ -13,11 +13,14 @@ function idle(fn: () => void): void {
 
 /** `afterLaunch`: runs its function once the first screen has drawn (the shell knows when) */
 export function setupToolkit(app: App, afterLaunch: (fn: () => void) => void = (fn) => fn()): Promise<void> {
-  setDialogDefaultOptions({ closeOnPopstate: false });
   if (typeof document !== 'undefined') watchIconFont(document.fonts, document.documentElement);
-  // the lazy-picture directive (and its feature probing) is not needed for the first draw
+  // the lazy-picture directive (and its feature probing) and the pop-ups' code are not needed
+  // for the first draw
   return new Promise<void>((resolve) => afterLaunch(() => idle(resolve)))
-    .then(() => import('vant/es/lazyload'))
+    .then(() => {
+      preloadPopups();
+      return import('vant/es/lazyload');
+    })
     .then(({ Lazyload }) => {
       app.use(Lazyload, { observer: true });
     })

@@ -1,7 +1,9 @@
 // The catalogue's kept replies in a whole shop, on SQLite or (server-pg) PostgreSQL: whoever
-// writes the catalogue, the next read shows it; a promotion starting or ending ends a kept
-// list; a lost LISTEN connection serves nothing kept; bad input is refused as before. The
-// clock stands still (only Date is faked), so a reply outlives no test by its age alone.
+// writes the catalogue, the next read shows it; a stock change ends only what shows that
+// product's stock; reads go on while a write transaction is open; a promotion starting or
+// ending ends a kept list; a lost LISTEN connection serves nothing kept; bad input is refused
+// as before. The clock stands still (only Date is faked), so a reply outlives no test by its
+// age alone.
 import { get } from 'node:http';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -10,6 +12,7 @@ import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app.ts';
 import { sqliteFile } from '../db/index.ts';
+import { CATALOG_CHANNEL } from '../db/migrations/0010_catalog_version.ts';
 import { SQLITE_FILE } from '../db/sqlite.ts';
 import { updateProduct } from '../services/admin/catalog.ts';
 import { listenShop, startShop, type Shop } from '../testing/app-fixture.ts';
@@ -24,6 +27,17 @@ let shop: Shop;
 let tile: number;
 let pid: number;
 const T0 = Date.now();
+
+/**
+ * PostgreSQL: every notice of the catalogue's earlier writes has come, so none moves the
+ * version later: a notice of the test's own comes after them, in commit order.
+ */
+async function settled(s = shop) {
+  if (!onPostgres) return;
+  const before = s.ctx.catalog.current();
+  await sql`select pg_notify(${CATALOG_CHANNEL}, '')`.execute(s.ctx.db);
+  await expect.poll(() => s.ctx.catalog.current()).not.toBe(before);
+}
 
 /** PostgreSQL: nothing kept is served until the LISTEN connection is up */
 async function listening(s: Shop) {
@@ -51,14 +65,23 @@ const read = async (r: Read, s = shop, headers: Record<string, string> = {}) => 
   return { status: res.statusCode, headers: rest, body: res.body, json: JSON.parse(res.body) };
 };
 
-/** How many database queries `work` ran (statements read on SQLite, every statement on PostgreSQL). */
+/** the version's own reads of what moved, which every request may make */
+const FOLLOWING = /catalog_version|stock_version/;
+
+/**
+ * How many database queries `work` ran for its replies (statements read on SQLite, every
+ * statement on PostgreSQL), the version's own reads left out.
+ */
 async function queriesOf(work: () => Promise<unknown>): Promise<number> {
   const spy = onPostgres
     ? vi.spyOn(pg.Client.prototype, 'query')
     : vi.spyOn(Object.getPrototypeOf(sqliteFile(shop.ctx.db)!.prepare('select 1')) as Database.Statement, 'all');
   try {
     await work();
-    return spy.mock.calls.length;
+    const texts = onPostgres
+      ? spy.mock.calls.map(([q]) => (typeof q === 'string' ? q : String((q as { text?: string }).text)))
+      : spy.mock.contexts.map((st) => (st as Database.Statement).source);
+    return texts.filter((text) => !FOLLOWING.test(text)).length;
   } finally {
     spy.mockRestore();
   }
@@ -76,6 +99,42 @@ async function kept(r: Read, s = shop) {
     expect(await queriesOf(async () => (again = await read(r, s))), `${r[1]} kept`).toBe(0);
   });
   return { made, again };
+}
+
+/**
+ * What `shows` reads after a write is `expected`: another writer's change is seen once its
+ * NOTIFY is heard or a look finds it (PostgreSQL), or from the next turn of the event loop
+ * (SQLite); this process's own writes count at once.
+ */
+async function expectShown(shows: () => Promise<unknown>, expected: unknown, elsewhere = false) {
+  if (onPostgres && elsewhere) await expect.poll(shows, { timeout: 10_000 }).toEqual(expected);
+  else if (elsewhere) await new Promise((turn) => setImmediate(turn));
+  expect(await shows()).toEqual(expected);
+}
+
+/** a customer of its own buys `count` of `product` through the checkout's routes */
+async function checkOut(product: number, count: number) {
+  const who = await buyer(shop);
+  await putInCart(shop, who, product, count);
+  await preview(shop, who, keys(product));
+  const placed = await submit(shop, who, orderForm(keys(product), who.saId));
+  expect(placed.status, placed.msg).toBe('SUCCESS');
+}
+
+/** SQL on a connection of its own, as an operator command or a script writes */
+async function onItsOwnConnection(text: string) {
+  if (onPostgres) {
+    const c = new pg.Client({ connectionString: shop.ctx.config.databaseUrl! });
+    await c.connect();
+    await c.query(text).finally(() => c.end());
+  } else {
+    const file = new Database(join(shop.ctx.config.dataDir, SQLITE_FILE));
+    try {
+      file.prepare(text).run();
+    } finally {
+      file.close();
+    }
+  }
 }
 
 describe('kept catalogue replies', () => {
@@ -137,22 +196,6 @@ describe('every writer of the catalogue ends what was kept', () => {
   const adverts: Read = ['GET', '/AdvertsApi/GetAdvertList?adPosId=45'];
   const cardOf = (reply: any) => reply.data.find((c: any) => c.pid === pid);
 
-  /** SQL on a connection of its own, as an operator command or a script writes */
-  async function onItsOwnConnection(text: string) {
-    if (onPostgres) {
-      const c = new pg.Client({ connectionString: shop.ctx.config.databaseUrl! });
-      await c.connect();
-      await c.query(text).finally(() => c.end());
-    } else {
-      const file = new Database(join(shop.ctx.config.dataDir, SQLITE_FILE));
-      try {
-        file.prepare(text).run();
-      } finally {
-        file.close();
-      }
-    }
-  }
-
   const cases: {
     writer: string;
     read: () => Read;
@@ -173,13 +216,7 @@ describe('every writer of the catalogue ends what was kept', () => {
     {
       writer: 'a checkout taking stock',
       read: () => withPid(product),
-      write: async () => {
-        const who = await buyer(shop);
-        await putInCart(shop, who, pid, 3);
-        await preview(shop, who, keys(pid));
-        const placed = await submit(shop, who, orderForm(keys(pid), who.saId));
-        expect(placed.status, placed.msg).toBe('SUCCESS');
-      },
+      write: () => checkOut(pid, 3),
       shows: (r) => r.data.ProductInfo.Stock,
       expected: 47,
     },
@@ -244,12 +281,7 @@ describe('every writer of the catalogue ends what was kept', () => {
     {
       writer: 'a checkout taking stock, on a flash-sale card',
       read: tileSales,
-      write: async () => {
-        const who = await buyer(shop);
-        await putInCart(shop, who, pid, 1);
-        await preview(shop, who, keys(pid));
-        expect((await submit(shop, who, orderForm(keys(pid), who.saId))).status).toBe('SUCCESS');
-      },
+      write: () => checkOut(pid, 1),
       shows: (r) => cardOf(r)?.Stock,
       expected: 2,
     },
@@ -270,13 +302,116 @@ describe('every writer of the catalogue ends what was kept', () => {
     const r = c.read();
     const { made } = await kept(r);
     expect(c.shows(made.json)).not.toEqual(c.expected);
-    const before = shop.ctx.catalog.current();
     await c.write();
-    // another writer's change is seen once its NOTIFY is heard (PostgreSQL) or from the next turn
-    // of the event loop (SQLite); this process's own writes count at once
-    if (onPostgres && c.elsewhere) await expect.poll(() => shop.ctx.catalog.current(), { timeout: 10_000 }).not.toBe(before);
-    else if (c.elsewhere) await new Promise((turn) => setImmediate(turn));
-    expect(c.shows((await read(r)).json)).toEqual(c.expected);
+    await expectShown(async () => c.shows((await read(r)).json), c.expected, c.elsewhere);
+  });
+});
+
+describe('a stock change ends only what shows that stock', () => {
+  let soldIn: number;
+  let otherIn: number;
+  let sold: number;
+  let other: number;
+  const detail = (p: () => number): Read => ['GET', `/CatalogApi/Product?pid=${p()}`];
+  const hotList = (word: string): Read => ['GET', `/CatalogApi/GetHotProductList?keyword=${encodeURIComponent(word)}`];
+  const listPage = (cat: () => number): Read => ['POST', '/CatalogApi/GetGeneralProductList', `pageIndex=1&pageSize=8&ProductType=${cat()}`];
+  const info = async (r: Read) => (await read(r)).json.data.ProductInfo;
+  const card = async (r: Read) => (await read(r)).json.data.find((c: any) => c.pid === sold);
+
+  beforeAll(async () => {
+    [soldIn, otherIn] = [await addCategory(shop.ctx.db), await addCategory(shop.ctx.db)];
+    sold = await addProduct(shop.ctx.db, { category: soldIn, name: '抢购番茄', priceCents: 800, hot: true });
+    other = await addProduct(shop.ctx.db, { category: otherIn, name: '旁边的番茄', priceCents: 900, hot: true });
+  });
+  beforeEach(async () => {
+    await shop.ctx.db.updateTable('products').set({ stock: 50, sale_count: 0 }).where('id', '=', sold).execute();
+    await settled();
+  });
+
+  /** what must still be kept after the stock of `sold` moved: nothing of it is on them */
+  const untouched = (): [string, Read][] => [
+    ['a hot list without it', hotList('旁边')],
+    ['a list page without it', listPage(() => otherIn)],
+    ["another product's detail", detail(() => other)],
+  ];
+  /** what it moved, as each read that shows it says */
+  const figures = async () => {
+    const p = await info(detail(() => sold));
+    const [hot, page] = [await card(hotList('抢购')), await card(listPage(() => soldIn))];
+    return { Stock: p.Stock, SaleCount: p.SaleCount, cards: [hot.Stock, page.Stock] };
+  };
+
+  it.each([
+    {
+      writer: 'a checkout taking stock',
+      write: () => checkOut(sold, 2),
+      shows: { Stock: 48, SaleCount: 0, cards: [48, 48] },
+    },
+    { writer: 'the operator console (a stock)', write: () => updateProduct(shop.ctx.db, 'test', sold, { stock: 7 }), shows: { Stock: 7, SaleCount: 0, cards: [7, 7] } },
+    {
+      writer: 'an operator command in its own process',
+      write: async () => {
+        const run = await runCli(shop, ['product', String(sold), '--stock', '5']);
+        expect(run.code, run.err).toBe(0);
+      },
+      shows: { Stock: 5, SaleCount: 0, cards: [5, 5] },
+      elsewhere: true,
+    },
+    {
+      writer: 'SQL on a connection of its own (sales counted)',
+      write: () => onItsOwnConnection(`update products set sale_count = sale_count + 3 where id = ${sold}`),
+      shows: { Stock: 50, SaleCount: 3, cards: [50, 50] },
+      elsewhere: true,
+    },
+  ])('$writer: what shows that product is made anew, the other lists and details stay', async (c) => {
+    for (const [, r] of [...untouched(), ['', detail(() => sold)], ['', hotList('抢购')], ['', listPage(() => soldIn)]] as const) await kept(r);
+    await c.write();
+    await expectShown(figures, c.shows, c.elsewhere);
+    for (const [what, r] of untouched()) expect(await queriesOf(() => read(r)), what).toBe(0);
+  });
+
+  it.each([
+    {
+      writer: 'the operator console (a price)',
+      write: () => updateProduct(shop.ctx.db, 'test', sold, { priceCents: 1350 }),
+      shown: 13.5,
+    },
+    {
+      writer: 'SQL on a connection of its own (a name)',
+      write: () => onItsOwnConnection(`update products set name = '改名番茄' where id = ${sold}`),
+      shown: '改名番茄',
+      elsewhere: true,
+    },
+  ])('$writer: every list and detail that shows it is made anew', async (c) => {
+    const [cardField, detailField] = typeof c.shown === 'number' ? ['shopprice', 'ShopPrice'] : ['name', 'Name'];
+    const reads = [hotList('番茄'), listPage(() => soldIn)];
+    const shown = async () => {
+      const cards = await Promise.all(reads.map(async (r) => (await card(r))?.[cardField]));
+      return [...cards, (await info(detail(() => sold)))[detailField]];
+    };
+    for (const r of [...reads, detail(() => sold)]) await kept(r);
+    await c.write();
+    const expected = [c.shown, c.shown, c.shown];
+    await expectShown(shown, expected, c.elsewhere);
+  });
+});
+
+describe('reads while this process has a write transaction open', () => {
+  it("are answered from what was kept or what is committed, without waiting for the writer", async () => {
+    const cat = await addCategory(shop.ctx.db);
+    const pid = await addProduct(shop.ctx.db, { category: cat, name: '等待番茄', stock: 30 });
+    const list: Read = ['POST', '/CatalogApi/GetGeneralProductList', `pageIndex=1&pageSize=8&ProductType=${cat}`];
+    const detail: Read = ['GET', `/CatalogApi/Product?pid=${pid}`];
+    await kept(list);
+    const stock = async () => (await read(detail)).json.data.ProductInfo.Stock;
+    // the reads run inside the transaction's own callback: had they to wait for it, they never would
+    await shop.ctx.db.transaction().execute(async (trx) => {
+      await trx.updateTable('products').set({ stock: 29 }).where('id', '=', pid).execute();
+      expect(await queriesOf(() => read(list))).toBe(0);
+      expect(await stock()).toBe(30);
+      expect((await read(['GET', `/CatalogApi/Search?page=1&word=${encodeURIComponent('等待番茄')}`])).json.data.map((c: any) => c.pid)).toEqual([pid]);
+    });
+    expect(await stock()).toBe(29);
   });
 });
 

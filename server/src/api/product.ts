@@ -26,6 +26,7 @@ const product: ApiModule = (app, { db, config, replies }) => {
     // a malformed id is refused afresh each time; the rich text names pictures under `base`
     return replies.serve(reply, pid === null ? null : [pid, base], async () => ({
       envelope: answer(await productDetail(db, pid, base), ok, back),
+      stockOf: pid === null ? [] : [pid],
     }));
   });
 

@@ -3,9 +3,10 @@
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { Config } from '../config.ts';
+import { shopTimeZoneSetting, type Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import { BadParam, centsParam } from '../http/params.ts';
+import { shopDateTime, shopInstant } from '../services/checkout/shop-clock.ts';
 
 export interface ConsoleContext {
   config: Config;
@@ -42,6 +43,14 @@ export type AnyCommand = Command | FilesCommand;
 /** Wrong use of a command: shown with the command's usage, exit status 2. */
 export class UsageError extends Error {
   override name = 'UsageError';
+}
+
+/**
+ * The shop refused what a well-formed command asked (an order that moved on, a number that is
+ * taken): the reason alone, without the usage, still exit status 2.
+ */
+export class CommandRefused extends UsageError {
+  override name = 'CommandRefused';
 }
 
 const commandsDir = join(dirname(fileURLToPath(import.meta.url)), 'commands');
@@ -88,14 +97,14 @@ export function parseArgs(args: string[], known: readonly string[], flags: reado
   return { positional, options };
 }
 
-export function usageText(commands: Map<string, AnyCommand>): string {
+export function usageText(commands: Map<string, AnyCommand>, timeZone = shopTimeZoneSetting()): string {
   const lines = [...commands.values()].map((c) => `  npm run shop -- ${c.name} ${c.usage}`);
-  return `Operator commands (same DATA_DIR / DATABASE_URL as the running shop):\n${lines.join('\n')}\n`;
+  return `Operator commands (same DATA_DIR / DATABASE_URL as the running shop; times are read and shown on the shop's clock, SHOP_TIME_ZONE = ${timeZone}):\n${lines.join('\n')}\n`;
 }
 
-/** A service's value, or its refusal as wrong use (exit status 2, the reason shown). */
+/** A service's value, or its refusal (exit status 2, the reason shown without the usage). */
 export function must<T>(o: { ok: true; value: T } | { ok: false; reason: string }, what = ''): T {
-  if (!o.ok) throw new UsageError(what ? `${what}: ${o.reason}` : o.reason);
+  if (!o.ok) throw new CommandRefused(what ? `${what}: ${o.reason}` : o.reason);
   return o.value;
 }
 
@@ -107,14 +116,17 @@ export function oneId(positional: string[], what: string): number {
   return Number(id);
 }
 
-/** "2026-05-01 08:00" (the shop's clock is the machine's) or epoch milliseconds. */
-export function timeArg(value: string, option: string): number {
-  const ms = /^\d{10,15}$/.test(value) ? Number(value) : Date.parse(value.replace(' ', 'T'));
+/** "2026-05-01 08:00" on the shop's clock (SHOP_TIME_ZONE), or epoch milliseconds. */
+export function timeArg(value: string, option: string, timeZone: string): number {
+  // a time with its own zone ("…T08:00+08:00") is taken as written
+  const onClock = shopInstant(value, timeZone);
+  const ms = /^\d{10,15}$/.test(value) ? Number(value) : Number.isFinite(onClock) ? onClock : Date.parse(value);
   if (!Number.isFinite(ms)) throw new UsageError(`--${option} needs a time such as "2026-05-01 08:00"`);
   return ms;
 }
 
-export const stamp = (ms: number | null) => (ms === null ? '-' : new Date(ms).toISOString().slice(0, 16).replace('T', ' '));
+/** A time as the shop's clock shows it, as every command prints times; '-' for none. */
+export const stamp = (ms: number | null, timeZone: string) => (ms === null ? '-' : shopDateTime(ms, timeZone));
 
 /** An amount in yuan ("25.50") as cents, or wrong use. */
 export function centsArg(value: string, option: string): number {

@@ -38,10 +38,16 @@ export async function openDb(config: Pick<Config, 'dataDir' | 'databaseUrl'>): P
   return db;
 }
 
-/** SQLite: the connection under `db` (opened by openDb), for synchronous reads; null on PostgreSQL. */
+/** SQLite: the write connection under `db` (opened by openDb); null on PostgreSQL. */
 export function sqliteFile(db: Db): Database.Database | null {
   const dialect = dialects.get(db);
   return dialect instanceof ShopSqliteDialect ? dialect.file : null;
+}
+
+/** SQLite: the read-only connection under `db`, for synchronous reads of what is committed; null on PostgreSQL. */
+export function sqliteReader(db: Db): Database.Database | null {
+  const dialect = dialects.get(db);
+  return dialect instanceof ShopSqliteDialect ? dialect.reader : null;
 }
 
 /** The connections of `db` (opened by openDb): open, lent out, and queries waiting for one. */
@@ -49,10 +55,12 @@ export function poolStats(db: Db): PoolStats {
   return dialects.get(db)?.poolStats() ?? { size: 0, inUse: 0, waiting: 0 };
 }
 
-/** PostgreSQL: `follower` runs after each write through `db` (opened by openDb) has committed. */
-export function afterOwnWrites(db: Db, follower: () => void): void {
-  const dialect = dialects.get(db);
-  if (dialect instanceof ShopPostgresDialect) dialect.afterWrites(follower);
+/**
+ * `follower` runs after each write through `db` (opened by openDb) has committed. On
+ * PostgreSQL the writer's caller goes on once the promise it may return has settled.
+ */
+export function afterOwnWrites(db: Db, follower: () => void | Promise<void>): void {
+  dialects.get(db)?.afterWrites(follower);
 }
 
 async function migrate(db: Db, kind: DialectKind): Promise<void> {

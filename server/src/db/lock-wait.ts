@@ -8,7 +8,7 @@
 //
 // Once a statement has waited the whole time in vain the lock is taken for stuck: the next
 // ones try once and answer busy at once, until one gets the lock again.
-import type { CompiledQuery, DatabaseConnection, QueryResult } from 'kysely';
+import type { QueryResult } from 'kysely';
 
 export interface LockWait {
   run<R>(statement: () => Promise<QueryResult<R>>): Promise<QueryResult<R>>;
@@ -39,22 +39,4 @@ export function lockWait(waitMs: number): LockWait {
       }
     },
   };
-}
-
-/** `inner`'s statements outside a transaction wait for the lock through `wait`. */
-export class LockWaitingConnection implements DatabaseConnection {
-  constructor(
-    private readonly inner: DatabaseConnection,
-    private readonly inTransaction: () => boolean,
-    private readonly wait: LockWait,
-  ) {}
-
-  executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    if (this.inTransaction()) return this.inner.executeQuery<R>(query);
-    return this.wait.run(() => this.inner.executeQuery<R>(query));
-  }
-
-  streamQuery<R>(query: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
-    return this.inner.streamQuery<R>(query, chunkSize);
-  }
 }

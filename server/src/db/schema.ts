@@ -103,6 +103,8 @@ export interface ProductsTable {
   market_price_cents: number;
   sale_count: Defaulted<number>;
   stock: Defaulted<number>;
+  /** moved by the database when stock or sale_count changes (migration 0017); never written */
+  stock_version: Defaulted<number>;
   /** rich text (HTML) as the shop edits it */
   description: Defaulted<string>;
   /** a "超实惠" hot deal */
@@ -207,6 +209,42 @@ export interface MessagesTable {
   kind: Defaulted<string>;
   /** JSON of the news: services/push/news.ts */
   data: Defaulted<string>;
+}
+
+/** A phone's web push subscription, kept while the session that stored it lasts. */
+export interface PushSubscriptionsTable {
+  id: Id;
+  user_id: number;
+  /** the session (sessions.id) the phone stored it with; it goes with that session */
+  session_id: string;
+  /** the push service's https address for this phone */
+  endpoint: string;
+  /** the phone's P-256 public key and auth secret (base64url), which the payload is encrypted for */
+  p256dh: string;
+  auth: string;
+  created_at: number;
+}
+
+/** A message waiting to be sent to one subscription (services/push/web-push/). */
+export interface PushDeliveriesTable {
+  id: Id;
+  subscription_id: number;
+  message_id: number;
+  /** the notification as the service worker reads it (JSON) */
+  payload: string;
+  /** the push service replaces a waiting message of the same topic ('' for none) */
+  topic: Defaulted<string>;
+  attempts: Defaulted<number>;
+  due_at: number;
+  /** a sender holds it until then; 0 while nobody does */
+  claimed_until: Defaulted<number>;
+  created_at: number;
+}
+
+/** One row: the last message turned into deliveries. */
+export interface PushFanoutTable {
+  id: number;
+  last_message_id: number;
 }
 
 export interface CartItemsTable {
@@ -488,6 +526,9 @@ export interface DB {
   news_types: NewsTypesTable;
   notices: NoticesTable;
   messages: MessagesTable;
+  push_subscriptions: PushSubscriptionsTable;
+  push_deliveries: PushDeliveriesTable;
+  push_fanout: PushFanoutTable;
   cart_items: CartItemsTable;
   regions: RegionsTable;
   addresses: AddressesTable;

@@ -6,29 +6,21 @@
 //   first and waits for it (lock-wait.ts: up to five seconds, without holding up the
 //   process). Every transaction of the shop writes, so the driver begins them all this way;
 //   migrations run inside one too, so two processes starting together migrate once.
+// - Two connections: one writes, one reads what is committed (sqlite-driver.ts), so reads
+//   go on beside a transaction in progress.
 // - Prepared statements are kept by their SQL text (least recently used dropped first):
-//   Kysely's driver prepares every query anew otherwise. A statement belongs to the one
+//   Kysely's driver prepares every query anew otherwise. A statement belongs to its
 //   connection and is reset after each run, so it is safe across transactions.
 // - The file and its -wal/-shm companions are readable by the owner only.
 import { chmodSync, existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { lockWait, LockWaitingConnection } from './lock-wait.ts';
-import {
-  CompiledQuery,
-  SqliteAdapter,
-  SqliteDialect,
-  SqliteDriver,
-  type DatabaseConnection,
-  type Driver,
-  type DialectAdapter,
-  type SqliteDatabase,
-  type SqliteDialectConfig,
-} from 'kysely';
+import { SqliteAdapter, SqliteDialect, type Driver, type DialectAdapter, type SqliteDatabase } from 'kysely';
+import { LOCK_WAIT_MS, ShopSqliteDriver, type PoolStats, type SqliteFiles } from './sqlite-driver.ts';
+
+export type { PoolStats } from './sqlite-driver.ts';
 
 export const SQLITE_FILE = 'shop.sqlite';
-/** how long a statement waits for another connection's write lock */
-const LOCK_WAIT_MS = 5000;
 /** SQLite's own wait, which stands the process still: a moment, then lock-wait.ts waits */
 const BUSY_TIMEOUT_MS = 20;
 const CACHED_STATEMENTS = 200;
@@ -58,47 +50,6 @@ export function cachedStatements(file: Database.Database, size = CACHED_STATEMEN
   };
 }
 
-/** Connections taken and asked for, as the metrics show a pool's. */
-export interface PoolStats {
-  size: number;
-  inUse: number;
-  waiting: number;
-}
-
-class ImmediateSqliteDriver extends SqliteDriver {
-  // the one connection is lent to one query or transaction at a time; the rest wait for it
-  readonly stats: PoolStats = { size: 1, inUse: 0, waiting: 0 };
-  readonly #wait = lockWait(LOCK_WAIT_MS);
-  #connection: DatabaseConnection | undefined;
-  constructor(
-    config: SqliteDialectConfig,
-    private readonly file: Database.Database,
-  ) {
-    super(config);
-  }
-
-  override async acquireConnection(): Promise<DatabaseConnection> {
-    this.stats.waiting++;
-    try {
-      const inner = await super.acquireConnection();
-      this.stats.inUse++;
-      this.#connection ??= new LockWaitingConnection(inner, () => this.file.inTransaction, this.#wait);
-      return this.#connection;
-    } finally {
-      this.stats.waiting--;
-    }
-  }
-
-  override async releaseConnection(): Promise<void> {
-    this.stats.inUse--;
-    await super.releaseConnection();
-  }
-
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
-  }
-}
-
 class TransactionalDdlAdapter extends SqliteAdapter {
   // SQLite runs DDL inside transactions; Kysely's adapter just does not claim it
   override get supportsTransactionalDdl(): boolean {
@@ -107,25 +58,35 @@ class TransactionalDdlAdapter extends SqliteAdapter {
 }
 
 export class ShopSqliteDialect extends SqliteDialect {
-  readonly #config: SqliteDialectConfig;
-  /** the connection itself, for the few synchronous reads that do without Kysely */
-  readonly file: Database.Database;
-  #driver: ImmediateSqliteDriver | undefined;
-  constructor(file: Database.Database) {
-    const config = { database: cachedStatements(file) };
-    super(config);
-    this.#config = config;
-    this.file = file;
+  readonly #files: SqliteFiles;
+  readonly #followers = new Set<() => void>();
+  #driver: ShopSqliteDriver | undefined;
+  constructor(writer: Database.Database, reader: Database.Database) {
+    const files = { writer, reader, writes: cachedStatements(writer), reads: cachedStatements(reader) };
+    super({ database: files.writes });
+    this.#files = files;
+  }
+  /** the write connection itself, for the few synchronous uses that do without Kysely */
+  get file(): Database.Database {
+    return this.#files.writer;
+  }
+  /** the read-only connection, for synchronous reads of what is committed */
+  get reader(): Database.Database {
+    return this.#files.reader;
   }
   override createDriver(): Driver {
-    this.#driver = new ImmediateSqliteDriver(this.#config, this.file);
+    this.#driver = new ShopSqliteDriver(this.#files, () => this.#followers.forEach((f) => f()));
     return this.#driver;
   }
   override createAdapter(): DialectAdapter {
     return new TransactionalDdlAdapter();
   }
   poolStats(): PoolStats {
-    return { ...(this.#driver?.stats ?? { size: 1, inUse: 0, waiting: 0 }) };
+    return this.#driver?.stats() ?? { size: 2, inUse: 0, waiting: 0 };
+  }
+  /** `follower` runs after each write of this process has committed */
+  afterWrites(follower: () => void): void {
+    this.#followers.add(follower);
   }
 }
 
@@ -149,6 +110,9 @@ export function sqliteDialect(dataDir: string): ShopSqliteDialect {
   file.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   file.pragma('foreign_keys = ON');
   // SQLite gives -wal/-shm the file's mode; one left by an older start may be wider
+  // opened once the file is in WAL mode, which lets it read beside the writer
+  const reader = new Database(path, { readonly: true });
+  reader.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   ownerOnly(path);
-  return new ShopSqliteDialect(file);
+  return new ShopSqliteDialect(file, reader);
 }

@@ -114,7 +114,7 @@ describe.each(ENGINES.filter((e) => !e.skip))('the database away: $name', { time
       .executeTakeFirstOrThrow();
     await console_.waitFor(orderMoved(order, 10), 'the new order on the console');
 
-    const load = newLoad();
+    const load = await newLoad(shop);
     let going = true;
     const burst = customerLoad(shop, () => going, load);
     const away = outage();

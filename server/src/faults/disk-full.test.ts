@@ -12,8 +12,8 @@ import { multipartBody, placeOrder, sendForm } from '../testing/order-forms-fixt
 import { onPostgres } from '../testing/test-db.ts';
 import { mountSmallDisk } from './small-disk.ts';
 
-// room for the seeded shop and its pictures, then filled
-const disk = mountSmallDisk(48);
+// room for the seeded shop and its pictures (≈ 60 MB with their denser and WebP copies), then filled
+const disk = mountSmallDisk(96);
 /** a phone's compressed picture, a few hundred kB */
 const picture = () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(300_000, 7), Buffer.from([0xff, 0xd9])]);
 

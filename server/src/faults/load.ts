@@ -28,14 +28,22 @@ export interface Load {
   /** additions of the product sent, and those acknowledged, per customer id */
   sent: Map<number, number>;
   acked: Map<number, number>;
+  /** the product's count in each cart when the load began: the shop may serve several tests */
+  before: Map<number, number>;
 }
 
-export const newLoad = (): Load => ({ answers: [], sent: new Map(), acked: new Map() });
+const cartCounts = async (shop: RealShop): Promise<Map<number, number>> => {
+  const rows = await shop.db.selectFrom('cart_items').select(['user_id', 'count']).where('product_id', '=', shop.pid).execute();
+  return new Map(rows.map((r) => [r.user_id, r.count]));
+};
+
+export const newLoad = async (shop: RealShop): Promise<Load> => ({ answers: [], sent: new Map(), acked: new Map(), before: await cartCounts(shop) });
 
 const bump = (m: Map<number, number>, id: number) => m.set(id, (m.get(id) ?? 0) + 1);
 
 /** Each customer goes round while `going(its round)`; answers are added to `load`. */
-export async function customerLoad(shop: RealShop, going: (round: number) => boolean, load = newLoad()): Promise<Load> {
+export async function customerLoad(shop: RealShop, going: (round: number) => boolean, given?: Load): Promise<Load> {
+  const load = given ?? (await newLoad(shop));
   await Promise.all(
     shop.customers.map(async (c) => {
       for (let round = 0; going(round); round++) {
@@ -66,13 +74,13 @@ export function expectAnswered(answers: Answer[], { busyToo = true } = {}): void
 }
 
 /**
- * Each cart holds every acknowledged addition and no more than were sent: one whose commit
+ * Each cart grew by every acknowledged addition and no more than were sent: one whose commit
  * went through while its answer was lost counts without an acknowledgement.
  */
 export async function expectKept(shop: RealShop, load: Load): Promise<void> {
-  const rows = await shop.db.selectFrom('cart_items').select(['user_id', 'count']).where('product_id', '=', shop.pid).execute();
+  const now = await cartCounts(shop);
   for (const c of shop.customers) {
-    const count = rows.find((r) => r.user_id === c.id)?.count ?? 0;
+    const count = (now.get(c.id) ?? 0) - (load.before.get(c.id) ?? 0);
     expect(count, `customer ${c.id}`).toBeGreaterThanOrEqual(load.acked.get(c.id) ?? 0);
     expect(count, `customer ${c.id}`).toBeLessThanOrEqual(load.sent.get(c.id) ?? 0);
   }

@@ -18,7 +18,7 @@ describe.skipIf(!onPostgres)('PostgreSQL ends the shop\'s connections mid-burst'
     ['every connection, again and again', { busyOnly: false, everyMs: 20 }],
     ['the connections in a query or a transaction', { busyOnly: true, everyMs: 5 }],
   ])('%s: the process lives and every request is answered', async (_, { busyOnly, everyMs }) => {
-    const load = newLoad();
+    const load = await newLoad(shop);
     let going = true;
     const burst = customerLoad(shop, () => going, load);
     const cutter = keepEndingBackends(shop.db, everyMs, { busyOnly });

@@ -11,10 +11,11 @@ import { addressBucket } from '../lib/client-address.ts';
 import { endStreams } from '../lib/sse.ts';
 import type { MessageRow, PushHub } from '../services/push/hub.ts';
 import { readNews } from '../services/push/news.ts';
+import { PUSH_TITLE } from '../services/push/notification.ts';
 import { infor } from './envelope.ts';
 import type { Sessions } from './sessions.ts';
 
-export const PUSH_TITLE = '禾丘集';
+export { PUSH_TITLE };
 export const PUSH_FULL = '推送连接已满，请稍后再试';
 export const PUSH_TOO_MANY = '推送连接过多，请稍后再试';
 const KEEP_ALIVE_MS = 25_000;

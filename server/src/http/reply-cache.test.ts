@@ -2,6 +2,7 @@
 // and what is made afresh. The catalogue's version and the clock are the test's.
 import Fastify from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StockMarks } from '../services/catalog/version.ts';
 import { infor, ok } from './envelope.ts';
 import { createReplyCache, MAX_AGE_MS } from './reply-cache.ts';
 import { Type } from 'typebox';
@@ -12,18 +13,25 @@ const T0 = Date.UTC(2025, 2, 1, 8);
 function fixture(maxBytes = 1 << 20) {
   let version: number | null = 1;
   let made = 0;
-  const cache = createReplyCache({ current: () => version }, maxBytes);
+  let whileMaking = () => {};
+  let held: Promise<void> | null = null;
+  const marks = new StockMarks();
+  let asked = 0;
+  const cache = createReplyCache({ current: () => (asked++, version), stockMark: () => marks.mark(), stockMoved: (pid, mark) => marks.moved(pid, mark) }, maxBytes);
   const app = Fastify();
   cache.register(app);
   const schema = replySchema(Type.Object({ key: Type.Optional(Type.String()), pad: Type.String(), n: Type.Integer() }));
   app.get('/r', { schema }, async (req, reply) => {
-    const q = req.query as { key?: string; refuse?: string; until?: string; pad?: string; fail?: string };
+    const q = req.query as { key?: string; refuse?: string; until?: string; pad?: string; fail?: string; stockOf?: string };
     return cache.serve(reply, q.key === undefined ? null : [q.key], async (now) => {
       made++;
+      whileMaking();
+      await held;
       if (q.fail) throw new Error('the database is away');
       return {
         envelope: q.refuse ? infor('不行') : ok({ key: q.key, pad: '.'.repeat(Number(q.pad ?? 0)), n: made }),
         until: q.until === undefined ? undefined : now + Number(q.until),
+        stockOf: q.stockOf?.split(',').map(Number),
       };
     });
   });
@@ -35,6 +43,8 @@ function fixture(maxBytes = 1 << 20) {
   return {
     get,
     made: () => made,
+    /** how often the catalogue's version was asked for */
+    asked: () => asked,
     /** how many of `queries` were made afresh */
     async madeFor(...queries: string[]) {
       const before = made;
@@ -42,6 +52,17 @@ function fixture(maxBytes = 1 << 20) {
       return made - before;
     },
     setVersion: (v: number | null) => (version = v),
+    stockMoved: (...pids: number[]) => marks.note(pids),
+    whileMaking: (work: () => void) => (whileMaking = work),
+    /** makings wait until the returned function is called */
+    hold() {
+      let release!: () => void;
+      held = new Promise((resolve) => (release = resolve));
+      return () => {
+        held = null;
+        release();
+      };
+    },
     close: () => app.close(),
   };
 }
@@ -86,6 +107,49 @@ describe('kept replies', () => {
     f.setVersion(2);
     // what was made without a version was not kept under the old one
     expect(JSON.parse((await f.get('key=a')).body).data.n).toBe(2);
+    await f.close();
+  });
+
+  it.each([
+    ['of its own products', 1, [7]],
+    ['of one of its own products', 1, [8, 99]],
+    ['of other products only', 0, [99, 100]],
+  ])('a stock change %s: made afresh %i time(s); those that show no stock stay', async (_, afresh, moved) => {
+    const f = fixture();
+    await f.get('key=a&stockOf=7,8');
+    await f.get('key=b');
+    f.stockMoved(...moved);
+    expect(await f.madeFor('key=a&stockOf=7,8', 'key=a&stockOf=7,8')).toBe(afresh);
+    expect(await f.madeFor('key=b')).toBe(0);
+    await f.close();
+  });
+
+  it.each([
+    ['nothing moved meanwhile: it is made once for them all', () => {}, 1],
+    ['the catalogue moved meanwhile: the later ones make their own', (f: ReturnType<typeof fixture>) => f.setVersion(2), 2],
+    ['a product it shows moved meanwhile: the later ones make their own', (f: ReturnType<typeof fixture>) => f.stockMoved(7), 2],
+  ])('requests that come while a reply is made, %s', async (_, meanwhile, makings) => {
+    const f = fixture();
+    const release = f.hold();
+    const first = f.get('key=a&stockOf=7');
+    await vi.waitFor(() => expect(f.made()).toBe(1));
+    // the later one asks for the version and, in the same step, finds the first being made
+    const before = f.asked();
+    const later = f.get('key=a&stockOf=7');
+    await vi.waitFor(() => expect(f.asked()).toBeGreaterThan(before));
+    meanwhile(f);
+    release();
+    const [a, b] = (await Promise.all([first, later])).map((r) => JSON.parse(r.body).data.n);
+    expect([a, b, f.made()]).toEqual([1, makings, makings]);
+    await f.close();
+  });
+
+  it('are not kept when a product they show moved while they were made', async () => {
+    const f = fixture();
+    f.whileMaking(() => f.stockMoved(7));
+    await f.get('key=a&stockOf=7');
+    f.whileMaking(() => {});
+    expect(await f.madeFor('key=a&stockOf=7', 'key=a&stockOf=7')).toBe(1);
     await f.close();
   });
 

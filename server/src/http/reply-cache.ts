@@ -2,12 +2,16 @@
 // parameters as the route read them (bad input is refused before, and never kept). A kept
 // reply is sent again, with the headers every reply gets, while
 // - the catalogue is at the version it was made from (services/catalog/version.ts: the
-//   database moves it on every write to the catalogue's tables, whoever writes),
+//   database moves it on every write to the catalogue's tables, whoever writes, but for a
+//   product's stock and sales count),
+// - the products whose stock it shows (`stockOf`, a detail's own product) have not moved
+//   since it was made: a checkout ends the replies that show what it bought, no others,
 // - the clock (Date.now, as the services read it) is between its making and its end: at most
 //   MAX_AGE_MS later, and before the next start or end of a promotion it depends on,
 // - and it was a SUCCESS: refusals are made afresh each time.
 // A reply is made as before (the route's serializer and hooks) and its bytes taken as they
-// are sent. At most `maxBytes` are kept, the least recently served dropped first; 0 keeps none.
+// are sent. While one is being made, the requests for it that come meanwhile wait and take
+// what it made (when it is still good for them) instead of each asking the database. At most `maxBytes` are kept, the least recently served dropped first; 0 keeps none.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { CatalogVersion } from '../services/catalog/version.ts';
 import type { Envelope } from './envelope.ts';
@@ -20,6 +24,8 @@ export interface Made<T = unknown> {
   envelope: Envelope<T>;
   /** epoch ms from which the reply may be wrong (a promotion in it starts or ends) */
   until?: number;
+  /** the products whose stock or sales count the reply shows */
+  stockOf?: readonly number[];
 }
 
 export interface ReplyCache {
@@ -35,8 +41,15 @@ export interface ReplyCache {
 interface Making {
   key: string;
   version: number;
+  /** how far stock changes were followed before it was made */
+  stockMark: number;
+  stockOf: readonly number[];
   madeAt: number;
   until: number;
+}
+
+interface InFlight extends Making {
+  made: Promise<Made>;
 }
 
 interface Entry extends Making {
@@ -48,7 +61,11 @@ interface Entry extends Making {
 export function createReplyCache(version: CatalogVersion, maxBytes: number): ReplyCache {
   const entries = new Map<string, Entry>();
   const making = new WeakMap<FastifyReply, Making>();
+  const makings = new Map<string, InFlight>();
   let total = 0;
+
+  /** still what the catalogue shows */
+  const current = (e: Making, v: number | null) => e.version === v && !e.stockOf.some((pid) => version.stockMoved(pid, e.stockMark));
 
   const drop = (e: Entry) => {
     entries.delete(e.key);
@@ -67,6 +84,34 @@ export function createReplyCache(version: CatalogVersion, maxBytes: number): Rep
     }
   };
 
+  /**
+   * One making of a reply at a time: the requests that come meanwhile take what it made, when
+   * it is still what the catalogue shows.
+   */
+  async function makeAnew<T>(key: string, v: number, now: number, reply: FastifyReply, make: (now: number) => Promise<Made<T>>): Promise<Envelope<T>> {
+    const other = makings.get(key);
+    if (other && other.version === v && other.madeAt <= now) {
+      const m = await other.made.catch(() => null);
+      if (m && current(other, version.current()) && Date.now() < other.until) return m.envelope as Envelope<T>;
+    }
+    const f: InFlight = { key, version: v, stockMark: version.stockMark(), stockOf: [], madeAt: now, until: now + MAX_AGE_MS, made: undefined! };
+    const made = make(now).then((m) => {
+      f.stockOf = m.stockOf ?? [];
+      f.until = Math.min(f.until, m.until ?? Infinity);
+      return m;
+    });
+    f.made = made;
+    makings.set(key, f);
+    let m: Made<T>;
+    try {
+      m = await made;
+    } finally {
+      if (makings.get(key) === f) makings.delete(key);
+    }
+    if (m.envelope.status === 'SUCCESS' && f.until > now) making.set(reply, f);
+    return m.envelope;
+  }
+
   return {
     register(app) {
       app.addHook('onSend', (_req, reply, payload, done) => {
@@ -75,9 +120,10 @@ export function createReplyCache(version: CatalogVersion, maxBytes: number): Rep
           making.delete(reply);
           const type = reply.getHeader('content-type');
           // one made while the catalogue moved would never be served
-          if (reply.statusCode === 200 && typeof payload === 'string' && typeof type === 'string' && version.current() === m.version) {
+          if (reply.statusCode === 200 && typeof payload === 'string' && typeof type === 'string' && current(m, version.current())) {
             const bytes = Buffer.from(payload);
-            keep({ ...m, bytes, type, size: bytes.length + m.key.length * 2 + ENTRY_BYTES });
+            const { key, version: v, stockMark, stockOf, madeAt, until } = m;
+            keep({ key, version: v, stockMark, stockOf, madeAt, until, bytes, type, size: bytes.length + key.length * 2 + ENTRY_BYTES });
           }
         }
         done(null, payload);
@@ -90,7 +136,7 @@ export function createReplyCache(version: CatalogVersion, maxBytes: number): Rep
       const key = `${reply.request.routeOptions.url}\n${JSON.stringify(parts)}`;
       const now = Date.now();
       const kept = entries.get(key);
-      if (kept && kept.version === v && kept.madeAt <= now && now < kept.until) {
+      if (kept && current(kept, v) && kept.madeAt <= now && now < kept.until) {
         // the most recently served go last, so the least recently served are dropped first
         entries.delete(key);
         entries.set(key, kept);
@@ -98,11 +144,7 @@ export function createReplyCache(version: CatalogVersion, maxBytes: number): Rep
         return kept.bytes;
       }
       if (kept) drop(kept);
-      return make(now).then((m) => {
-        const until = Math.min(now + MAX_AGE_MS, m.until ?? Infinity);
-        if (m.envelope.status === 'SUCCESS' && until > now) making.set(reply, { key, version: v, madeAt: now, until });
-        return m.envelope;
-      });
+      return makeAnew(key, v, now, reply, make);
     },
   };
 }

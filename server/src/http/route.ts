@@ -1,10 +1,12 @@
 // The one way an API route is written. Its definition names the data of its SUCCESS reply as a
 // schema (Fastify serialises the reply by it, and the handler's answer is typed with it) and,
 // for more than a couple, its parameters as a record of http/params.ts. A customer's route
-// reads the session first: without one the answer is LOGIN (or the text route's own answer)
-// before any parameter is looked at.
+// waits for its turn (http/customer-turns.ts: browsing goes on beside a checkout rush), then
+// reads the session: without one the answer is LOGIN (or the text route's own answer) before
+// any parameter is looked at.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods, RouteHandlerMethod, RouteOptions } from 'fastify';
 import { Type, type Static, type TSchema } from 'typebox';
+import { customerTurn } from './customer-turns.ts';
 import type { Sessions } from './sessions.ts';
 import { replySchema } from '../schemas/reply.ts';
 import { needLogin, type Envelope } from './envelope.ts';
@@ -40,6 +42,9 @@ export type Answer<D extends TSchema> = Envelope<Static<D> | null> | Buffer;
 export type Handled<D extends TSchema> = Answer<D> | Promise<Answer<D>>;
 
 type SessionReader = Pick<Sessions, 'userId'>;
+
+/** a body the handler reads as it comes (a form with pictures) */
+const streamed = (req: FastifyRequest) => String(req.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/');
 
 /** the route's reading of a request, its parameter record's readers looked up once */
 function askedOf<P extends ParamRecord | undefined>(def: { params?: P }): (req: FastifyRequest, reply: FastifyReply) => Asked<P> {
@@ -79,9 +84,14 @@ export function customerRoute<D extends TSchema, P extends ParamRecord | undefin
   const asked = askedOf(def);
   app.route(
     enveloped(def, async (req, reply) => {
-      const userId = await sessions.userId(req, reply);
-      if (userId === null) return needLogin();
-      return handle({ ...asked(req, reply), userId });
+      const done = await customerTurn(!streamed(req));
+      try {
+        const userId = await sessions.userId(req, reply);
+        if (userId === null) return needLogin();
+        return await handle({ ...asked(req, reply), userId });
+      } finally {
+        done();
+      }
     }),
   );
 }
@@ -121,9 +131,14 @@ export function customerTextRoute<P extends ParamRecord | undefined = undefined>
     config: { plainErrors: true },
     ...(def.errorHandler ? { errorHandler: def.errorHandler } : {}),
     handler: async (req, reply) => {
-      const userId = await sessions.userId(req, reply);
-      if (userId === null) return sendText(reply, def.loggedOut);
-      return sendText(reply, await handle({ ...asked(req, reply), userId }));
+      const done = await customerTurn(!streamed(req));
+      try {
+        const userId = await sessions.userId(req, reply);
+        if (userId === null) return sendText(reply, def.loggedOut);
+        return sendText(reply, await handle({ ...asked(req, reply), userId }));
+      } finally {
+        done();
+      }
     },
   });
 }

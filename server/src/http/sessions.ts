@@ -18,6 +18,8 @@ export interface Sessions {
    * expiry stays as it is.
    */
   userId(req: FastifyRequest, reply?: FastifyReply): Promise<number | null>;
+  /** the row id of the session the request's cookie names, live or not; null without a cookie */
+  key(req: FastifyRequest): string | null;
   start(reply: FastifyReply, userId: number, clientId?: string): Promise<void>;
   end(req: FastifyRequest, reply: FastifyReply): Promise<void>;
   /** ends every session of a user (after a password reset) */
@@ -53,6 +55,11 @@ export function createSessions(db: Db, opts: { maxPerUser?: number } = {}): Sess
         setSessionCookie(reply, COOKIE, t, '/', LIFETIME_MS);
       }
       return row.user_id;
+    },
+
+    key(req) {
+      const t = token(req);
+      return t ? digest(t) : null;
     },
 
     async start(reply, userId, clientId = '') {

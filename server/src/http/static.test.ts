@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gzipSync, gunzipSync } from 'node:zlib';
@@ -8,6 +8,7 @@ import { buildApp } from '../app.ts';
 import { loadConfig } from '../config.ts';
 import { testDatabase, type TestDatabase } from '../testing/test-db.ts';
 import { clientCacheControl } from './static.ts';
+import { acceptsWebp } from './upload-pictures.ts';
 
 let app: FastifyInstance;
 let dir: string;
@@ -29,6 +30,7 @@ beforeAll(async () => {
   writeWithCopies(join(client, 'assets', 'index-B0-pXGC8.js'), script);
   mkdirSync(join(dir, 'data', 'upload'), { recursive: true });
   writeFileSync(join(dir, 'data', 'upload', 'note.png'), page);
+  writePictures();
   database = await testDatabase();
   const config = loadConfig({ DATA_DIR: join(dir, 'data'), CLIENT_DIR: client, LOG_LEVEL: 'warn', ...(database.url ? { DATABASE_URL: database.url } : {}) });
   ({ app } = await buildApp(config));
@@ -70,6 +72,96 @@ describe('client files', () => {
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.body).toBe(page);
   });
+});
+
+// a browser's Accept for pictures, and one that takes no WebP
+const WEBP = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+const NO_WEBP = 'image/png,image/*;q=0.8,*/*;q=0.5';
+const HOUR_AGO = (Date.now() - 3600_000) / 1000;
+
+/** the folder's files, each holding its own name, so an answer shows which one it is */
+function writePictures() {
+  const put = (path: string, older = false) => {
+    const file = join(dir, 'data', 'upload', path);
+    mkdirSync(join(file, '..'), { recursive: true });
+    writeFileSync(file, path);
+    if (older) utimesSync(file, HOUR_AGO, HOUR_AGO);
+  };
+  // drawn by the seed: every copy
+  for (const name of ['p.png', 'p.webp', 'p@2x.png', 'p@2x.webp', 'p@3x.png', 'p@3x.webp']) put(`product/show/thumb60_60/${name}`);
+  // a customer's: the picture alone
+  put('userrank/thumb170_170/c0ffee.jpg');
+  put('user/source/face.png');
+  // replaced by the operator under its name: the copies left from before are older
+  for (const name of ['old@2x.png', 'old.webp']) put(`adv/${name}`, true);
+  put('adv/old.png');
+  // outside the folder
+  writeFileSync(join(dir, 'data', 'secret.png'), 'secret');
+}
+
+describe('shop pictures', () => {
+  const thumb = '/upload/product/show/thumb60_60/';
+  it.each([
+    ['a PNG to a browser that takes WebP', `${thumb}p.png`, WEBP, 'product/show/thumb60_60/p.webp', 'image/webp'],
+    ['a PNG to one that does not', `${thumb}p.png`, NO_WEBP, 'product/show/thumb60_60/p.png', 'image/png'],
+    ['a PNG to one that refuses WebP', `${thumb}p.png`, 'image/webp;q=0, image/*', 'product/show/thumb60_60/p.png', 'image/png'],
+    ['a PNG without an Accept', `${thumb}p.png`, undefined, 'product/show/thumb60_60/p.png', 'image/png'],
+    ['a denser copy as WebP', `${thumb}p@3x.png`, WEBP, 'product/show/thumb60_60/p@3x.webp', 'image/webp'],
+    ['a denser copy as PNG', `${thumb}p@2x.png`, NO_WEBP, 'product/show/thumb60_60/p@2x.png', 'image/png'],
+    ['a customer’s PNG, which has no WebP', '/upload/user/source/face.png', WEBP, 'user/source/face.png', 'image/png'],
+    ['a copy a customer’s PNG has not got', '/upload/user/source/face@3x.png', WEBP, 'user/source/face.png', 'image/png'],
+    ['a copy a customer’s JPEG has not got', '/upload/userrank/thumb170_170/c0ffee@2x.jpg', WEBP, 'userrank/thumb170_170/c0ffee.jpg', 'image/jpeg'],
+    ['a copy older than its replaced picture', '/upload/adv/old@2x.png', NO_WEBP, 'adv/old.png', 'image/png'],
+    ['a WebP older than its replaced PNG', '/upload/adv/old.png', WEBP, 'adv/old.png', 'image/png'],
+    // routes are case-insensitive and fold doubled slashes
+    ['an address in capitals with doubled slashes', '/UPLOAD//product/show/thumb60_60/p@2x.png', WEBP, 'product/show/thumb60_60/p@2x.webp', 'image/webp'],
+  ])('answers %s', async (_label, url, accept, file, type) => {
+    const res = await app.inject({ url, headers: accept ? { accept } : {} });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe(file);
+    expect(res.headers['content-type']).toBe(type);
+    // the address of a PNG may be answered in either format; a JPEG's only as itself
+    expect(res.headers.vary).toBe(url.endsWith('.png') ? 'Accept' : undefined);
+    expect(res.headers['cache-control']).toBe('public, max-age=0');
+    expect(res.headers['last-modified']).toBeTruthy();
+  });
+
+  it('answers HEAD with the headers of the file chosen and no body', async () => {
+    const res = await app.inject({ method: 'HEAD', url: `${thumb}p@2x.png`, headers: { accept: WEBP } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/webp');
+    expect(res.headers['content-length']).toBe(String('product/show/thumb60_60/p@2x.webp'.length));
+    expect(res.headers.vary).toBe('Accept');
+    expect(res.body).toBe('');
+  });
+
+  it('tells each format apart to the browser’s cache', async () => {
+    const [webp, png] = await Promise.all([WEBP, NO_WEBP].map((accept) => app.inject({ url: `${thumb}p.png`, headers: { accept } })));
+    expect(webp.headers.etag).not.toBe(png.headers.etag);
+    const again = await app.inject({ url: `${thumb}p.png`, headers: { accept: WEBP, 'if-none-match': String(webp.headers.etag) } });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it.each([
+    ['a picture that is not there, nor its plain one', `${thumb}q@2x.png`],
+    ['a copy of something that is no picture', '/upload/notes@2x.txt'],
+    ['a picture outside the folder', '/upload/..%2fsecret.png'],
+    ['a copy of a picture outside the folder', '/upload/product/..%2f..%2f..%2fsecret@2x.png'],
+  ])('does not answer %s', async (_label, url) => {
+    const res = await app.inject({ url, headers: { accept: WEBP } });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('secret');
+  });
+
+  it.each([
+    [WEBP, true],
+    ['image/webp', true],
+    ['IMAGE/WEBP;q=0.5', true],
+    ['image/webp;q=0', false],
+    ['image/*,*/*;q=0.8', false],
+    ['', false],
+    [undefined, false],
+  ])('takes Accept %j as %s for WebP', (accept, takes) => expect(acceptsWebp(accept)).toBe(takes));
 });
 
 describe('clientCacheControl', () => {

@@ -1,15 +1,13 @@
-// The static folders: shop pictures and downloads as they are, and the built client
-// with its pre-compressed copies and cache rules.
+// The static folders: shop pictures (upload-pictures.ts) and downloads as they are, and the
+// built client with its pre-compressed copies and cache rules.
 import { mkdirSync, existsSync } from 'node:fs';
 import { basename, join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Config } from '../config.ts';
+import { registerUploadPictures } from './upload-pictures.ts';
 
 const YEAR = 365 * 24 * 3600;
-
-/** The upload folder serves pictures only: anything else put there is not the shop's to hand out. */
-export const PICTURE_FILE = /\.(png|jpe?g|gif|webp|avif)$/i;
 
 /** Build files whose name carries a content hash (assets/name-HASH.ext) never change. */
 export function isHashedAsset(path: string): boolean {
@@ -29,12 +27,7 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
   const upload = join(config.dataDir, 'upload');
   const download = join(config.dataDir, 'download');
   mkdirSync(upload, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: upload,
-    prefix: '/upload/',
-    decorateReply: false,
-    allowedPath: (path) => PICTURE_FILE.test(path),
-  });
+  await registerUploadPictures(app, upload);
   await app.register(fastifyStatic, { root: download, prefix: '/download/', decorateReply: false });
   if (existsSync(config.clientDir)) {
     await app.register(fastifyStatic, {

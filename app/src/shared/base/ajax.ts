@@ -1,20 +1,13 @@
 // The one request channel to the shop server: address, waiting indicator, envelope
 // dispatch and the central failure toasts.
 import { printlog } from './helpers';
-import type { AjaxStatusName, Envelope, Params, ReplyFn } from './types';
+import { ajaxStatus, NETWORK_FAILED } from './statuses';
+import type { Envelope, Params, ReplyFn } from './types';
 
-export const ajaxStatus: Record<AjaxStatusName, AjaxStatusName> = {
-  SUCCESS: 'SUCCESS',
-  INFOR: 'INFOR',
-  LOGIN: 'LOGIN',
-  BACK: 'BACK',
-  CONFIRM: 'CONFIRM',
-};
+export { ajaxStatus, checkNetwork, NETWORK_FAILED, NO_NETWORK } from './statuses';
 
 export const REQUEST_TIMEOUT_MS = 60_000;
-export const NETWORK_FAILED = '网络异常请稍后再试';
 export const LOGIN_EXPIRED = '登录超时，请重新登录！';
-export const NO_NETWORK = '连接网络失败，请稍后再试';
 
 export interface AjaxDeps {
   serverHost: () => string;
@@ -179,9 +172,4 @@ export function createAjaxSend(deps: AjaxDeps): AjaxSendFn {
         },
       );
   };
-}
-
-/** "" when connected in any way (also an unknown kind), otherwise the text to toast. */
-export function checkNetwork(connectionType: string): string {
-  return connectionType === 'none' ? NO_NETWORK : '';
 }

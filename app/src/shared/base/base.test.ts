@@ -6,10 +6,13 @@ import { SERVER_ADDRESS_KEY } from '../../lib/storage-keys';
 import { configuredAddress, serverHost } from './address';
 
 const ui = vi.hoisted(() => ({ log: [] as string[], waits: [] as string[] }));
-vi.mock('../../toolkit/index', () => ({
+// the toolkit's modules base.ts loads
+vi.mock('../../toolkit/on-demand', () => ({
   toast: (t: string) => ui.log.push('toast:' + t),
   alert: async () => undefined,
   confirm: async () => -1,
+}));
+vi.mock('../../toolkit/waiting', () => ({
   waiting: { show: () => ui.waits.push('waiting'), hide: () => ui.waits.push('done') },
 }));
 
@@ -34,7 +37,11 @@ function answer(body: unknown, status = 200) {
   vi.stubGlobal('fetch', fetch);
   return fetch;
 }
-const settle = () => new Promise((r) => setTimeout(r, 0));
+// the request channel's code comes with the first request
+const settle = async () => {
+  await vi.dynamicImportSettled();
+  await new Promise((r) => setTimeout(r, 0));
+};
 
 beforeEach(() => {
   const fake = fakePlatform();
@@ -77,15 +84,18 @@ describe('logout', () => {
     ['WHATEVER', true],
     ['LOGIN', false],
     ['INFOR', false],
-  ])('a %s reply calls the callback: %s', async (status, called) => {
+  ])("a %s reply calls the callback, and the phone drops its notifications' subscription: %s", async (status, called) => {
     const fetch = answer({ status, msg: 'm', data: null });
     const base = createBase({ win, shell: fakeShell().shell });
+    const sub = { endpoint: 'https://push.example.com/send/1', p256dh: 'k', auth: 'a' };
+    control.subscription = sub;
     const cb = vi.fn();
     base.loginOut(cb);
     await settle();
     expect(fetch.mock.calls[0][0]).toMatch(/\/AccountApi\/Logout$/);
     expect(fetch.mock.calls[0][1]?.method).toBe('GET');
     expect(cb).toHaveBeenCalledTimes(called ? 1 : 0);
+    expect(control.subscription).toEqual(called ? null : sub);
   });
 
   it('a failed logout calls nothing and says so', async () => {

@@ -1,15 +1,18 @@
 // The shared module for one window: channel, navigation, session and helpers together.
+import { loadOnce } from '../../lib/load-once';
 import { platform } from '../../platform/index';
 import { splashShown } from '../../shell/splash';
 import type { AppWindow, Shell } from '../../shell/types';
-import { confirm, toast, waiting } from '../../toolkit/index';
+// the toolkit's own modules, not its index: the launch carries no more of it than it uses
+import { confirm, toast } from '../../toolkit/on-demand';
+import { waiting } from '../../toolkit/waiting';
 import { tell } from '../../frame/events';
 import { serverHost } from './address';
-import { ajaxStatus, checkNetwork, createAjaxSend } from './ajax';
 import { cartCount } from './cart-count';
+import { createChannel } from './channel';
+import { ajaxStatus, checkNetwork } from './statuses';
 import { appAlertTitle, IsDebug, printlog } from './helpers';
 import { createNavigation } from './navigation';
-import { createUser, getUser } from './session';
 import type { Base } from './types';
 
 export interface BaseDeps {
@@ -20,6 +23,9 @@ export interface BaseDeps {
   /** true once this mounting of the screen is gone (closed, or reloaded into a new one) */
   gone?: () => boolean;
 }
+
+// the saved login is read by the screens that log in, not by the launch
+const saved = loadOnce(() => import('./session'));
 
 /** The shared module for a given window; useBase() is this with the calling screen's window. */
 export function createBase({ win, shell, mounted = () => Promise.resolve(), gone = () => false }: BaseDeps): Base {
@@ -34,7 +40,7 @@ export function createBase({ win, shell, mounted = () => Promise.resolve(), gone
     hide: () => waiting.hide(),
   });
 
-  const AjaxSend = createAjaxSend({
+  const AjaxSend = createChannel({
     serverHost: () => host,
     isDebug: () => IsDebug,
     toast,
@@ -46,8 +52,10 @@ export function createBase({ win, shell, mounted = () => Promise.resolve(), gone
 
   function loginOut(callback: () => void): void {
     AjaxSend('AccountApi/Logout', {}, 'get', () => {
-      // the push stream leaves the ended session: no more of the customer's news on this phone
+      // the push stream leaves the ended session: no more of the customer's news on this phone;
+      // the shop dropped this phone's notifications with the session, the phone drops them too
       platform.push.reconnect();
+      void platform.webPush.unsubscribe().catch(() => null);
       callback();
     }, () => undefined);
   }
@@ -66,8 +74,8 @@ export function createBase({ win, shell, mounted = () => Promise.resolve(), gone
     AjaxSend,
     CheckNetWork: () => checkNetwork(platform.network.connectionType()),
     ...nav,
-    getUser: () => getUser(session()),
-    createUser: (rec) => createUser(session(), rec),
+    getUser: () => saved().then((s) => s.getUser(session())),
+    createUser: (rec) => saved().then((s) => s.createUser(session(), rec)),
     loginOut,
     UserLoginOut,
     getPushInfo: () => platform.push.clientId(),

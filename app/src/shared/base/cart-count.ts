@@ -5,7 +5,8 @@
 // any LOGIN reply leaves no cart to count. A reply it cannot read changes nothing.
 import { readonly, ref } from 'vue';
 import { serverHost } from './address';
-import { createAjaxSend, type AjaxSendFn } from './ajax';
+import type { AjaxSendFn } from './ajax';
+import { createChannel } from './channel';
 import type { Envelope } from './types';
 
 export const COUNT_URL = 'CartApi/Count';
@@ -108,7 +109,7 @@ export type CartCount = ReturnType<typeof createCartCount>;
 let quiet: AjaxSendFn | null = null;
 /** the channel without its waiting indicator and toasts: the count is never worth a word */
 const quietChannel = (): AjaxSendFn =>
-  (quiet ??= createAjaxSend({
+  (quiet ??= createChannel({
     serverHost,
     isDebug: () => false,
     toast: () => {},

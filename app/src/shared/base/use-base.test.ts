@@ -13,10 +13,13 @@ vi.mock('../../shell/index', async () => {
   const ctx = await import('../../shell/context');
   return { useWindow: ctx.useWindow, useShell: () => inject(ctx.SHELL) };
 });
-vi.mock('../../toolkit/index', () => ({
+// the toolkit's modules base.ts loads
+vi.mock('../../toolkit/on-demand', () => ({
   toast: () => undefined,
   confirm: async () => -1,
   alert: async () => undefined,
+}));
+vi.mock('../../toolkit/waiting', () => ({
   waiting: { show: () => undefined, hide: () => undefined },
 }));
 const { useBase } = await import('./index');
@@ -83,6 +86,8 @@ describe('useBase in a screen', () => {
     const wrapper = mount(Screen, {
       global: { provide: { [WINDOW as symbol]: fakeWindow('my-center', {}), [SHELL as symbol]: {} as Shell } },
     });
+    // the request is out once the channel's code has come
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
     if (leave) wrapper.unmount();
     answer(new Response(JSON.stringify({ status: 'SUCCESS', msg: '', data: null })));
     await new Promise((r) => setTimeout(r, 0));

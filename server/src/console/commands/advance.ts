@@ -3,7 +3,7 @@
 import { advance as advanceOrder } from '../../services/admin/orders.ts';
 import { commandActor } from '../../services/admin/audit.ts';
 import { stateText } from '../../../../shared/order-states.ts';
-import { oneId, parseArgs, UsageError, type Command } from '../index.ts';
+import { CommandRefused, oneId, parseArgs, type Command } from '../index.ts';
 
 const advance: Command = {
   name: 'advance',
@@ -11,7 +11,7 @@ const advance: Command = {
   async run(args, { db, print }) {
     const id = oneId(parseArgs(args, []).positional, 'order');
     const moved = await advanceOrder(db, commandActor(), id);
-    if (!moved.ok) throw new UsageError(`order ${id} was not moved: ${moved.reason}`);
+    if (!moved.ok) throw new CommandRefused(`order ${id} was not moved: ${moved.reason}`);
     const { from, to } = moved.value;
     print(`order ${id}: ${from} ${stateText(from)} → ${to} ${stateText(to)}`);
   },

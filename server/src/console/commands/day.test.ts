@@ -6,11 +6,12 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Shop } from '../../testing/app-fixture.ts';
 import { backends } from '../../testing/backends.ts';
-import { runCli } from '../../testing/cli-process.ts';
+import { runCli, runCommand } from '../../testing/cli-process.ts';
 import { addCategory, addProduct } from '../../testing/catalog-fixture.ts';
 import { orderRow, stateOf } from '../../testing/order-fixture.ts';
 import { dateStart } from '../../services/checkout/shop-clock.ts';
 import { moveOrder } from '../../services/orders/machine.ts';
+import { CommandRefused, UsageError } from '../index.ts';
 
 describe.each(backends)("the operator's day commands on $name", { timeout: 60_000 }, ({ start }) => {
   let shop: Shop;
@@ -21,7 +22,9 @@ describe.each(backends)("the operator's day commands on $name", { timeout: 60_00
   });
   afterAll(() => shop?.close());
 
+  // each command once through the command line (exit status, output); the other cases in this process
   const cli = (...args: string[]) => runCli(shop, args);
+  const run = (...args: string[]) => runCommand(shop, args);
   const dayOrder = (date: string, slot: number, state: number, lines: [number, number][] = []) =>
     orderRow(shop, { userId, state, lines, columns: { delivery_date: dateStart(date, shop.ctx.config.shopTimeZone), slot, pay_mode: 2 } });
   const osnOf = async (id: number) => (await shop.ctx.db.selectFrom('orders').select('osn').where('id', '=', id).executeTakeFirstOrThrow()).osn;
@@ -36,12 +39,13 @@ describe.each(backends)("the operator's day commands on $name", { timeout: 60_00
     expect(list.out).toContain(`  水果区\t商品${pid} \t× 5`);
     // the customer asks for a return after the list was printed: the command reads the sheet again
     expect((await moveOrder(shop.ctx.db, b, 'askReturn', { now: Date.now() })).ok).toBe(true);
-    const moved = await cli('start-slot', 'pick', date, '2');
-    expect([moved.code, moved.out.trim()]).toEqual([0, `moved 70 打印中 → 80 分拣中: ${await osnOf(a)}`]);
+    expect(await run('start-slot', 'pick', date, '2')).toEqual([`moved 70 打印中 → 80 分拣中: ${await osnOf(a)}`]);
     expect([await stateOf(shop, a), await stateOf(shop, b)]).toEqual([80, 127]);
     const again = await cli('start-slot', 'pick', date, '2');
     expect(again.code).toBe(2);
     expect(again.err).toContain('该时段没有要推进的订单');
+    // a refusal is no wrong use: the reason alone
+    expect(again.err).not.toContain('usage:');
   });
 
   it('writes the export to a file, with its byte order mark', async () => {
@@ -67,12 +71,17 @@ describe.each(backends)("the operator's day commands on $name", { timeout: 60_00
     [['start-slot', 'wrap', '2025-05-10', '1'], 'the step must be pick or deliver'],
     [['start-slot', 'pick', '2025-05-10'], 'the slot must be a number'],
     [['export-orders', '2025-05-11'], 'the last day is missing'],
-    [['export-orders', '2025-05-12', '2025-05-11'], '结束日期不能早于开始日期'],
     [['stock-alerts', '--default', 'many'], '--default needs a whole number'],
   ])('refuses %o with its usage', async (args, message) => {
-    const run = await cli(...args);
-    expect(run.code).toBe(2);
-    expect(run.err).toContain(message);
-    expect(run.err).toContain(`usage: npm run shop -- ${args[0]}`);
+    // wrong use, which the command line shows with the command's usage (exit status 2)
+    const refused = run(...args);
+    await expect(refused).rejects.toBeInstanceOf(UsageError);
+    await expect(refused).rejects.not.toBeInstanceOf(CommandRefused);
+    await expect(refused).rejects.toThrow(message);
+  });
+
+  it('a range the shop refuses is told without the usage', async () => {
+    const run = await cli('export-orders', '2025-05-12', '2025-05-11');
+    expect([run.code, run.err.trim()]).toEqual([2, '结束日期不能早于开始日期']);
   });
 });

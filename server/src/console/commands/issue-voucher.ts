@@ -16,7 +16,7 @@ const whole = (v: string | undefined, option: string, fallback?: number) => {
 const issueVoucher: Command = {
   name: 'issue-voucher',
   usage: '"<name>" --money YUAN --count N --from T --to T [--min-order YUAN] [--days N] [--per-customer N] [--product ID]   issue a voucher type',
-  async run(args, { db, print }) {
+  async run(args, { db, config, print }) {
     const { positional, options } = parseArgs(args, ['money', 'count', 'from', 'to', 'min-order', 'days', 'per-customer', 'product']);
     if (positional.length !== 1) throw new UsageError('give the voucher name (in quotes) once');
     for (const needed of ['money', 'from', 'to']) if (options[needed] === undefined) throw new UsageError(`--${needed} is needed`);
@@ -26,8 +26,8 @@ const issueVoucher: Command = {
         moneyCents: centsArg(options.money!, 'money'),
         orderLowerCents: options['min-order'] === undefined ? 0 : centsArg(options['min-order'], 'min-order'),
         totalCount: whole(options.count, 'count'),
-        useStart: timeArg(options.from!, 'from'),
-        useEnd: timeArg(options.to!, 'to'),
+        useStart: timeArg(options.from!, 'from', config.shopTimeZone),
+        useEnd: timeArg(options.to!, 'to', config.shopTimeZone),
         validDays: whole(options.days, 'days', 30),
         perUserLimit: whole(options['per-customer'], 'per-customer', 1),
         productId: options.product === undefined ? null : whole(options.product, 'product'),

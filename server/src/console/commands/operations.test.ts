@@ -2,26 +2,20 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Shop } from '../../testing/app-fixture.ts';
 import { backends } from '../../testing/backends.ts';
 import { product } from '../../testing/checkout-fixture.ts';
+import { runCommand } from '../../testing/cli-process.ts';
 import { auditRows } from '../../testing/console-fixture.ts';
 import { orderRow, stateOf } from '../../testing/order-fixture.ts';
 import { balanceOf } from '../../testing/payment-fixture.ts';
-import { loadCommands, UsageError, type Command, type ConsoleContext } from '../index.ts';
+import { UsageError } from '../index.ts';
 
 describe.each(backends)('the operator commands the console shares, on $name', { timeout: 60_000 }, ({ start }) => {
   let shop: Shop;
-  let commands: Map<string, Command>;
   beforeAll(async () => {
     shop = await start();
-    commands = await loadCommands();
   });
   afterAll(() => shop?.close());
 
-  const run = async (name: string, args: string[]) => {
-    const lines: string[] = [];
-    const ctx: ConsoleContext = { config: shop.ctx.config, db: shop.ctx.db, print: (l) => lines.push(l) };
-    await commands.get(name)!.run(args, ctx);
-    return lines;
-  };
+  const run = (name: string, args: string[]) => runCommand(shop, [name, ...args]);
 
   test('each change is audited under the command line user, as the console audits its session', async () => {
     const c = await shop.customer({ balanceCents: 100 });

@@ -9,7 +9,7 @@ const orderCommand: Command = {
   usage: '<order id>   show one order: lines, address, delivery slot, invoice and amounts',
   async run(args, { db, config, print }) {
     const o = must(await orderRecord(db, oneId(parseArgs(args, []).positional, 'order'), config.shopTimeZone));
-    print(`order ${o.id} ${o.osn}  ${o.state} ${stateText(o.state)}  customer ${o.phone}  placed ${stamp(o.createdAt)}`);
+    print(`order ${o.id} ${o.osn}  ${o.state} ${stateText(o.state)}  customer ${o.phone}  placed ${stamp(o.createdAt, config.shopTimeZone)}`);
     print(`to ${o.consignee} ${o.mobile}, ${o.address}; ${o.deliveryText}; invoice ${o.invoice}`);
     for (const l of o.lines) print(`  ${l.name} ${l.standard}  ${yuanText(l.priceCents)} × ${l.count}`);
     const c = o.cents;

@@ -2,7 +2,7 @@
 import { yuanText } from '../../lib/formats.ts';
 import { shopOrders } from '../../services/orders/lists.ts';
 import { isState, PAY_ON_DELIVERY, STATES, stateText } from '../../../../shared/order-states.ts';
-import { parseArgs, UsageError, type Command } from '../index.ts';
+import { parseArgs, stamp, UsageError, type Command } from '../index.ts';
 
 const DEFAULT_LIMIT = 50;
 
@@ -15,7 +15,7 @@ function whole(value: string | undefined, option: string, fallback?: number): nu
 const ordersCommand: Command = {
   name: 'orders',
   usage: '[--state S] [--limit N]   list the orders (newest first), of one state when given',
-  async run(args, { db, print }) {
+  async run(args, { db, config, print }) {
     const { positional, options } = parseArgs(args, ['state', 'limit']);
     if (positional.length > 0) throw new UsageError(`unexpected argument "${positional[0]}"`);
     const state = whole(options.state, 'state');
@@ -30,7 +30,7 @@ const ordersCommand: Command = {
     print(['id', 'number', 'phone', 'state', 'total', 'placed'].join('\t'));
     for (const o of orders) {
       const shown = `${o.state} ${stateText(o.state)}${o.payMode === PAY_ON_DELIVERY ? ' 货到付款' : ''}`;
-      const placed = new Date(o.createdAt).toISOString().slice(0, 16).replace('T', ' ');
+      const placed = stamp(o.createdAt, config.shopTimeZone);
       print([o.id, o.osn, o.phone, shown, yuanText(o.totalCents), placed].join('\t'));
     }
     if (total > orders.length) print(`… the newest ${orders.length} of ${total}; --limit shows more`);

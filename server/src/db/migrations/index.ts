@@ -18,6 +18,8 @@ import { paymentsUnnotifiedMigration } from './0012_payments_unnotified.ts';
 import { orderNewsMigration } from './0013_order_news.ts';
 import { operatorDayMigration } from './0014_operator_day.ts';
 import { productPinyinMigration } from './0015_product_pinyin.ts';
+import { webPushMigration } from './0016_web_push.ts';
+import { stockVersionMigration } from './0017_stock_version.ts';
 
 export function migrationProvider(kind: DialectKind): MigrationProvider {
   return {
@@ -39,6 +41,8 @@ export function migrationProvider(kind: DialectKind): MigrationProvider {
         '0013_order_news': orderNewsMigration,
         '0014_operator_day': operatorDayMigration,
         '0015_product_pinyin': productPinyinMigration(kind),
+        '0016_web_push': webPushMigration(kind),
+        '0017_stock_version': stockVersionMigration(kind),
       };
     },
   };

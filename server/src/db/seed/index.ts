@@ -250,7 +250,7 @@ export async function seedIfEmpty(
   config: Pick<Config, 'dataDir' | 'demoPhone' | 'demoPassword'> & Partial<Pick<Config, 'shopTimeZone'>>,
   now = Date.now(),
 ): Promise<boolean> {
-  ensurePictures(config.dataDir);
+  await ensurePictures(config.dataDir);
   await seedShopInfo(db);
   const done = await db.selectFrom('settings').select('value').where('key', '=', SEED_MARKER).executeTakeFirst();
   if (done) {

@@ -1,13 +1,16 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, readSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../../services/accounts/passwords.ts';
 import { memberDiscount } from '../../services/checkout/pricing.ts';
+import { pictureHead } from '../../testing/picture-size.ts';
 import { testDatabase, type TestDatabase } from '../../testing/test-db.ts';
 import { openDb, type Db } from '../index.ts';
 import { seedIfEmpty } from './index.ts';
+import { ensurePictures, pictureFiles, picturePlan } from './pictures.ts';
 
 const DAY = 24 * 3600 * 1000;
 const now = Date.UTC(2026, 5, 1, 2, 0, 0);
@@ -37,6 +40,18 @@ function pngSize(file: string): [number, number] | null {
   return [b.readUInt32BE(16), b.readUInt32BE(20)];
 }
 const digest = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex');
+/** the picture's format and size from the first bytes of the file, null when it is missing or none */
+function headOf(file: string) {
+  if (!existsSync(file)) return null;
+  const fd = openSync(file, 'r');
+  try {
+    const b = Buffer.alloc(32);
+    return pictureHead(b.subarray(0, readSync(fd, b, 0, 32, 0)));
+  } finally {
+    closeSync(fd);
+  }
+}
+const pixels = (file: string) => sharp(file).ensureAlpha().raw().toBuffer();
 
 describe('catalogue', () => {
   it('has the home tiles’ categories with sub-categories, three levels in places', async () => {
@@ -118,6 +133,34 @@ describe('catalogue', () => {
   });
 });
 
+describe('pictures', () => {
+  it('draws each picture of the plan at its size, the fixed-size ones also at 2× and 3×, each with a WebP', () => {
+    const plan = picturePlan();
+    const dense = new Set(plan.filter((p) => p.dense).map((p) => dirname(p.path)));
+    // what the client shows at a size of its own: the products, categories, adverts, reviews, avatars
+    expect([...dense].sort()).toEqual(['adv', 'product/show/thumb100_100', 'product/show/thumb60_60', 'product/show/thumb750_400', 'user/source', 'userrank/thumb170_170']);
+    for (const p of plan) {
+      const files = pictureFiles(p);
+      expect(files.map((f) => f.path.slice(p.path.length - 4))).toEqual(
+        p.dense ? ['.png', '.webp', '@2x.png', '@2x.webp', '@3x.png', '@3x.webp'] : ['.png', '.webp'],
+      );
+      for (const f of files) {
+        expect(headOf(join(dataDir, 'upload', f.path)), f.path).toEqual({ format: f.format, width: p.width * f.zoom, height: p.height * f.zoom });
+      }
+    }
+  });
+
+  it.each([
+    ['a thumbnail', 'product/show/thumb60_60/p001'],
+    ['an advert with text', 'adv/ad01'],
+  ])('gives %s the very pixels of its PNG in the WebP', async (_label, name) => {
+    for (const copy of ['', '@3x']) {
+      const file = join(dataDir, 'upload', name + copy);
+      expect((await pixels(file + '.webp')).equals(await pixels(file + '.png'))).toBe(true);
+    }
+  });
+});
+
 describe('around the catalogue', () => {
   it('has home adverts with pictures, notices, the delivery area and the known slot ids', async () => {
     const ads = await db.selectFrom('adverts').selectAll().where('position', '=', 45).execute();
@@ -171,12 +214,18 @@ describe('seeding again', () => {
     const after = await db.selectFrom('products').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     expect(Number(after.n)).toBe(Number(before.n));
     expect(await db.selectFrom('users').select('id').execute()).toHaveLength(1);
+    expect(await ensurePictures(dataDir)).toBe(0);
   });
 
-  it('redraws a picture that went missing', async () => {
-    const file = join(dataDir, 'upload/adv/ad01.png');
-    rmSync(file);
+  it('redraws a picture that went missing, and its copies with it, so none is older than it', async () => {
+    const upload = join(dataDir, 'upload');
+    const ad = picturePlan().find((p) => p.path === 'adv/ad01.png')!;
+    rmSync(join(upload, ad.path));
+    rmSync(join(upload, 'adv/ad02@2x.webp'));
     await seedIfEmpty(db, { dataDir, ...demo }, now);
-    expect(isPng(file)).toBe(true);
+    expect(isPng(join(upload, ad.path))).toBe(true);
+    expect(headOf(join(upload, 'adv/ad02@2x.webp'))?.format).toBe('webp');
+    const plain = statSync(join(upload, ad.path)).mtimeMs;
+    for (const f of pictureFiles(ad)) expect(statSync(join(upload, f.path)).mtimeMs, f.path).toBeGreaterThanOrEqual(plain);
   });
 });

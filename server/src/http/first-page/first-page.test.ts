@@ -5,7 +5,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startShop, type Shop } from '../../testing/app-fixture.ts';
 import { addCategory, addProduct } from '../../testing/catalog-fixture.ts';
-import { frameStyleSheets, pageRelative, scriptJson } from './page.ts';
+import { frameStyleSheets, pageRelative, scriptJson, scriptPreload } from './page.ts';
 import { frameStyles } from './styles.ts';
 import { acceptedEncoding } from './route.ts';
 
@@ -47,6 +47,8 @@ describe('the page with its first frame', () => {
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(res.headers['cache-control']).toBe('no-cache');
     expect(res.headers['content-security-policy']).toContain("script-src 'self'");
+    // the module script is fetched as the headers come, ahead of the body's pictures
+    expect(res.headers.link).toBe('<assets/index-EfGh5678.js>; rel=modulepreload; fetchpriority=high');
     const html = res.body;
     expect(html).toMatch(/<div id="splash" class="splash--frame"[^>]*><ol class="hot" data-section="hot"><li data-pid="\d+">/);
     expect(html).not.toContain('logo3.png');
@@ -120,6 +122,14 @@ describe('page helpers', () => {
     ['br;q=0,gzip;q=0', 'identity'],
   ] as const)('accepted encoding of %s: %s', (header, want) => {
     expect(acceptedEncoding(header)).toBe(want);
+  });
+
+  test.each([
+    ['the built page', '<script type="module" fetchpriority="high" crossorigin src="./assets/index-Ab_1.js"></script>', '<assets/index-Ab_1.js>; rel=modulepreload; fetchpriority=high'],
+    ['no module script', '<script id="first-taps">x</script>', null],
+    ['a script from elsewhere', '<script type="module" src="https://cdn.test/a.js"></script>', null],
+  ])('the script preload of %s', (_what, html, want) => {
+    expect(scriptPreload(html)).toBe(want);
   });
 
   test('JSON for a script element carries no markup characters and reads back the same', () => {

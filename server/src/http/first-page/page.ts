@@ -29,6 +29,8 @@ export type Encoding = 'br' | 'gzip' | 'identity';
 export interface Page {
   etag: string;
   bodies: Record<Encoding, Buffer>;
+  /** the `Link` header that has the browser fetch the app's module script with the page's headers; null without one */
+  preload: string | null;
 }
 
 /** the renderer's build lies beside the client's: app/dist → app/dist-ssr */
@@ -45,8 +47,8 @@ export function withFirstFrame(template: string, frame: string, replies: Replies
   if (!SPLASH.test(template)) return template;
   const carried = `<script type="application/json" id="${repliesId}">${scriptJson(replies)}</script>`;
   return template
-    // a picture of the home until the app's own: heard once, from the app
-    .replace(SPLASH, () => `<div id="splash" class="splash--frame" aria-hidden="true">${frame}</div>${carried}`);
+    // the home until the app's own: its controls are real, and a tap on one is kept for the app
+    .replace(SPLASH, () => `<div id="splash" class="splash--frame">${frame}</div>${carried}`);
 }
 
 const STYLESHEET = /<link rel="stylesheet"[^>]*? href="(?:\.\/)?(assets\/[\w.-]+\.css)"[^>]*>/g;
@@ -73,9 +75,21 @@ export function frameStyleSheets(html: string, read: (path: string) => string | 
   return links.length ? out.replace(/<\/body>/, () => `${links.join('')}</body>`) : out;
 }
 
+const MODULE_SCRIPT = /<script type="module"[^>]*? src="(?:\.\/)?(assets\/[\w.-]+\.js)"/;
+
+/**
+ * The page's module script makes the app live: named in the answer's headers, it is fetched
+ * as they arrive, before the page's body is read, and before the pictures the body names.
+ */
+export function scriptPreload(html: string): string | null {
+  const src = MODULE_SCRIPT.exec(html)?.[1];
+  return src ? `<${src}>; rel=modulepreload; fetchpriority=high` : null;
+}
+
 function pageOf(html: string): Page {
   const body = Buffer.from(html);
   return {
+    preload: scriptPreload(html),
     etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`,
     bodies: {
       identity: body,
@@ -109,7 +123,8 @@ export function createFirstPage(app: FastifyInstance, clientDir: string) {
     }
     return renderer.module;
   };
-  let last: { key: string; page: Page } | undefined;
+  /** the page drawn last, or being drawn: those who ask meanwhile wait for the same */
+  let last: { key: string; page: Promise<Page> } | undefined;
 
   /** the three reply bodies as sent, or null when one was not a 200 */
   async function bodies(): Promise<string[] | null> {
@@ -138,17 +153,24 @@ export function createFirstPage(app: FastifyInstance, clientDir: string) {
       const rendererStamp = stampOf(rendererAt);
       const key = `${stamp} ${rendererStamp}\n${texts?.join('\n')}`;
       if (last?.key === key) return last.page;
-      const template = readFileSync(pageFile, 'utf8');
-      const r = texts && (await loadRenderer(rendererStamp));
-      let html = template;
-      if (r && texts) {
-        const replies = parsed(texts);
-        const framed = withFirstFrame(template, await r.renderFirstFrame(replies), replies, r.FIRST_REPLIES_ID);
-        // the styles come in the page only for a frame to draw with them
-        if (framed !== template) html = frameStyleSheets(framed, read);
-      }
-      last = { key, page: pageOf(html) };
-      return last.page;
+      const drawn = (async () => {
+        const template = readFileSync(pageFile, 'utf8');
+        const r = texts && (await loadRenderer(rendererStamp));
+        let html = template;
+        if (r && texts) {
+          const replies = parsed(texts);
+          const framed = withFirstFrame(template, await r.renderFirstFrame(replies), replies, r.FIRST_REPLIES_ID);
+          // the styles come in the page only for a frame to draw with them
+          if (framed !== template) html = frameStyleSheets(framed, read);
+        }
+        return pageOf(html);
+      })();
+      last = { key, page: drawn };
+      // a drawing that failed is tried again by the next request
+      drawn.catch(() => {
+        if (last?.page === drawn) last = undefined;
+      });
+      return drawn;
     },
   };
 }

@@ -23,6 +23,7 @@ export function registerFirstPage(app: FastifyInstance, config: Pick<Config, 'cl
     const page = await pages.page();
     if (!page) return reply.callNotFound();
     reply.header('cache-control', 'no-cache').header('vary', 'Accept-Encoding').header('etag', page.etag);
+    if (page.preload) reply.header('link', page.preload);
     if (req.headers['if-none-match'] === page.etag) return reply.code(304).send();
     const encoding = acceptedEncoding(req.headers['accept-encoding']);
     if (encoding !== 'identity') reply.header('content-encoding', encoding);

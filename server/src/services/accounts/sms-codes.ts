@@ -118,6 +118,7 @@ export interface SentCode {
   purpose: string;
   code: string;
   createdAt: number;
+  expiresAt: number;
   state: 'waiting' | 'used' | 'expired' | 'locked';
 }
 
@@ -132,6 +133,7 @@ export async function latestCodes(db: Db, opts: { phone?: string; limit?: number
     purpose: r.purpose,
     code: r.code,
     createdAt: r.created_at,
+    expiresAt: r.expires_at,
     state: r.used_at !== null ? 'used' : r.expires_at <= t ? 'expired' : r.attempts >= MAX_WRONG_GUESSES ? 'locked' : 'waiting',
   }));
 }

@@ -52,21 +52,39 @@ export const promotionCard = (p: SaleRow): PromotionCard => ({
   Stock: p.stock,
 });
 
-// UNION (not UNION ALL) drops rows already found, so a loop in the tree cannot hang the request
-const categoryTree = oneShape((db, v: { id: number }) => {
-  const query = sql<{ id: number }>`
-    with recursive tree(id) as (
-      select cast(${v.id} as integer)
-      union
-      select c.id from categories c join tree t on c.parent_id = t.id
+// UNION (not UNION ALL) drops rows already found, so a loop in the tree cannot hang the request;
+// a builder select, so PostgreSQL runs it on a read-only connection
+const categoryTree = oneShape((db, v: { id: number }) =>
+  db
+    .withRecursive('tree(id)', (q) =>
+      q
+        .selectNoFrom(sql<number>`cast(${v.id} as integer)`.as('id'))
+        .union(q.selectFrom('categories as c').innerJoin('tree as t', 't.id', 'c.parent_id').select('c.id')),
     )
-    select id from tree where id <> 0`;
-  return { compile: () => query.compile(db) };
-});
+    .selectFrom('tree')
+    .select('id')
+    .where('id', '<>', 0),
+);
 
 /** A category id and every category below it, any depth: one walk down the parent index. */
 export async function categoryWithDescendants(db: Db, id: number, run: Run = compiled): Promise<number[]> {
   return (await run(categoryTree, db, null, { id })).map((r) => Number(r.id));
+}
+
+// a format is costly to make (a good part of a checkout's time when made per call): one per zone
+const wallFormats = new Map<string, Intl.DateTimeFormat>();
+function wallFormat(timeZone: string): Intl.DateTimeFormat {
+  let f = wallFormats.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric', month: 'numeric', day: 'numeric',
+      hour: 'numeric', minute: 'numeric', second: 'numeric',
+    });
+    wallFormats.set(timeZone, f);
+  }
+  return f;
 }
 
 /**
@@ -74,12 +92,7 @@ export async function categoryWithDescendants(db: Db, id: number, run: Run = com
  * shop's wall clock, which the phone reads in its own zone (the shop's customers share it).
  */
 export function overTimeText(ms: number, timeZone: string): string {
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric', month: 'numeric', day: 'numeric',
-    hour: 'numeric', minute: 'numeric', second: 'numeric',
-  }).formatToParts(new Date(ms));
+  const parts = wallFormat(timeZone).formatToParts(new Date(ms));
   const part = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
   return [part('year'), part('month'), part('day'), part('hour'), part('minute'), part('second')].join(',');
 }

@@ -73,3 +73,18 @@ export function shopHourMinute(ms: number, timeZone: string): string {
   const w = wall(ms, timeZone);
   return `${String(w.hour).padStart(2, '0')}:${String(w.minute).padStart(2, '0')}`;
 }
+
+/** The instant a time on the shop's clock names ("2027-01-04 09:30", seconds optional); NaN for other text. */
+export function shopInstant(text: string, timeZone: string): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim());
+  if (!m) return Number.NaN;
+  const [y, mo, d, h, mi, s] = m.slice(1).map((v) => Number(v ?? 0)) as [number, number, number, number, number, number];
+  const wanted = Date.UTC(y, mo - 1, d, h, mi, s);
+  // step by the zone's offset as its clock shows it, twice for a day whose offset changes
+  let t = wanted;
+  for (let i = 0; i < 2; i++) {
+    const w = wall(t, timeZone);
+    t += wanted - Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
+  }
+  return t;
+}

@@ -9,6 +9,7 @@ import { sql, type Insertable } from 'kysely';
 import { dialectOf, type Db } from '../../db/index.ts';
 import type { DbListener } from '../../db/listener.ts';
 import type { MessagesTable } from '../../db/schema.ts';
+import { oneAtATime } from '../../lib/one-at-a-time.ts';
 
 export const PUSH_CHANNEL = 'shop_push';
 /** how far back a reconnecting client may ask to be caught up */
@@ -43,6 +44,8 @@ export interface PushHub {
   follow(sink: PushSink): { upTo: number; leave(): void };
   /** how many follow (the open push streams) */
   clientCount(): number;
+  /** `fn` runs after each look that found new rows; not a client. Returns the undo */
+  watch(fn: () => void): () => void;
   /** the messages after `after` up to `upTo` that `viewer` hears (null: nobody logged in), at most the last few, oldest first */
   since(after: number, upTo: number, viewer: number | null): Promise<MessageRow[]>;
   /** looks for new rows now instead of at the next tick */
@@ -106,9 +109,8 @@ export interface PushOptions {
 
 export function createPush(db: Db, log: FastifyBaseLogger, opts: PushOptions = {}): PushHub {
   const sinks = new Set<PushSink>();
+  const watchers = new Set<() => void>();
   let lastId: number | null = null;
-  let running: Promise<void> | null = null;
-  let again = false;
   let lastPoll = 0;
   const listener = opts.listener ?? null;
   let pollTimer: NodeJS.Timeout | undefined;
@@ -129,26 +131,16 @@ export function createPush(db: Db, log: FastifyBaseLogger, opts: PushOptions = {
       for (const sink of sinks) sink(row);
       lastId = row.id;
     }
+    if (rows.length > 0) for (const fn of watchers) fn();
   }
 
-  function poll(): Promise<void> {
-    // one look at a time, so a slow database does not pile up queries; a wake-up during a
-    // look runs one more, as its row may have committed after the look's query
-    if (running) {
-      again = true;
-      return running;
-    }
-    running = (async () => {
-      do {
-        again = false;
-        lastPoll = Date.now();
-        await forward().catch((err) => log.error({ err }, 'push poll failed'));
-      } while (again);
-    })().finally(() => {
-      running = null;
-    });
-    return running;
-  }
+  // one look at a time, so a slow database does not pile up queries; a wake-up during a look
+  // runs one more, as its row may have committed after the look's query
+  const looks = oneAtATime(async () => {
+    lastPoll = Date.now();
+    await forward().catch((err) => log.error({ err }, 'push poll failed'));
+  });
+  const poll = looks.run;
 
   // every (re)connection catches up by id on what came while it was away
   listener?.follow(PUSH_CHANNEL, { onMessage: () => void poll(), onListening: () => void poll() });
@@ -162,6 +154,10 @@ export function createPush(db: Db, log: FastifyBaseLogger, opts: PushOptions = {
   return {
     poll,
     clientCount: () => sinks.size,
+    watch(fn) {
+      watchers.add(fn);
+      return () => void watchers.delete(fn);
+    },
     listening: () => listener?.listening() ?? false,
     async start() {
       lastId = Number(await latestId());
@@ -170,7 +166,7 @@ export function createPush(db: Db, log: FastifyBaseLogger, opts: PushOptions = {
     async stop() {
       clearInterval(pollTimer);
       sinks.clear();
-      await running;
+      await looks.idle();
     },
     follow(sink) {
       sinks.add(sink);

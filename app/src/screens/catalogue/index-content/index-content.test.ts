@@ -25,6 +25,7 @@ const h = vi.hoisted(() => {
     newsReaders: [] as Array<(n: Record<string, unknown>) => void>,
     posted: [] as Array<[string, string]>,
     notified: [] as Array<[string, () => void]>,
+    openers: [] as Array<(t: Record<string, unknown>) => void>,
     timers: [] as Array<() => void>,
   };
   return {
@@ -68,7 +69,7 @@ vi.mock('../../../shell', () => ({
     reload: h.reload,
   }),
 }));
-vi.mock('../../../toolkit', () => ({ toast: h.toast }));
+vi.mock('../../../toolkit/on-demand', () => ({ toast: h.toast }));
 vi.mock('../../../frame/update', () => ({ checkAppUpdate: h.update }));
 vi.mock('../../../platform', () => ({
   platform: {
@@ -80,6 +81,7 @@ vi.mock('../../../platform', () => ({
       onNews: (fn: (n: Record<string, unknown>) => void) => (h.state.newsReaders.push(fn), () => {}),
       notify: (text: string, open: () => void) => h.state.notified.push([text, open]),
     },
+    webPush: { onOpen: (fn: (t: Record<string, unknown>) => void) => (h.state.openers.push(fn), () => {}) },
   },
 }));
 
@@ -91,6 +93,8 @@ const products = (n: number) => Array.from({ length: n }, (_, i) => ({ pid: 100 
 async function start() {
   const w = mount(IndexContent, { attachTo: document.body });
   await flushPromises();
+  // what the tab loads as it sets up (the update check)
+  await vi.dynamicImportSettled();
   return w;
 }
 type Screen = Awaited<ReturnType<typeof start>>;
@@ -121,7 +125,7 @@ const cards = (w: Screen, section: 'hot' | 'timed') => w.findAll(`[data-section=
 const realPids = (w: Screen, section: 'hot' | 'timed') => cards(w, section).map((c) => c.attributes('data-pid')).filter(Boolean);
 
 beforeEach(() => {
-  Object.assign(h.state, { sent: [], opened: [], fired: [], handlers: new Map(), connection: 'wifi', os: 'android', receivers: [], clickers: [], newsReaders: [], posted: [], notified: [], timers: [] });
+  Object.assign(h.state, { sent: [], opened: [], fired: [], handlers: new Map(), connection: 'wifi', os: 'android', receivers: [], clickers: [], newsReaders: [], posted: [], notified: [], openers: [], timers: [] });
   vi.clearAllMocks();
 });
 afterEach(() => {
@@ -135,7 +139,7 @@ describe('home start-up', () => {
     expect(h.toast).toHaveBeenCalledWith('连接网络失败，请稍后再试');
     expect(h.state.sent).toEqual([]);
     expect(h.update).not.toHaveBeenCalled();
-    expect(h.state.handlers.size + h.state.receivers.length + h.state.newsReaders.length).toBe(0);
+    expect(h.state.handlers.size + h.state.receivers.length + h.state.newsReaders.length + h.state.openers.length).toBe(0);
     await w.find('.home-header__search').trigger('click');
     await w.find('[data-tile="13"]').trigger('click');
     expect(h.state.opened).toEqual([]);
@@ -189,21 +193,65 @@ describe('the replies the page came with', () => {
     document.body.append(el);
   }
 
-  it('are drawn in the first render; the requests still go, and their answers replace them', async () => {
-    carry(JSON.stringify({ adverts: ok([{ AdId: 7, Image: 'a.png' }]), hot: ok(products(2)), timed: ok(products(1)) }));
+  const carried = { adverts: ok([{ AdId: 7, Image: 'a.png' }]), hot: ok(products(2)), timed: ok(products(1)) };
+
+  it('are drawn in the first render and are the first replies: none is asked again, a login still reloads the sections', async () => {
+    carry(JSON.stringify(carried));
     const w = await start();
     expect(realPids(w, 'hot')).toEqual(['100', '101']);
     expect(realPids(w, 'timed')).toEqual(['100']);
     expect(w.find('[data-adid="7"]').exists()).toBe(true);
     // the hidden tabs need not wait for replies that are already drawn
     expect(h.released).toHaveBeenCalledOnce();
-    expect(h.state.sent.map((s) => s.url)).toEqual(['AdvertsApi/GetAdvertList', 'CatalogApi/GetHotProductList', 'CatalogApi/GetTimeProductList']);
+    expect(h.state.sent).toEqual([]);
     expect(document.getElementById('first-replies')).toBeNull();
+    h.state.handlers.get('loginSuccess')!({});
     await fail('CatalogApi/GetTimeProductList');
     await answer('CatalogApi/GetHotProductList', ok(products(3)));
+    expect(h.state.sent.map((s) => s.url)).toEqual(['CatalogApi/GetHotProductList', 'CatalogApi/GetTimeProductList']);
     expect(realPids(w, 'hot')).toEqual(['100', '101', '102']);
     expect(realPids(w, 'timed')).toEqual(['100']);
     w.unmount();
+  });
+
+  it.each([
+    ['a refused section', { hot: { status: 'INFOR', msg: '系统繁忙', data: null } }, ['CatalogApi/GetHotProductList']],
+    ['a flash sale that asks for a login', { timed: { status: 'LOGIN', msg: '', data: null } }, ['CatalogApi/GetTimeProductList']],
+    ['adverts that are no list', { adverts: ok('广告') }, ['AdvertsApi/GetAdvertList']],
+  ])('%s is asked for as without the page; the other replies are not', async (_label, change, asked) => {
+    carry(JSON.stringify({ ...carried, ...change }));
+    const w = await start();
+    expect(h.state.sent.map((s) => s.url)).toEqual(asked);
+    w.unmount();
+  });
+
+  it.each([
+    ['with a network: the card tapped on the first frame opens its product once the taps are wired', 'wifi', [{ id: 'goods-details-android', parent: 'index-content', extras: { newID: '101', card: { name: '菜1', price: 2 } } }]],
+    ['without a network the tab stays without reactions: the tap is dropped', 'none', []],
+  ])('%s', async (_label, connection, opened) => {
+    carry(JSON.stringify(carried));
+    const splash = Object.assign(document.createElement('div'), { id: 'splash' });
+    splash.dataset.tapped = 'card:hot:101';
+    document.body.prepend(splash);
+    h.state.connection = connection;
+    const w = await start();
+    expect(h.state.opened).toEqual(opened);
+    w.unmount();
+  });
+
+  it("a page the service worker kept: its replies are drawn, and all three asked again, as they may be old", async () => {
+    carry(JSON.stringify(carried));
+    document.documentElement.setAttribute('data-kept', '');
+    try {
+      const w = await start();
+      expect(realPids(w, 'hot')).toEqual(['100', '101']);
+      expect(h.state.sent.map((s) => s.url)).toEqual(['AdvertsApi/GetAdvertList', 'CatalogApi/GetHotProductList', 'CatalogApi/GetTimeProductList']);
+      await answer('CatalogApi/GetTimeProductList', ok(products(3)));
+      expect(realPids(w, 'timed')).toEqual(['100', '101', '102']);
+      w.unmount();
+    } finally {
+      document.documentElement.removeAttribute('data-kept');
+    }
   });
 
   it.each([
@@ -353,12 +401,18 @@ describe('home taps', () => {
 });
 
 describe('home push and badge', () => {
+  // the handlers' code comes with the first message
+  const handled = async () => {
+    await vi.dynamicImportSettled();
+    await flushPromises();
+  };
+
   it('a message shows the badge, tells the user centre and posts to the tray; "cancleBadge" hides it', async () => {
     const w = await start();
     const badge = () => w.find('[data-test="badge"]').exists();
     expect(badge()).toBe(false);
     for (const id of [1, 2]) h.state.receivers[0]({ content: JSON.stringify({ content: '到货' + id, msgid: id }), payload: { msgid: id } });
-    await flushPromises();
+    await handled();
     expect(badge()).toBe(true);
     expect(h.state.fired).toEqual([
       { target: 'my-center', name: 'redBagde' },
@@ -374,7 +428,7 @@ describe('home push and badge', () => {
   it("the customer's news tells the open screens and posts a line that opens the order; no badge", async () => {
     const w = await start();
     h.state.newsReaders[0]({ kind: 'order', oid: 12, osn: '2027', from: 80, state: 100, text: '您的订单 2027 配送中', self: false });
-    await flushPromises();
+    await handled();
     expect(w.find('[data-test="badge"]').exists()).toBe(false);
     expect(h.state.fired.map((f) => `${f.target}:${f.name}`)).toEqual(['my-orders:MoRefresh', 'wait-orders:WoRefresh', 'my-center:myId', 'window orders-details2:OdRefresh']);
     expect(h.state.posted).toEqual([]);
@@ -385,10 +439,20 @@ describe('home push and badge', () => {
     w.unmount();
   });
 
+  it("a notification tapped while the app was closed opens the order's detail of its state", async () => {
+    const w = await start();
+    h.state.openers[0]({ kind: 'order', oid: 12, state: 125 });
+    h.state.openers[0]({ kind: 'coupon' });
+    await handled();
+    expect(h.state.opened).toEqual([{ id: 'orders-details3', parent: 'index-content', extras: { newID: '12' } }]);
+    w.unmount();
+  });
+
   it('a tapped notification opens its notice', async () => {
     h.state.os = 'ios';
     const w = await start();
     h.state.clickers[0]({ content: 'x', payload: JSON.stringify({ payload: 'LocalMSG', msgid: '77' }) });
+    await handled();
     expect(h.state.opened).toEqual([{ id: 'notice-text', parent: 'index-content', extras: { newID: '77' } }]);
     w.unmount();
   });

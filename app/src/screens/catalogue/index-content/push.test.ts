@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from '../../../platform/types';
-import { clickedNoticeId, onPushReceive, type PushDeps } from './push';
+import { clickedNoticeId, onPushReceive, tappedScreen, type PushDeps } from './push';
 
 function deps() {
   const d = { announce: vi.fn(), openNotice: vi.fn(), post: vi.fn(), log: vi.fn() } satisfies PushDeps;
@@ -53,5 +53,20 @@ describe('notification tapped', () => {
     ['elsewhere a payload that is no JSON', { content: 'x', payload: 'garbage' }, 'ios', null],
   ])('%s', (_, msg, os, id) => {
     expect(clickedNoticeId(msg, os)).toBe(id);
+  });
+});
+
+describe('a notification tapped while the app was closed', () => {
+  it.each([
+    ['a move to sorting', { kind: 'order', oid: 12, state: 80 }, { screen: 'orders-details2', newID: '12' }],
+    ['an order received', { kind: 'order', oid: '12', state: 125 }, { screen: 'orders-details3', newID: '12' }],
+    ['an order cancelled', { kind: 'order', oid: 12, state: 160 }, { screen: 'orders-details4', newID: '12' }],
+    ['a notice', { kind: 'notice', msgid: '7' }, { screen: 'notice-text', newID: '7' }],
+    ['an order of a state the app does not know', { kind: 'order', oid: 12, state: 999 }, null],
+    ['an order without its id', { kind: 'order', state: 80 }, null],
+    ['a notice without its id', { kind: 'notice' }, null],
+    ['something else', { kind: 'coupon', oid: 12, state: 80 }, null],
+  ])('%s opens %o', (_what, target, want) => {
+    expect(tappedScreen(target)).toEqual(want);
   });
 });

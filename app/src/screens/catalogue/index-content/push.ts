@@ -1,7 +1,10 @@
 // What the home tab does with push messages while the app runs: the badge, the
-// notice to the user centre, the tray notification, and which notice a tap opens.
+// notice to the user centre, the tray notification, and which notice a tap opens; and what a
+// tap on a notification shown while the app was closed opens.
 import type { OsName, PushMessage } from '../../../platform/types';
-import { isRecord } from '../../parts/read';
+import { isRecord, trimmed } from '../../parts/read';
+import { detailFor } from '../../orders/order-cards/card';
+import { stateCode } from '../../orders/order-cards/states';
 
 /** payload of the tray notifications the home tab posts itself */
 export const LOCAL_PAYLOAD = 'LocalMSG';
@@ -57,4 +60,18 @@ export function clickedNoticeId(msg: PushMessage, os: OsName): string | null {
   if (os === 'android') return idText(msg.payload);
   const payload = parseObject(msg.payload);
   return payload ? idText(payload.msgid) : null;
+}
+
+/**
+ * The screen a tapped notification of the service worker opens, and the id it opens it with: an
+ * order's detail for the state it was told in, or a notice; null for anything else.
+ */
+export function tappedScreen(target: Record<string, unknown>): { screen: string; newID: string } | null {
+  if (target.kind === 'notice') {
+    const msgid = trimmed(target.msgid);
+    return msgid ? { screen: 'notice-text', newID: msgid } : null;
+  }
+  const oid = trimmed(target.oid);
+  const screen = target.kind === 'order' && oid ? detailFor(stateCode(target.state)) : null;
+  return screen ? { screen, newID: oid } : null;
 }

@@ -1,0 +1,174 @@
+// The shop's driver for its SQLite file: one connection writes, another reads.
+//
+// - Transactions take the write connection, one at a time in the order they asked, and begin
+//   immediately (BEGIN IMMEDIATE: see sqlite.ts). A write outside a transaction takes it for
+//   its one statement. Each next holder goes on in the next turn of the event loop, so the
+//   requests that came meanwhile are read and answered between two transactions instead of
+//   after a whole queue of them.
+// - A read outside a transaction (a statement that returns rows and writes nothing, as SQLite
+//   itself judges the prepared statement) runs on a read-only connection of its own. In WAL
+//   mode it reads the last committed state beside the writer, so browsing does not queue
+//   behind checkouts holding the write connection; what this process committed is there.
+// - After a write of this process has committed, the followers run (the catalogue's version
+//   is read again: services/catalog/version.ts).
+// - Another process's lock is waited for without standing the process still (lock-wait.ts).
+import type Database from 'better-sqlite3';
+import type { CompiledQuery, DatabaseConnection, Driver, QueryResult, SqliteDatabase } from 'kysely';
+import { lockWait } from './lock-wait.ts';
+
+/** how long a statement waits for another connection's write lock */
+export const LOCK_WAIT_MS = 5000;
+
+/** Connections taken and asked for, as the metrics show a pool's. */
+export interface PoolStats {
+  size: number;
+  inUse: number;
+  waiting: number;
+}
+
+/** The write connection, lent to one holder at a time, in the order asked. */
+class Turns {
+  #held = false;
+  readonly #queue: (() => void)[] = [];
+
+  take(): Promise<void> {
+    if (!this.#held) {
+      this.#held = true;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.#queue.push(resolve));
+  }
+
+  give(): void {
+    const next = this.#queue.shift();
+    if (next) setImmediate(next);
+    else this.#held = false;
+  }
+
+  get held(): boolean {
+    return this.#held;
+  }
+
+  get waiting(): number {
+    return this.#queue.length;
+  }
+}
+
+function run<R>(statement: Database.Statement, parameters: readonly unknown[]): QueryResult<R> {
+  if (statement.reader) return { rows: statement.all(parameters) as R[] };
+  const { changes, lastInsertRowid } = statement.run(parameters);
+  return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
+}
+
+/** One borrower's view of the connections: Kysely takes one per query or transaction. */
+class Lease implements DatabaseConnection {
+  /** the write connection is this lease's until its transaction ends */
+  inTransaction = false;
+  constructor(private readonly driver: ShopSqliteDriver) {}
+
+  executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    return this.driver.execute<R>(this, query);
+  }
+
+  streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
+    throw new Error('the shop reads SQLite rows whole, not streamed');
+  }
+}
+
+export interface SqliteFiles {
+  writer: Database.Database;
+  reader: Database.Database;
+  /** statements prepared once per connection */
+  writes: SqliteDatabase;
+  reads: SqliteDatabase;
+}
+
+export class ShopSqliteDriver implements Driver {
+  readonly #turns = new Turns();
+  readonly #wait = lockWait(LOCK_WAIT_MS);
+  readonly #readWait = lockWait(LOCK_WAIT_MS);
+  constructor(
+    private readonly files: SqliteFiles,
+    private readonly wrote: () => void,
+  ) {}
+
+  async init(): Promise<void> {}
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    return new Lease(this);
+  }
+
+  async releaseConnection(lease: Lease): Promise<void> {
+    // Kysely ends every transaction before it lets go; should one not, nothing of it stays
+    if (lease.inTransaction) await this.rollbackTransaction(lease);
+  }
+
+  async execute<R>(lease: Lease, query: CompiledQuery): Promise<QueryResult<R>> {
+    const { writes } = this.files;
+    if (lease.inTransaction) return run<R>(writes.prepare(query.sql) as Database.Statement, query.parameters);
+    const read = this.#readOnly(query.sql);
+    if (read) return this.#readWait.run(async () => run<R>(read, query.parameters));
+    await this.#turns.take();
+    try {
+      return await this.#wait.run(async () => run<R>(writes.prepare(query.sql) as Database.Statement, query.parameters));
+    } finally {
+      this.#turns.give();
+      this.wrote();
+    }
+  }
+
+  /** the statement on the read connection, when it only reads */
+  #readOnly(text: string): Database.Statement | null {
+    try {
+      const statement = this.files.reads.prepare(text) as Database.Statement;
+      return statement.reader && statement.readonly ? statement : null;
+    } catch {
+      return null; // the writer says what is wrong with it
+    }
+  }
+
+  async beginTransaction(lease: Lease): Promise<void> {
+    await this.#turns.take();
+    try {
+      await this.#wait.run(async () => run(this.files.writes.prepare('begin immediate') as Database.Statement, []));
+    } catch (err) {
+      this.#turns.give();
+      throw err;
+    }
+    lease.inTransaction = true;
+  }
+
+  async commitTransaction(lease: Lease): Promise<void> {
+    try {
+      run(this.files.writes.prepare('commit') as Database.Statement, []);
+    } finally {
+      // a commit that failed leaves the transaction open, for Kysely to roll back
+      if (!this.files.writer.inTransaction) this.#end(lease);
+    }
+  }
+
+  async rollbackTransaction(lease: Lease): Promise<void> {
+    try {
+      // an error may have rolled it back already
+      if (this.files.writer.inTransaction) run(this.files.writes.prepare('rollback') as Database.Statement, []);
+    } finally {
+      this.#end(lease);
+    }
+  }
+
+  #end(lease: Lease): void {
+    if (!lease.inTransaction) return;
+    lease.inTransaction = false;
+    this.#turns.give();
+    this.wrote();
+  }
+
+  stats(): PoolStats {
+    return { size: 2, inUse: this.#turns.held ? 1 : 0, waiting: this.#turns.waiting };
+  }
+
+  async destroy(): Promise<void> {
+    this.files.reads.close();
+    this.files.writes.close();
+  }
+}

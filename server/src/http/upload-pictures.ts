@@ -1,0 +1,71 @@
+// The shop's pictures under upload/, at the addresses the client builds. A denser copy
+// ("a@2x.png") is answered by the copy when the shop has one, else by the picture itself, so a
+// client may offer every picture's copies to the browser: the customers' own pictures have
+// none. A PNG is answered by its WebP when the request accepts WebP and the shop has one.
+// A copy older than its picture is passed over: it is what is left when an operator replaces
+// a picture under its name.
+import { stat } from 'node:fs/promises';
+import { join, posix } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { plainName, webpName } from '../lib/picture-copies.ts';
+
+/** The upload folder serves pictures only: anything else put there is not the shop's to hand out. */
+export const PICTURE_FILE = /\.(png|jpe?g|gif|webp|avif)$/i;
+
+/** the request's Accept names WebP (not refused with q=0); a wildcard does not count */
+export function acceptsWebp(accept: string | string[] | undefined): boolean {
+  return String(accept ?? '')
+    .split(',')
+    .some((part) => {
+      const [type, ...params] = part.split(';').map((p) => p.trim().toLowerCase());
+      const q = params.find((p) => p.startsWith('q='));
+      return type === 'image/webp' && !(q && Number(q.slice(2)) === 0);
+    });
+}
+
+/** a '/'-separated name inside the folder, with no way out of it */
+const canonical = (name: string) => name !== '' && !name.includes('\\') && !name.includes('\0') && !name.startsWith('/') && posix.normalize(name) === name && !name.startsWith('..');
+
+async function changedAt(root: string, name: string): Promise<number | null> {
+  try {
+    const st = await stat(join(root, name));
+    return st.isFile() ? st.mtimeMs : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The file under `root` that answers a request for `name`; null for a name that leads out of it. */
+export async function pictureFor(root: string, name: string, webp: boolean): Promise<string | null> {
+  if (!canonical(name)) return null;
+  let chosen = name;
+  const plain = plainName(name);
+  if (plain !== null) {
+    const [copyAt, plainAt] = await Promise.all([changedAt(root, name), changedAt(root, plain)]);
+    if (plainAt !== null && (copyAt === null || copyAt < plainAt)) chosen = plain;
+  }
+  const webpCopy = webp ? webpName(chosen) : null;
+  if (webpCopy !== null) {
+    const [webpAt, pngAt] = await Promise.all([changedAt(root, webpCopy), changedAt(root, chosen)]);
+    if (webpAt !== null && pngAt !== null && webpAt >= pngAt) chosen = webpCopy;
+  }
+  return chosen;
+}
+
+export async function registerUploadPictures(app: FastifyInstance, root: string): Promise<void> {
+  // sending only (reply.sendFile): the route below chooses the file
+  await app.register(fastifyStatic, { root, serve: false, allowedPath: (path) => PICTURE_FILE.test(path) });
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/upload/*',
+    handler: async (req, reply) => {
+      const name = (req.params as { '*': string })['*'];
+      const file = PICTURE_FILE.test(name) ? await pictureFor(root, name, acceptsWebp(req.headers.accept)) : null;
+      if (file === null) return reply.callNotFound();
+      // the same address may be answered in either format
+      if (/\.png$/i.test(name)) reply.header('vary', 'Accept');
+      return reply.sendFile('/' + file);
+    },
+  });
+}
