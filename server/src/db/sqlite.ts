@@ -15,7 +15,7 @@
 import { chmodSync, existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { SqliteAdapter, SqliteDialect, type Driver, type DialectAdapter, type SqliteDatabase } from 'kysely';
+import { SqliteAdapter, SqliteDialect, SqliteQueryCompiler, ValueNode, type Driver, type DialectAdapter, type LimitNode, type QueryCompiler, type SqliteDatabase } from 'kysely';
 import { LOCK_WAIT_MS, ShopSqliteDriver, type PoolStats, type SqliteFiles } from './sqlite-driver.ts';
 
 export type { PoolStats } from './sqlite-driver.ts';
@@ -57,6 +57,18 @@ class TransactionalDdlAdapter extends SqliteAdapter {
   }
 }
 
+class LimitCastingCompiler extends SqliteQueryCompiler {
+  // SQLite reads a LIMIT that is a plain parameter when it plans the statement, so a prepared
+  // one is planned again each time its values are bound (three times a list's own cost); a
+  // cast is no plain parameter, and the statement stays as prepared
+  protected override visitLimit(node: LimitNode): void {
+    if (!ValueNode.is(node.limit)) return super.visitLimit(node);
+    this.append('limit cast(');
+    this.visitNode(node.limit);
+    this.append(' as integer)');
+  }
+}
+
 export class ShopSqliteDialect extends SqliteDialect {
   readonly #files: SqliteFiles;
   readonly #followers = new Set<() => void>();
@@ -77,6 +89,9 @@ export class ShopSqliteDialect extends SqliteDialect {
   override createDriver(): Driver {
     this.#driver = new ShopSqliteDriver(this.#files, () => this.#followers.forEach((f) => f()));
     return this.#driver;
+  }
+  override createQueryCompiler(): QueryCompiler {
+    return new LimitCastingCompiler();
   }
   override createAdapter(): DialectAdapter {
     return new TransactionalDdlAdapter();
