@@ -25,7 +25,7 @@ import type { ApiModule, AppContext } from './context.ts';
 import { guardApi } from './http/request-guard.ts';
 import { requireReplySchema } from './http/route.ts';
 import { capConnectionsPerAddress, trustedPeer } from './http/address-cap.ts';
-import { registerRequestLog } from './http/request-log.ts';
+import { registerRequestLog, requestLogger } from './http/request-log.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
 import { registerStatic } from './http/static.ts';
 import { registerFirstPage } from './http/first-page/route.ts';
@@ -108,6 +108,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       },
       // http/request-log.ts writes one line per request instead of the framework's two
       logController: new LogController({ disableRequestLogging: true }),
+      childLoggerFactory: requestLogger,
       routerOptions: { caseSensitive: false, ignoreDuplicateSlashes: true },
       // a request Node cannot even parse (raw non-ASCII in the path …) still gets an envelope
       clientErrorHandler: (_err, socket) => {
