@@ -87,7 +87,8 @@ export function textParam(p: Params, name: string, opts: TextOptions = {}): stri
     if (opts.required) throw new BadParam(`${label}不能为空`);
     return opts.default ?? '';
   }
-  if (opts.max !== undefined && [...value].length > opts.max) {
+  // counted in code points, which a text has no more of than UTF-16 units
+  if (opts.max !== undefined && value.length > opts.max && [...value].length > opts.max) {
     throw new BadParam(`${label}不能超过${opts.max}个字符`);
   }
   return value;
@@ -117,18 +118,24 @@ export function idParam(p: Params, name: string, label: string): number {
   return intParam(p, name, { min: 1, max: MAX_INT, label });
 }
 
-/** `pageIndex`/`pageSize` (or other names); a missing page is 1, a large size is capped. */
-export function pageParams(
-  p: Params,
-  opts: { pageName?: string; sizeName?: string; defaultSize?: number; maxSize?: number } = {},
-): Page {
-  const page = intParam(p, opts.pageName ?? 'pageIndex', { default: 1, min: 1, max: 1_000_000, label: '页码' });
-  const size = Math.min(
-    intParam(p, opts.sizeName ?? 'pageSize', { default: opts.defaultSize ?? 8, min: 1, label: '每页数量' }),
-    opts.maxSize ?? 50,
-  );
-  return { page, size, offset: (page - 1) * size };
+type PageOptions = { pageName?: string; sizeName?: string; defaultSize?: number; maxSize?: number };
+
+/** The reader of `pageIndex`/`pageSize` (or other names), its options put together once. */
+function pageReader(opts: PageOptions = {}): (p: Params) => Page {
+  const pageName = opts.pageName ?? 'pageIndex';
+  const sizeName = opts.sizeName ?? 'pageSize';
+  const pageOpts = { default: 1, min: 1, max: 1_000_000, label: '页码' };
+  const sizeOpts = { default: opts.defaultSize ?? 8, min: 1, label: '每页数量' };
+  const maxSize = opts.maxSize ?? 50;
+  return (p) => {
+    const page = intParam(p, pageName, pageOpts);
+    const size = Math.min(intParam(p, sizeName, sizeOpts), maxSize);
+    return { page, size, offset: (page - 1) * size };
+  };
 }
+
+/** `pageIndex`/`pageSize` (or other names); a missing page is 1, a large size is capped. */
+export const pageParams = (p: Params, opts: PageOptions = {}): Page => pageReader(opts)(p);
 
 /** An id, or null when the parameter is missing or malformed (a product that cannot be shown). */
 export function idOrNull(p: Params, name: string): number | null {
@@ -226,7 +233,10 @@ export const Param = {
     return param<number>({ type: 'integer', description: label, minimum: 0, maximum: o.max ?? MAX_MONEY_CENTS }, (p, name) => centsParam(p, name, opts));
   },
   /** reads its own two parameters (`pageIndex`/`pageSize` unless named otherwise) whatever it is called */
-  page: (o: Parameters<typeof pageParams>[1] = {}) => param<Page>({ type: 'object', description: '页码与每页数量' }, (p) => pageParams(p, o)),
+  page: (o: PageOptions = {}) => {
+    const read = pageReader(o);
+    return param<Page>({ type: 'object', description: '页码与每页数量' }, (p) => read(p));
+  },
   productType: () => param<number | null>({ type: ['integer', 'null'], description: '商品分类' }, (p, name) => productTypeParam(p, name)),
   /** a parameter the route does not take: always `value`, whatever is sent */
   unread: <T>(value: T) => param<T>({ const: value, readOnly: true }, () => value),

@@ -26,6 +26,8 @@ export interface Asked<P extends ParamRecord | undefined> {
   p: P extends ParamRecord ? Static<P> : Params;
   req: FastifyRequest;
   reply: FastifyReply;
+  /** the route's pattern, as registered (Fastify's routeOptions makes an object per look) */
+  route: string;
 }
 
 export interface CustomerAsked<P extends ParamRecord | undefined> extends Asked<P> {
@@ -47,11 +49,12 @@ type SessionReader = Pick<Sessions, 'userId'>;
 const streamed = (req: FastifyRequest) => String(req.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/');
 
 /** the route's reading of a request, its parameter record's readers looked up once */
-function askedOf<P extends ParamRecord | undefined>(def: { params?: P }): (req: FastifyRequest, reply: FastifyReply) => Asked<P> {
+function askedOf<P extends ParamRecord | undefined>(def: { url: string; params?: P }): (req: FastifyRequest, reply: FastifyReply) => Asked<P> {
   const read = def.params ? paramReader(def.params) : null;
+  const route = def.url;
   return (req, reply) => {
     const raw = params(req);
-    return { p: (read ? read(raw) : raw) as Asked<P>['p'], req, reply };
+    return { p: (read ? read(raw) : raw) as Asked<P>['p'], req, reply, route };
   };
 }
 
