@@ -3,14 +3,15 @@
 // is built once for each shape (what decides its SQL: a list's kind, how many categories it
 // names, whether a word filters it), with stand-ins where its values go; the compiled SQL is
 // kept with where each parameter comes from, and later runs hand the driver that same SQL
-// with the request's values. The same text each time also lets the SQLite driver find its
-// prepared statement without reading the text again.
+// with the request's values. The SQLite driver finds such a query's prepared statement by
+// the query itself, not its text, and a read of one outside a transaction runs at once on
+// the read connection (readAtOnce), without the turns of Kysely's connection handling.
 //
 // A builder must take its values only from `values` and decide nothing by them (only by
 // `shape`): the stand-ins are no numbers or texts. `built` runs the query as built for the
 // given values, which the compiled one has to match (query-shapes.test.ts, lists.test.ts).
 import type { CompiledQuery } from 'kysely';
-import type { Db } from './index.ts';
+import { readAtOnce, type Db } from './index.ts';
 
 /** a query's values: numbers, texts, null, or lists of them, by name */
 export type Values = object;
@@ -28,6 +29,12 @@ export interface Shaped<S, V extends Values, R> {
   /** the rows of the query built and compiled for these very values */
   built(db: Db, shape: S, values: V): Promise<R[]>;
 }
+
+/** the nodes of the queries compiled here: every run of one hands the driver the same node */
+const compiledNodes = new WeakSet<object>();
+
+/** Whether `query` is one compiled here once, whose node stands for its text. */
+export const compiledOnce = (query: CompiledQuery): boolean => compiledNodes.has(query.query);
 
 const STAND_IN = Symbol('stand-in');
 
@@ -78,6 +85,7 @@ export function shaped<S, V extends Values, R>(keyOf: (shape: S) => string, buil
       const query = build(db, shape, standInsFor(values as ByName) as V).compile();
       const sources = query.parameters.map((p) => (isStandIn(p) ? p[STAND_IN] : () => p));
       const lists = Object.entries(values).flatMap(([k, v]): [string, number][] => (Array.isArray(v) ? [[k, v.length]] : []));
+      compiledNodes.add(query.query);
       shapes.set(key, (c = { query, sources, lists }));
     }
     for (const [k, n] of c.lists) {
@@ -91,8 +99,8 @@ export function shaped<S, V extends Values, R>(keyOf: (shape: S) => string, buil
   return {
     async rows(db, shape, values) {
       const { query, sources } = compiledFor(db, shape, values);
-      const parameters = sources.map((read) => read(values as ByName));
-      return (await db.executeQuery<R>({ ...query, parameters })).rows;
+      const run = { ...query, parameters: sources.map((read) => read(values as ByName)) };
+      return readAtOnce<R>(db, run) ?? (await db.executeQuery<R>(run)).rows;
     },
     async built(db, shape, values) {
       return (await db.executeQuery<R>(build(db, shape, values).compile())).rows;

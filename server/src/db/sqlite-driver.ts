@@ -13,8 +13,9 @@
 //   is read again: services/catalog/version.ts).
 // - Another process's lock is waited for without standing the process still (lock-wait.ts).
 import type Database from 'better-sqlite3';
-import type { CompiledQuery, DatabaseConnection, Driver, QueryResult, SqliteDatabase } from 'kysely';
-import { lockWait } from './lock-wait.ts';
+import type { CompiledQuery, DatabaseConnection, Driver, QueryResult } from 'kysely';
+import { isBusy, lockWait } from './lock-wait.ts';
+import type { Statements } from './sqlite.ts';
 
 /** how long a statement waits for another connection's write lock */
 export const LOCK_WAIT_MS = 5000;
@@ -79,14 +80,16 @@ export interface SqliteFiles {
   writer: Database.Database;
   reader: Database.Database;
   /** statements prepared once per connection */
-  writes: SqliteDatabase;
-  reads: SqliteDatabase;
+  writes: Statements;
+  reads: Statements;
 }
 
 export class ShopSqliteDriver implements Driver {
   readonly #turns = new Turns();
   readonly #wait = lockWait(LOCK_WAIT_MS);
   readonly #readWait = lockWait(LOCK_WAIT_MS);
+  /** whether a statement of the read connection only reads, as SQLite judged it */
+  readonly #reads = new WeakMap<Database.Statement, boolean>();
   constructor(
     private readonly files: SqliteFiles,
     private readonly wrote: () => void,
@@ -105,23 +108,41 @@ export class ShopSqliteDriver implements Driver {
 
   async execute<R>(lease: Lease, query: CompiledQuery): Promise<QueryResult<R>> {
     const { writes } = this.files;
-    if (lease.inTransaction) return run<R>(writes.prepare(query.sql) as Database.Statement, query.parameters);
-    const read = this.#readOnly(query.sql);
+    if (lease.inTransaction) return run<R>(writes.of(query), query.parameters);
+    const read = this.#readOnly(query);
     if (read) return this.#readWait.run(async () => run<R>(read, query.parameters));
     await this.#turns.take();
     try {
-      return await this.#wait.run(async () => run<R>(writes.prepare(query.sql) as Database.Statement, query.parameters));
+      return await this.#wait.run(async () => run<R>(writes.of(query), query.parameters));
     } finally {
       this.#turns.give();
       this.wrote();
     }
   }
 
-  /** the statement on the read connection, when it only reads */
-  #readOnly(text: string): Database.Statement | null {
+  /**
+   * The rows of a read outside a transaction, run at once on the read connection: the same
+   * as execute() gives, without the turns of Kysely's connection handling. Null for anything
+   * else, and when the file is busy: execute() waits for it.
+   */
+  readNow<R>(query: CompiledQuery): R[] | null {
+    const read = this.#readOnly(query);
+    if (!read) return null;
     try {
-      const statement = this.files.reads.prepare(text) as Database.Statement;
-      return statement.reader && statement.readonly ? statement : null;
+      return read.all(query.parameters) as R[];
+    } catch (err) {
+      if (isBusy(err)) return null;
+      throw err;
+    }
+  }
+
+  /** the statement on the read connection, when it only reads */
+  #readOnly(query: CompiledQuery): Database.Statement | null {
+    try {
+      const statement = this.files.reads.of(query);
+      let reads = this.#reads.get(statement);
+      if (reads === undefined) this.#reads.set(statement, (reads = statement.reader && statement.readonly));
+      return reads ? statement : null;
     } catch {
       return null; // the writer says what is wrong with it
     }
@@ -130,7 +151,7 @@ export class ShopSqliteDriver implements Driver {
   async beginTransaction(lease: Lease): Promise<void> {
     await this.#turns.take();
     try {
-      await this.#wait.run(async () => run(this.files.writes.prepare('begin immediate') as Database.Statement, []));
+      await this.#wait.run(async () => run(this.files.writes.prepare('begin immediate'), []));
     } catch (err) {
       this.#turns.give();
       throw err;
@@ -140,7 +161,7 @@ export class ShopSqliteDriver implements Driver {
 
   async commitTransaction(lease: Lease): Promise<void> {
     try {
-      run(this.files.writes.prepare('commit') as Database.Statement, []);
+      run(this.files.writes.prepare('commit'), []);
     } finally {
       // a commit that failed leaves the transaction open, for Kysely to roll back
       if (!this.files.writer.inTransaction) this.#end(lease);
@@ -150,7 +171,7 @@ export class ShopSqliteDriver implements Driver {
   async rollbackTransaction(lease: Lease): Promise<void> {
     try {
       // an error may have rolled it back already
-      if (this.files.writer.inTransaction) run(this.files.writes.prepare('rollback') as Database.Statement, []);
+      if (this.files.writer.inTransaction) run(this.files.writes.prepare('rollback'), []);
     } finally {
       this.#end(lease);
     }

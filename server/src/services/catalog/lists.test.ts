@@ -6,6 +6,7 @@ import type { CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { Db } from '../../db/index.ts';
 import { built, compiled, type Run } from '../../db/query-shapes.ts';
+import { ShopSqliteDialect } from '../../db/sqlite.ts';
 import { addCategory, addProduct, openCatalogDb } from '../../testing/catalog-fixture.ts';
 import { listPage, type ListKind } from './lists.ts';
 
@@ -45,15 +46,21 @@ const lists: [string, ListKind, number | null | (() => number), string, ReturnTy
   ['single deals of a tile', { source: 'single' }, 13, '', page(1)],
 ];
 
-/** the cards of `run`'s reading, and the SQL and parameters it ran */
+/** the cards of `run`'s reading, and the SQL and parameters it ran: through Kysely, or at once on SQLite's read connection */
 async function read(run: Run, kind: ListKind, type: number | null, keyword: string, p: ReturnType<typeof page>, now: number) {
-  const spy = vi.spyOn(db, 'executeQuery');
+  const viaKysely = vi.spyOn(db, 'executeQuery');
+  const atOnce = vi.spyOn(ShopSqliteDialect.prototype, 'readNow');
   try {
     const cards = await listPage(db, kind, { type, keyword, page: p }, now, run);
-    const ran = spy.mock.calls.map(([query]) => [(query as CompiledQuery).sql, (query as CompiledQuery).parameters]);
+    const calls = (spy: typeof viaKysely | typeof atOnce, ran: (i: number) => boolean) =>
+      spy.mock.calls.flatMap(([query], i) => (ran(i) ? [{ at: spy.mock.invocationCallOrder[i]!, query: query as CompiledQuery }] : []));
+    const ran = [...calls(viaKysely, () => true), ...calls(atOnce, (i) => atOnce.mock.results[i]?.value !== null)]
+      .sort((a, b) => a.at - b.at)
+      .map(({ query }) => [query.sql, query.parameters]);
     return { cards, ran };
   } finally {
-    spy.mockRestore();
+    viaKysely.mockRestore();
+    atOnce.mockRestore();
   }
 }
 
