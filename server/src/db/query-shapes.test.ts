@@ -39,6 +39,17 @@ describe('compiled once', () => {
     expect(rows.length).toBe(v.prefix === '形状%' ? v.ids.length : v.prefix === '形状乙' ? 1 : 0);
   });
 
+  it.each([
+    ['a name twice', sql<string>`'second'`.as('name')],
+    ['a column named __proto__', sql<string>`'x'`.as('__proto__')],
+  ])('rows as the built query makes them, with %s', async (_, extra) => {
+    const odd = oneShape((d, v: { id: number }) => d.selectFrom('categories').select(['id', 'name', extra]).where('id', '=', v.id));
+    const rows = await compiled(odd, db, null, { id: ids[0]! });
+    expect(rows).toEqual(await built(odd, db, null, { id: ids[0]! }));
+    expect(rows).toHaveLength(1);
+    expect(Object.getPrototypeOf(rows[0])).toBe(Object.prototype);
+  });
+
   it('refuses values whose lists do not fit the shape named', async () => {
     await compiled(named, db, { count: 1 }, { ids: [ids[0]!], prefix: '%' });
     await expect(compiled(named, db, { count: 1 }, { ids: [ids[0]!, ids[1]!], prefix: '%' })).rejects.toThrow(/has 2 values, not 1/);

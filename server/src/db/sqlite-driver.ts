@@ -61,6 +61,24 @@ function run<R>(statement: Database.Statement, parameters: readonly unknown[]): 
   return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
 }
 
+/** a statement that only reads, and the names of its columns (null: rows made as objects by better-sqlite3) */
+interface Read {
+  statement: Database.Statement;
+  columns: readonly string[] | null;
+}
+
+/** rows as better-sqlite3 would make them: a later column of a name it has twice wins */
+function objectsOf(columns: readonly string[], rows: unknown[][]): Record<string, unknown>[] {
+  const out = new Array<Record<string, unknown>>(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i]!;
+    const o: Record<string, unknown> = {};
+    for (let c = 0; c < columns.length; c++) o[columns[c]!] = row[c];
+    out[i] = o;
+  }
+  return out;
+}
+
 /** One borrower's view of the connections: Kysely takes one per query or transaction. */
 class Lease implements DatabaseConnection {
   /** the write connection is this lease's until its transaction ends */
@@ -88,8 +106,8 @@ export class ShopSqliteDriver implements Driver {
   readonly #turns = new Turns();
   readonly #wait = lockWait(LOCK_WAIT_MS);
   readonly #readWait = lockWait(LOCK_WAIT_MS);
-  /** whether a statement of the read connection only reads, as SQLite judged it */
-  readonly #reads = new WeakMap<Database.Statement, boolean>();
+  /** the statements of the read connection: null for one that writes, as SQLite judges it */
+  readonly #reads = new WeakMap<Database.Statement, Read | null>();
   constructor(
     private readonly files: SqliteFiles,
     private readonly wrote: () => void,
@@ -109,7 +127,7 @@ export class ShopSqliteDriver implements Driver {
   async execute<R>(lease: Lease, query: CompiledQuery): Promise<QueryResult<R>> {
     const { writes } = this.files;
     if (lease.inTransaction) return run<R>(writes.of(query), query.parameters);
-    const read = this.#readOnly(query);
+    const read = this.#readOnly(query)?.statement;
     if (read) return this.#readWait.run(async () => run<R>(read, query.parameters));
     await this.#turns.take();
     try {
@@ -128,21 +146,35 @@ export class ShopSqliteDriver implements Driver {
   readNow<R>(query: CompiledQuery): R[] | null {
     const read = this.#readOnly(query);
     if (!read) return null;
+    const { statement, columns } = read;
     try {
-      return read.all(query.parameters) as R[];
+      // taken as arrays and named here: better-sqlite3 makes each row's object a field at a
+      // time, about as costly as the read itself for a page of cards
+      if (columns) return objectsOf(columns, statement.raw(true).all(query.parameters) as unknown[][]) as R[];
+      return statement.all(query.parameters) as R[];
     } catch (err) {
       if (isBusy(err)) return null;
       throw err;
+    } finally {
+      if (columns) statement.raw(false);
     }
   }
 
   /** the statement on the read connection, when it only reads */
-  #readOnly(query: CompiledQuery): Database.Statement | null {
+  #readOnly(query: CompiledQuery): Read | null {
     try {
       const statement = this.files.reads.of(query);
-      let reads = this.#reads.get(statement);
-      if (reads === undefined) this.#reads.set(statement, (reads = statement.reader && statement.readonly));
-      return reads ? statement : null;
+      let read = this.#reads.get(statement);
+      if (read === undefined) {
+        read = null;
+        if (statement.reader && statement.readonly) {
+          const names = statement.columns().map((c) => c.name);
+          // a column of that name would set an object's prototype: such rows are made by better-sqlite3
+          read = { statement, columns: names.includes('__proto__') ? null : names };
+        }
+        this.#reads.set(statement, read);
+      }
+      return read;
     } catch {
       return null; // the writer says what is wrong with it
     }
