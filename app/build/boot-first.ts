@@ -17,6 +17,12 @@ export function compiledWhole(code: string): string {
   return code.startsWith(COMPILE_ALL_HINT) ? code : COMPILE_ALL_HINT + code;
 }
 
+/** a source map's text for its code moved one line down */
+export function linesDown(mapText: string): string {
+  const map = JSON.parse(mapText) as { mappings: string };
+  return JSON.stringify({ ...map, mappings: ';' + map.mappings });
+}
+
 export function bootFirst(): Plugin {
   return {
     name: 'shop:boot-first',
@@ -31,8 +37,9 @@ export function bootFirst(): Plugin {
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.code.startsWith(COMPILE_ALL_HINT)) continue;
           chunk.code = compiledWhole(chunk.code);
-          // the code moved one line down
-          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;
+          // the code moved one line down (the map is written from its own file)
+          const map = bundle[chunk.fileName + '.map'];
+          if (map?.type === 'asset') map.source = linesDown(String(map.source));
         }
       },
     },

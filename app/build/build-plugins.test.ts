@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { extractFonts } from './font-files';
-import { bootScriptFirst, compiledWhole, COMPILE_ALL_HINT } from './boot-first';
+import { bootScriptFirst, compiledWhole, COMPILE_ALL_HINT, linesDown } from './boot-first';
 import { precompressDir } from './precompress';
 import { screenIdsIn } from './screen-ids';
 
@@ -83,5 +83,8 @@ describe('bootScriptFirst', () => {
     expect(hinted.split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
     expect(hinted.slice(COMPILE_ALL_HINT.length)).toBe(code);
     expect(compiledWhole(hinted)).toBe(hinted);
+    // its source map follows the code one line down, and keeps the rest
+    const map = { version: 3, sources: ['a.ts'], names: [], mappings: 'AAAA;AACA' };
+    expect(JSON.parse(linesDown(JSON.stringify(map)))).toEqual({ ...map, mappings: ';AAAA;AACA' });
   });
 });
