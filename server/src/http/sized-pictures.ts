@@ -94,13 +94,15 @@ export function createSizedPictures(root: string, options: SizedOptions = {}) {
   };
 
   async function turn<T>(work: () => Promise<T>): Promise<T> {
+    // a finished turn hands its place to the first waiting, so no newcomer slips in between
     if (running >= concurrency) await new Promise<void>((go) => waiting.push(go));
-    running++;
+    else running++;
     try {
       return await work();
     } finally {
-      running--;
-      waiting.shift()?.();
+      const next = waiting.shift();
+      if (next) next();
+      else running--;
     }
   }
 
