@@ -12,7 +12,7 @@ export default defineConfig({
   globalSetup: here('./global-setup.ts'),
   fullyParallel: true,
   // each worker runs its own shop server and browser
-  workers: Math.min(6, Math.max(1, Math.floor(availableParallelism() / 2))),
+  workers: Math.max(1, availableParallelism() - 3),
   retries: ci ? 1 : 0,
   forbidOnly: ci,
   reporter: 'list',
