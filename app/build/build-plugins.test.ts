@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { extractFonts } from './font-files';
-import { bootScriptFirst } from './boot-first';
+import { bootScriptFirst, compiledWhole, COMPILE_ALL_HINT, linesDown } from './boot-first';
 import { precompressDir } from './precompress';
 import { screenIdsIn } from './screen-ids';
 
@@ -75,5 +75,16 @@ describe('bootScriptFirst', () => {
     const once = bootScriptFirst(page);
     expect(once).toBe('<script id="first-taps">x</script><script type="module" fetchpriority="high" crossorigin src="./assets/index-1.js"></script>');
     expect(bootScriptFirst(once)).toBe(once);
+  });
+
+  it('hints V8 to compile the boot script whole, on its first line and once', () => {
+    const code = 'import"./a.js";export const x=1;';
+    const hinted = compiledWhole(code);
+    expect(hinted.split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
+    expect(hinted.slice(COMPILE_ALL_HINT.length)).toBe(code);
+    expect(compiledWhole(hinted)).toBe(hinted);
+    // its source map follows the code one line down, and keeps the rest
+    const map = { version: 3, sources: ['a.ts'], names: [], mappings: 'AAAA;AACA' };
+    expect(JSON.parse(linesDown(JSON.stringify(map)))).toEqual({ ...map, mappings: ';AAAA;AACA' });
   });
 });

@@ -13,7 +13,8 @@ setPushStream(pushStreamAddress);
 listenForNotificationTaps();
 // the cashier sheet's code comes with the first payment
 setPaymentGateway({ address: () => serverHost() + 'gateway/', cashier: (view, pay) => import('./toolkit/cashier').then((c) => c.openCashier(view, pay)) });
-mountShell('#app', { screens });
+// the worker's downloads of the app's files wait until the home is drawn
+mountShell('#app', { screens, afterLaunch: () => keepAppOffline() });
 void nextTask()
   .then(() => {
     // the main frame with its tab bar, then the home tab (a task of its own, see screens/registry.ts)
@@ -21,7 +22,6 @@ void nextTask()
     return nextTask();
   })
   .then(() => {
-    keepAppOffline();
     // with the debug log turned on, the console (and the browser journeys) can reach the shell
     if (platform.storage.getItem(DEBUG_KEY) === '1') Object.assign(window, { shopShell: shell });
   });

@@ -1,7 +1,10 @@
-// The shop's pictures at the phone's density: the home's adverts and thumbnails and the
-// detail's picture come as their denser copies (as WebP, which Chromium takes), and show at
-// the size they always had.
+// The shop's pictures at the phone's density: the home's thumbnails and the detail's picture
+// come as their denser copies (as WebP, which Chromium takes), and show at the size they
+// always had; the adverts, drawn across the screen, as the lighter copy at the width of the
+// screen's pixels.
 import type { Locator, Page, Response } from '@playwright/test';
+import sharp from 'sharp';
+import { PICTURE_WIDTHS } from '../../shared/picture-widths.ts';
 import { appWindow, expect, test } from './fixtures.ts';
 
 test.use({ startAt: null });
@@ -32,6 +35,9 @@ async function expectDense(pic: Locator, answers: Map<string, Response>, density
   await expect(pic).toBeVisible();
 }
 
+/** the lighter copy a picture drawn `points` wide takes: the narrowest one with as many pixels */
+const widthFor = (points: number, dpr: number) => PICTURE_WIDTHS.find((w) => w >= points * dpr) ?? PICTURE_WIDTHS[PICTURE_WIDTHS.length - 1];
+
 test('the home and a detail show their pictures at the screen’s density', async ({ page }, testInfo) => {
   const answers = pictureAnswers(page);
   await page.goto('/');
@@ -40,8 +46,20 @@ test('the home and a detail show their pictures at the screen’s density', asyn
   const density = copyFor(dpr);
   const home = appWindow(page, 'index-content');
 
-  await test.step('the first advert', async () => {
-    await expectDense(home.locator('[data-adid] img').first(), answers, density, { width: 750, height: 440 });
+  await test.step('the adverts, across the screen, as lighter copies of its width in pixels', async () => {
+    const width = widthFor(page.viewportSize()!.width, dpr);
+    // every slide of the strip: the first one's own picture, and the others' once they have come
+    for (const pic of await home.locator('[data-adid] img').all()) {
+      await expect.poll(() => pic.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.currentSrc)).toMatch(/\?w=\d+$/);
+      const seen = await pic.evaluate((img: HTMLImageElement) => ({ src: img.src, current: img.currentSrc }));
+      expect(seen.current).toBe(`${seen.src}?w=${width}`);
+      const answer = answers.get(seen.current)!;
+      expect(answer.headers()['content-type']).toBe('image/webp');
+      // the advert's own shape (750 × 440) at that width
+      const { width: w, height: h } = await sharp(await answer.body()).metadata();
+      expect({ w, h }).toEqual({ w: width, h: Math.round((width * 440) / 750) });
+    }
+    await expect(home.locator('.loop-slider__slide:not(.loop-slider__slide--copy) img').first()).toBeVisible();
   });
 
   await test.step('the thumbnails of both sections, at the size of their cards', async () => {

@@ -30,6 +30,12 @@ describe('the first frame', () => {
     );
     // the slider's strip: a copy, the slide, a copy
     expect(doc.querySelectorAll('[data-adid="3"]')).toHaveLength(3);
+    // only the slide that shows has a picture to fetch, at the width it is drawn
+    const slides = [...doc.querySelectorAll('[data-adid] img')];
+    expect(slides).toHaveLength(1);
+    expect(slides[0].getAttribute('src')).toBe('upload/adv/a.png');
+    expect(slides[0].getAttribute('sizes')).toBe('100vw');
+    expect(slides[0].getAttribute('srcset')).toMatch(/^upload\/adv\/a\.png\?w=360 360w, .* upload\/adv\/a\.png\?w=1440 1440w$/);
     expect(doc.querySelector('[data-tab="index-content"]')?.className).toContain('active');
     expect(doc.querySelector('.home-header__search')?.textContent).toContain('输入你正在找的蔬菜');
   });

@@ -10,7 +10,8 @@ export const workerRegistration = () => registered;
 export function keepAppOffline(nav: Navigator = navigator, win: Window = window): void {
   if (!import.meta.env.PROD || !('serviceWorker' in nav)) return;
   registered = new Promise((resolve) => {
-    // after the launch has drawn: the worker's downloads must not slow the first screen
+    // after the page's own files (the boot calls this once the home is drawn): the worker's
+    // downloads must not slow the first screen
     const register = () =>
       nav.serviceWorker.register('sw.js').then(resolve, (err: unknown) => {
         console.warn('[offline] no service worker', err);

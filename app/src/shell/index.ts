@@ -33,6 +33,8 @@ export function useShell(): Shell {
 export interface MountOptions {
   /** screen id → screen component */
   screens: ScreenRegistry;
+  /** runs once the first screen has drawn (or has taken too long), when the hidden tabs start */
+  afterLaunch?: () => void;
 }
 
 export function mountShell(el: string | Element, options: MountOptions): App {
@@ -43,6 +45,7 @@ export function mountShell(el: string | Element, options: MountOptions): App {
   app.provide(LAUNCH_QUEUE, queue);
   // the lazy-picture code waits for what the hidden tabs wait for: the home's cards
   void setupToolkit(app, (fn) => queue.released(fn));
+  if (options.afterLaunch) queue.released(options.afterLaunch);
   app.config.errorHandler = (err, _vm, info) => console.error('[app]', info, err);
   app.mount(el);
   // the Android back key arrives as popstate; elsewhere the browser's own back (or

@@ -1,5 +1,7 @@
 // Hidden tab windows set up right after the front tab has drawn, one per idle
 // moment: the first screen does not wait for the screens no one sees yet.
+import { afterFrame } from '../lib/next-task';
+
 export interface LaunchQueue {
   /** run `start` once the front tab has drawn (or at once, via `now`) */
   wait(start: () => void): { now(): void };
@@ -16,7 +18,7 @@ export interface QueueTimers {
 }
 
 const browserTimers: QueueTimers = {
-  frame: (fn) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(fn, 0)) : setTimeout(fn, 16)),
+  frame: afterFrame,
   // an idle moment, but never later than a busy second
   idle: (fn) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => fn(), { timeout: 1000 }) : setTimeout(fn, 1)),
   later: (fn, ms) => setTimeout(fn, ms),

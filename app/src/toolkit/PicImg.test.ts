@@ -3,10 +3,11 @@ import { mount } from '@vue/test-utils';
 import PicImg from './PicImg.vue';
 
 // the loader pictures lazyload creates; the test decides when they load or fail
-const loaders: Array<{ src: string; srcset: string; onload: (() => void) | null; onerror: (() => void) | null }> = [];
+const loaders: Array<{ src: string; srcset: string; sizes: string; onload: (() => void) | null; onerror: (() => void) | null }> = [];
 class LoaderImage {
   src = '';
   srcset = '';
+  sizes = '';
   onload: (() => void) | null = null;
   onerror: (() => void) | null = null;
   constructor() {
@@ -23,8 +24,8 @@ afterEach(() => {
 const REAL = 'http://shop.test/upload/product/show/thumb100_100/a.jpg';
 const REAL_SET = `${REAL} 1x, http://shop.test/upload/product/show/thumb100_100/a@2x.jpg 2x, http://shop.test/upload/product/show/thumb100_100/a@3x.jpg 3x`;
 
-function mountPic(src: string | null) {
-  return mount(PicImg, { props: { src, placeholder: 'images/110_110.png', alt: '白菜' } });
+function mountPic(src: string | null, sizes?: string) {
+  return mount(PicImg, { props: { src, placeholder: 'images/110_110.png', alt: '白菜', sizes } });
 }
 
 describe('PicImg', () => {
@@ -52,6 +53,20 @@ describe('PicImg', () => {
     expect(loaders[0]!.srcset).toBe(REAL_SET);
     loaders[0]!.onload?.();
     expect(img.getAttribute('srcset')).toBe(REAL_SET);
+    expect(img.getAttribute('src')).toBe(REAL);
+  });
+
+  it('offers a picture drawn across the screen at the widths of its lighter copies, for how wide it is drawn', async () => {
+    const w = mountPic(REAL, '100vw');
+    const img = w.element as HTMLImageElement;
+    const sized = `${REAL}?w=360 360w`;
+    expect(w.attributes('data-srcset')).toMatch(new RegExp('^' + sized.replace(/[.?/]/g, '\\$&')));
+    await w.trigger('load');
+    expect(loaders[0]!.sizes).toBe('100vw');
+    expect(loaders[0]!.srcset).toBe(w.attributes('data-srcset'));
+    loaders[0]!.onload?.();
+    expect(img.getAttribute('sizes')).toBe('100vw');
+    expect(img.getAttribute('srcset')).toBe(w.attributes('data-srcset'));
     expect(img.getAttribute('src')).toBe(REAL);
   });
 

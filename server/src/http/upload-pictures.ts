@@ -3,12 +3,15 @@
 // client may offer every picture's copies to the browser: the customers' own pictures have
 // none. A PNG is answered by its WebP when the request accepts WebP and the shop has one.
 // A copy older than its picture is passed over: it is what is left when an operator replaces
-// a picture under its name.
+// a picture under its name. An address with `?w=` (one of shared/picture-widths.ts) is
+// answered by a lighter copy at that width where the browser takes WebP (sized-pictures.ts).
 import { stat } from 'node:fs/promises';
 import { join, posix } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { pictureWidth } from '../../../shared/picture-widths.ts';
 import { plainName, webpName } from '../lib/picture-copies.ts';
+import { createSizedPictures } from './sized-pictures.ts';
 
 /** The upload folder serves pictures only: anything else put there is not the shop's to hand out. */
 export const PICTURE_FILE = /\.(png|jpe?g|gif|webp|avif)$/i;
@@ -56,16 +59,23 @@ export async function pictureFor(root: string, name: string, webp: boolean): Pro
 export async function registerUploadPictures(app: FastifyInstance, root: string): Promise<void> {
   // sending only (reply.sendFile): the route below chooses the file
   await app.register(fastifyStatic, { root, serve: false, allowedPath: (path) => PICTURE_FILE.test(path) });
+  const sized = createSizedPictures(root, { failed: (err, name) => app.log.warn({ err, picture: name }, 'a picture could not be made smaller') });
   app.route({
     method: ['GET', 'HEAD'],
     url: '/upload/*',
     handler: async (req, reply) => {
       const name = (req.params as { '*': string })['*'];
-      const file = PICTURE_FILE.test(name) ? await pictureFor(root, name, acceptsWebp(req.headers.accept)) : null;
+      const webp = acceptsWebp(req.headers.accept);
+      const file = PICTURE_FILE.test(name) ? await pictureFor(root, name, webp) : null;
       if (file === null) return reply.callNotFound();
+      const width = pictureWidth((req.query as Record<string, unknown> | undefined)?.w);
       // the same address may be answered in either format
-      if (/\.png$/i.test(name)) reply.header('vary', 'Accept');
-      return reply.sendFile('/' + file);
+      if (/\.png$/i.test(name) || width !== null) reply.header('vary', 'Accept');
+      const light = width !== null && webp ? await sized.get(name, width) : null;
+      if (light === null) return reply.sendFile('/' + file);
+      reply.header('cache-control', 'public, max-age=0').header('etag', light.etag).header('last-modified', light.modified.toUTCString());
+      if (req.headers['if-none-match'] === light.etag) return reply.code(304).send();
+      return reply.type('image/webp').send(light.body);
     },
   });
 }

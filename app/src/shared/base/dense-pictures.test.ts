@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { denserSrcset } from '../../lib/dense-pictures';
+import { denserSrcset, sizedSrcset } from '../../lib/dense-pictures';
+import { PICTURE_WIDTHS } from '../../../../shared/picture-widths';
 
 describe('denserSrcset', () => {
   it.each([
@@ -23,9 +24,25 @@ describe('denserSrcset', () => {
     ['a picture being sent, not stored', 'blob:http://shop.test/4f1e'],
     ['no address', ''],
     ['null', null],
-  ])('offers nothing for %s', (_label, src) => expect(denserSrcset(src)).toBe(''));
+  ])('offers nothing for %s', (_label, src) => {
+    expect(denserSrcset(src)).toBe('');
+    expect(sizedSrcset(src)).toBe('');
+  });
 
   it('takes the address as the picture shows it, without its spaces at the ends', () => {
     expect(denserSrcset('  upload/adv/a.png ')).toBe('upload/adv/a.png 1x, upload/adv/a@2x.png 2x, upload/adv/a@3x.png 3x');
+  });
+});
+
+describe('sizedSrcset', () => {
+  it('offers a shop picture at the widths of its lighter copies, narrowest first', () => {
+    const list = sizedSrcset(' upload/adv/ad01.png ').split(', ');
+    expect(list).toHaveLength(PICTURE_WIDTHS.length);
+    expect(list[0]).toBe(`upload/adv/ad01.png?w=${PICTURE_WIDTHS[0]} ${PICTURE_WIDTHS[0]}w`);
+    expect(list.map((c) => Number(c.split(' ')[1].slice(0, -1)))).toEqual([...PICTURE_WIDTHS]);
+  });
+
+  it('keeps the whole address of a picture on another host', () => {
+    expect(sizedSrcset('https://shop.test:8443/upload/adv/spring.sale.webp')).toMatch(/^https:\/\/shop\.test:8443\/upload\/adv\/spring\.sale\.webp\?w=360 360w, /);
   });
 });

@@ -90,10 +90,14 @@ import IndexContent from '../index-content.vue';
 const ok = (data: unknown): Envelope => ({ status: 'SUCCESS', msg: '', data });
 const products = (n: number) => Array.from({ length: n }, (_, i) => ({ pid: 100 + i, name: '菜' + i, showimg: `s${i}.jpg`, shopprice: 2 }));
 
+/** a frame drawn, and the task after it */
+const frameDrawn = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 async function start() {
   const w = mount(IndexContent, { attachTo: document.body });
   await flushPromises();
-  // what the tab loads as it sets up (the update check)
+  // what the tab sets up once it is on screen, and the code that brings (the update check)
+  await frameDrawn();
   await vi.dynamicImportSettled();
   return w;
 }
@@ -150,6 +154,30 @@ describe('home start-up', () => {
     await w.find('.home__retry').trigger('click');
     expect(h.reload).toHaveBeenCalledOnce();
     w.unmount();
+  });
+
+  it('closes the splash as it sets up, and checks for an update and hears push messages once it is on screen', async () => {
+    const subscribed = () => h.state.receivers.length + h.state.clickers.length + h.state.newsReaders.length + h.state.openers.length;
+    const w = mount(IndexContent, { attachTo: document.body });
+    await flushPromises();
+    expect(h.closeSplash).toHaveBeenCalled();
+    expect([h.update.mock.calls.length, subscribed()]).toEqual([0, 0]);
+    // the slider is not measured yet: the header stays clear over it
+    expect(w.find('.home-header').classes()).not.toContain('home-header--opaque');
+    await frameDrawn();
+    await vi.dynamicImportSettled();
+    expect([h.update.mock.calls.length, subscribed()]).toEqual([1, 4]);
+    w.unmount();
+  });
+
+  it('a home tab gone before it was on screen checks nothing and hears nothing', async () => {
+    const w = mount(IndexContent, { attachTo: document.body });
+    await flushPromises();
+    w.unmount();
+    await frameDrawn();
+    await vi.dynamicImportSettled();
+    expect(h.update).not.toHaveBeenCalled();
+    expect(h.state.receivers.length + h.state.clickers.length + h.state.newsReaders.length + h.state.openers.length).toBe(0);
   });
 
   it('with a network: the three requests in order, then the update check and the splash closed', async () => {
