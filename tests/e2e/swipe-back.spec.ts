@@ -36,8 +36,8 @@ async function drag(page: Page, win: Locator, to: number, ms: number) {
   for (let i = 1; i <= steps; i++) {
     await touch('touchMove', 6 + ((width * to - 6) * i) / steps, (ms * i) / steps);
     if (i === steps / 2) {
-      const shift = await win.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
-      expect(shift).toBeGreaterThan(width * to * 0.3);
+      // touch moves reach the page with its frames: on a busy machine a moment after they were sent
+      await expect.poll(() => win.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41)).toBeGreaterThan(width * to * 0.3);
       // the frame stays drawn under the moving window
       await expect(appWindow(page, 'index')).toBeVisible();
     }
