@@ -2,9 +2,10 @@
 // Prints figures; asserts nothing (CI does not run it). Each part is bounded in time.
 //   npm run bench                          all parts
 //   npm run bench -- home detail           some parts (home, detail, heap, server, checkout, catalog, rush)
-//   npm run bench -- home --runs 7         options: --runs (home), --taps (detail), --duration s
-//                                          (server, rush), --customers/--stock (checkout), --products/--rounds
-//                                          (catalog), --db sqlite|postgres (rush; PostgreSQL with TEST_DATABASE_URL)
+//   npm run bench -- home --runs 7         options: --runs (home), --taps (detail), --windows (heap),
+//                                          --duration s (server, rush)/--turns (server), --customers/--stock
+//                                          (checkout), --products/--rounds (catalog), --db sqlite|postgres
+//                                          (rush; PostgreSQL with TEST_DATABASE_URL)
 //   CLIENT_DIR=/tmp/dist npm run bench     a build kept outside app/dist
 import { catalogBench } from './catalog.mjs';
 import { checkoutBench } from './checkout.mjs';
@@ -52,11 +53,18 @@ if (windows?.at20) {
   const plain = windows.plain;
   const grew = (((plain.at60.heap - plain.at20.heap) / plain.at20.heap) * 100).toFixed(1) + ' %';
   lines.push(`  interpreter only         ${mb(plain.at20.heap)} / ${mb(plain.at60.heap)} (${grew}): the page's own growth, without compiled code`);
+  const g = windows.growth;
+  const b = (/** @type {number} */ v) => `${v >= 0 ? '+' : '−'}${Math.abs(v).toFixed(1)} B`;
+  const same = (/** @type {number[]} */ [x, y]) => (x === y ? `${x} = ${y}` : `${x} → ${y}`);
+  lines.push(
+    `${padWide(`heap per window ${g.first}→${g.last}`, 26)}non-code ${b(g.nonCode)} (${b(g.nonCode - g.spare)} without weak tables' empty room), page objects ${b(g.objects)} (target < 16 B); code ${b(g.code)}; DOM nodes ${same(g.nodes)}, listeners ${same(g.listeners)}`,
+  );
 }
 if (server) {
-  for (const r of server) {
-    lines.push(`${padWide(r.name, 26)}${Math.round(r.shop.rps)} req/s p99 ${r.shop.p99} ms vs raw ${Math.round(r.raw.rps)} req/s p99 ${r.raw.p99} ms = ${r.ratio.toFixed(2)} × (100 connections)`);
-  }
+  const line = (/** @type {any} */ r, /** @type {string} */ name) =>
+    `${padWide(name, 26)}${Math.round(r.shop.rps)} req/s p99 ${r.shop.p99} ms vs raw ${Math.round(r.raw.rps)} req/s p99 ${r.raw.p99} ms = ${r.ratio.toFixed(2)} × (100 connections; turns ${r.turns.map((/** @type {number} */ x) => x.toFixed(2)).join(' ')})`;
+  for (const r of server.kept) lines.push(line(r, r.name));
+  for (const r of server.made) lines.push(line(r, `${r.name.replace(/ \(.*/, '')}, not kept`));
 }
 if (checkout) {
   lines.push(`checkout, ${checkout.customers} customers     ${checkout.placed} orders placed of ${checkout.stock} in stock, ${checkout.oversold ? 'OVERSOLD' : 'none oversold'}, ${checkout.checkoutsPerSec.toFixed(0)} checkouts/s; logins ${checkout.loginsPerSec.toFixed(0)}/s`);

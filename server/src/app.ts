@@ -3,7 +3,6 @@
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { proxyTrust, type Config, type Limits } from './config.ts';
@@ -26,7 +25,7 @@ import type { ApiModule, AppContext } from './context.ts';
 import { guardApi } from './http/request-guard.ts';
 import { requireReplySchema } from './http/route.ts';
 import { capConnectionsPerAddress, trustedPeer } from './http/address-cap.ts';
-import { registerRequestLog } from './http/request-log.ts';
+import { registerRequestLog, requestLogger } from './http/request-log.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
 import { registerStatic } from './http/static.ts';
 import { registerFirstPage } from './http/first-page/route.ts';
@@ -109,6 +108,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       },
       // http/request-log.ts writes one line per request instead of the framework's two
       logController: new LogController({ disableRequestLogging: true }),
+      childLoggerFactory: requestLogger,
       routerOptions: { caseSensitive: false, ignoreDuplicateSlashes: true },
       // a request Node cannot even parse (raw non-ASCII in the path …) still gets an envelope
       clientErrorHandler: (_err, socket) => {
@@ -132,9 +132,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       summary.flush();
     });
     await app.register(fastifyFormbody);
-    // parsed on first use (http/cookies.ts), not on every request
-    await app.register(fastifyCookie, { hook: false });
-    registerSecurityHeaders(app, config);
+    // before any route: each takes its headers' step when it is registered
+    const pageHeaders = registerSecurityHeaders(app, config);
     registerRequestLog(app);
 
     // PostgreSQL: one connection LISTENs for the push hub and the kept replies, another looks
@@ -157,7 +156,6 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     const metrics = createMetrics(app, ctx);
     // closed before the push hub's streams end, so no notification starts a look meanwhile
     for (const c of [listener, looks]) if (c) app.addHook('preClose', () => c.close());
-    ctx.sessions.register(app);
     registerPushStream(app, ctx.push, ctx.sessions, {
       maxStreams: config.limits.pushStreams,
       maxStreamsPerAddress: config.limits.pushStreamsPerAddress,
@@ -169,7 +167,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     app.addHook('preClose', () => ctx.webPush.stop());
 
     app.setErrorHandler(answerError);
-    app.setNotFoundHandler({ preHandler: metrics.unmatched }, (req, reply) =>
+    app.setNotFoundHandler({ preHandler: [pageHeaders, metrics.unmatched] }, (req, reply) =>
       consoleRequest(req.url) ? answerConsoleNotFound(reply) : reply.code(404).send(infor('请求的内容不存在')),
     );
     registerOpsRoutes(app, ctx, metrics);

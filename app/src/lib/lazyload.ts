@@ -22,11 +22,22 @@ export function lazyload(img: HTMLImageElement | null | undefined, src?: string,
     el.srcset = srcset;
   };
   const loader = new Image();
+  // The document keeps a picture with a srcset (it chooses again when the screen changes), and
+  // with it whatever its handlers hold: this window's picture, its whole tree once closed. Once
+  // it has answered it keeps the copy it took, as its only address, and nothing else.
+  const settle = () => {
+    loader.onload = loader.onerror = null;
+    loader.src = loader.currentSrc || loader.src;
+    loader.srcset = '';
+    loader.sizes = '';
+  };
   loader.onload = () => {
+    settle();
     if (lazyStarted.get(img) !== real) return;
     offer(img);
     img.src = real;
   };
+  loader.onerror = settle;
   // the copy the picture will take, so the swap finds it loaded
   offer(loader);
   loader.src = real;

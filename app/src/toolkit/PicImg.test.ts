@@ -87,6 +87,20 @@ describe('PicImg', () => {
     expect(w.attributes('srcset')).toBeUndefined();
   });
 
+  // the browser's document keeps a picture with a srcset, and what its handlers hold: a closed
+  // window's whole tree, one per picture shown
+  it.each([
+    ['loaded', (l: (typeof loaders)[number]) => l.onload?.()],
+    ['failed', (l: (typeof loaders)[number]) => l.onerror?.()],
+  ])('once its picture has %s, the loader keeps only the copy it fetched: no choice to make again, no handler', async (_, answer) => {
+    const w = mountPic(REAL, '100vw');
+    await w.trigger('load');
+    const loader = loaders[0]!;
+    expect(loader.srcset).not.toBe('');
+    answer(loader);
+    expect(loader).toMatchObject({ src: REAL, srcset: '', sizes: '', onload: null, onerror: null });
+  });
+
   it.each([[''], [null], ['   ']])('loads nothing for the address %j', async (src) => {
     const w = mountPic(src);
     await w.trigger('load');

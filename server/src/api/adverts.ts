@@ -9,9 +9,9 @@ import { advertDetail, advertList } from '../services/info/adverts.ts';
 import { Advert, AdvertDetail } from '../schemas/info.ts';
 
 const adverts: ApiModule = (app, { db, replies }) => {
-  publicRoute(app, { method: 'GET', url: '/AdvertsApi/GetAdvertList', data: Type.Array(Advert) }, async ({ p, reply }) => {
+  publicRoute(app, { method: 'GET', url: '/AdvertsApi/GetAdvertList', data: Type.Array(Advert) }, ({ p, reply, route }) => {
     const position = intParam(p, 'adPosId', { min: 1, max: 1_000_000, label: '广告位' });
-    return replies.serve(reply, [position], async () => ({ envelope: ok(await advertList(db, position)) }));
+    return replies.serve(reply, route, [position], async () => ({ envelope: ok(await advertList(db, position)) }));
   });
 
   publicRoute(app, { method: 'GET', url: '/AdvertsApi/GetAdvertDetail', data: AdvertDetail }, async ({ p }) =>

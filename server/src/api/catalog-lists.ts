@@ -23,7 +23,7 @@ const method: HTTPMethods[] = ['GET', 'POST'];
 const catalogLists: ApiModule = (app, ctx) => {
   for (const list of LISTS) {
     const def = { method, url: list.path, data: cardsOf(list.kind), params: ListParams };
-    const handle = async ({ p, reply }: Asked<typeof ListParams>) => listReply(ctx, reply, list.kind, { type: p.ProductType, page: p.page });
+    const handle = (a: Asked<typeof ListParams>) => listReply(ctx, a, list.kind, { type: a.p.ProductType, page: a.p.page });
     // the same page for every customer: only the refusal without a session is theirs
     if (list.needsLogin) customerRoute(app, ctx.sessions, def, handle);
     else publicRoute(app, def, handle);

@@ -20,8 +20,8 @@ const method: HTTPMethods[] = ['GET', 'POST'];
 const homeProducts: ApiModule = (app, ctx) => {
   for (const s of SECTIONS) {
     const params = Type.Object({ page: Param.page(), keyword: s.keyword, ProductType: Param.productType() });
-    publicRoute(app, { method, url: s.path, data: cardsOf(s.kind), params }, async ({ p, reply }) =>
-      listReply(ctx, reply, s.kind, { type: p.ProductType, keyword: p.keyword, page: p.page }),
+    publicRoute(app, { method, url: s.path, data: cardsOf(s.kind), params }, (a) =>
+      listReply(ctx, a, s.kind, { type: a.p.ProductType, keyword: a.p.keyword, page: a.p.page }),
     );
   }
 };

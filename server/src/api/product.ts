@@ -20,11 +20,11 @@ const ReviewParams = Type.Object({
 });
 
 const product: ApiModule = (app, { db, config, replies }) => {
-  publicRoute(app, { method: 'GET', url: '/CatalogApi/Product', data: ProductDetail }, async ({ p, req, reply }) => {
+  publicRoute(app, { method: 'GET', url: '/CatalogApi/Product', data: ProductDetail }, ({ p, req, reply, route }) => {
     const pid = idOrNull(p, 'pid');
     const base = pictureBase(req, config);
     // a malformed id is refused afresh each time; the rich text names pictures under `base`
-    return replies.serve(reply, pid === null ? null : [pid, base], async () => ({
+    return replies.serve(reply, route, pid === null ? null : [pid, base], async () => ({
       envelope: answer(await productDetail(db, pid, base), ok, back),
       stockOf: pid === null ? [] : [pid],
     }));

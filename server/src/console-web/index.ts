@@ -6,6 +6,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { AppContext } from '../context.ts';
 import { BadParam, params } from '../http/params.ts';
 import { foreignRequest, FORGED_REQUEST } from '../http/request-guard.ts';
+import { answersJson, apiHeaders } from '../http/security-headers.ts';
 import { fail, JSON_ONLY, NO_SESSION, ok, TOO_MANY, WRONG_TOKEN } from './reply.ts';
 import { DAY_ROUTES } from './day-routes.ts';
 import { ROUTES } from './routes.ts';
@@ -38,8 +39,10 @@ export async function registerConsole(app: FastifyInstance, ctx: AppContext): Pr
 
   await app.register(
     async (api) => {
+      answersJson(api);
+      const headers = apiHeaders(ctx.config);
       api.addHook('onRequest', async (req, reply) => {
-        reply.header('cache-control', 'no-store');
+        reply.headers(headers);
         const reason = foreignRequest(req, ctx.config);
         if (reason) {
           req.log.warn({ reason }, 'refused a console request from a foreign page');

@@ -5,7 +5,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.ts';
-import { cookieOf } from '../http/cookies.ts';
+import { cookieOf, setSessionCookie } from '../http/cookies.ts';
 import { addressBucket } from '../lib/client-address.ts';
 import { LOGIN_WINDOW_MS } from '../services/accounts/login-limit.ts';
 import { takeCounts } from '../services/accounts/rate-counter.ts';
@@ -23,14 +23,6 @@ const digest = (value: string) => createHash('sha256').update(value).digest();
 export function sameToken(given: string, expected: string): boolean {
   return timingSafeEqual(digest(given), digest(expected));
 }
-
-const cookieOptions = (req: FastifyRequest, maxAgeMs: number) => ({
-  path: COOKIE_PATH,
-  httpOnly: true,
-  sameSite: 'strict' as const,
-  secure: req.protocol === 'https',
-  maxAge: Math.floor(maxAgeMs / 1000),
-});
 
 const cookieValue = (req: FastifyRequest): string | null => {
   const v = cookieOf(req, CONSOLE_COOKIE);
@@ -68,7 +60,7 @@ export function createConsoleSessions(db: Db, consoleToken: string, now: () => n
         await trx.deleteFrom('console_sessions').where('expires_at', '<=', t).execute();
         await trx.insertInto('console_sessions').values({ id, label, created_at: t, expires_at: t + LIFETIME_MS }).execute();
       });
-      reply.setCookie(CONSOLE_COOKIE, value, cookieOptions(req, LIFETIME_MS));
+      setSessionCookie(reply, CONSOLE_COOKIE, value, COOKIE_PATH, LIFETIME_MS);
       return { actor: label };
     },
 
@@ -82,7 +74,7 @@ export function createConsoleSessions(db: Db, consoleToken: string, now: () => n
     async signOut(req, reply) {
       const value = cookieValue(req);
       if (value) await db.deleteFrom('console_sessions').where('id', '=', digest(value).toString('hex')).execute();
-      reply.clearCookie(CONSOLE_COOKIE, { ...cookieOptions(req, 0), maxAge: undefined });
+      setSessionCookie(reply, CONSOLE_COOKIE, '', COOKIE_PATH, 0);
     },
   };
 }

@@ -1,7 +1,7 @@
 // Opens the shop database (the SQLite file in DATA_DIR, or PostgreSQL when DATABASE_URL is
 // set) and brings its schema up to date.
 import type Database from 'better-sqlite3';
-import { Kysely, Migrator, PostgresAdapter, sql } from 'kysely';
+import { Kysely, Migrator, PostgresAdapter, sql, type CompiledQuery } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.ts';
 import { migrationProvider } from './migrations/index.ts';
@@ -48,6 +48,15 @@ export function sqliteFile(db: Db): Database.Database | null {
 export function sqliteReader(db: Db): Database.Database | null {
   const dialect = dialects.get(db);
   return dialect instanceof ShopSqliteDialect ? dialect.reader : null;
+}
+
+/**
+ * SQLite: the rows of `query`, run at once when it only reads and `db` (opened by openDb, not
+ * a transaction) is not busy; null otherwise, and on PostgreSQL: it goes through Kysely.
+ */
+export function readAtOnce<R>(db: Kysely<any>, query: CompiledQuery): R[] | null {
+  const dialect = dialects.get(db);
+  return dialect instanceof ShopSqliteDialect ? dialect.readNow<R>(query) : null;
 }
 
 /** The connections of `db` (opened by openDb): open, lent out, and queries waiting for one. */

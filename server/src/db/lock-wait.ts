@@ -14,7 +14,7 @@ export interface LockWait {
   run<R>(statement: () => Promise<QueryResult<R>>): Promise<QueryResult<R>>;
 }
 
-const isBusy = (err: unknown) => String((err as { code?: unknown })?.code ?? '').startsWith('SQLITE_BUSY');
+export const isBusy = (err: unknown) => String((err as { code?: unknown })?.code ?? '').startsWith('SQLITE_BUSY');
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function lockWait(waitMs: number): LockWait {

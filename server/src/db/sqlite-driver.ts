@@ -13,8 +13,9 @@
 //   is read again: services/catalog/version.ts).
 // - Another process's lock is waited for without standing the process still (lock-wait.ts).
 import type Database from 'better-sqlite3';
-import type { CompiledQuery, DatabaseConnection, Driver, QueryResult, SqliteDatabase } from 'kysely';
-import { lockWait } from './lock-wait.ts';
+import type { CompiledQuery, DatabaseConnection, Driver, QueryResult } from 'kysely';
+import { isBusy, lockWait } from './lock-wait.ts';
+import type { Statements } from './sqlite.ts';
 
 /** how long a statement waits for another connection's write lock */
 export const LOCK_WAIT_MS = 5000;
@@ -60,6 +61,24 @@ function run<R>(statement: Database.Statement, parameters: readonly unknown[]): 
   return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
 }
 
+/** a statement that only reads, and the names of its columns (null: rows made as objects by better-sqlite3) */
+interface Read {
+  statement: Database.Statement;
+  columns: readonly string[] | null;
+}
+
+/** rows as better-sqlite3 would make them: a later column of a name it has twice wins */
+function objectsOf(columns: readonly string[], rows: unknown[][]): Record<string, unknown>[] {
+  const out = new Array<Record<string, unknown>>(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i]!;
+    const o: Record<string, unknown> = {};
+    for (let c = 0; c < columns.length; c++) o[columns[c]!] = row[c];
+    out[i] = o;
+  }
+  return out;
+}
+
 /** One borrower's view of the connections: Kysely takes one per query or transaction. */
 class Lease implements DatabaseConnection {
   /** the write connection is this lease's until its transaction ends */
@@ -79,14 +98,16 @@ export interface SqliteFiles {
   writer: Database.Database;
   reader: Database.Database;
   /** statements prepared once per connection */
-  writes: SqliteDatabase;
-  reads: SqliteDatabase;
+  writes: Statements;
+  reads: Statements;
 }
 
 export class ShopSqliteDriver implements Driver {
   readonly #turns = new Turns();
   readonly #wait = lockWait(LOCK_WAIT_MS);
   readonly #readWait = lockWait(LOCK_WAIT_MS);
+  /** the statements of the read connection: null for one that writes, as SQLite judges it */
+  readonly #reads = new WeakMap<Database.Statement, Read | null>();
   constructor(
     private readonly files: SqliteFiles,
     private readonly wrote: () => void,
@@ -105,23 +126,55 @@ export class ShopSqliteDriver implements Driver {
 
   async execute<R>(lease: Lease, query: CompiledQuery): Promise<QueryResult<R>> {
     const { writes } = this.files;
-    if (lease.inTransaction) return run<R>(writes.prepare(query.sql) as Database.Statement, query.parameters);
-    const read = this.#readOnly(query.sql);
+    if (lease.inTransaction) return run<R>(writes.of(query), query.parameters);
+    const read = this.#readOnly(query)?.statement;
     if (read) return this.#readWait.run(async () => run<R>(read, query.parameters));
     await this.#turns.take();
     try {
-      return await this.#wait.run(async () => run<R>(writes.prepare(query.sql) as Database.Statement, query.parameters));
+      return await this.#wait.run(async () => run<R>(writes.of(query), query.parameters));
     } finally {
       this.#turns.give();
       this.wrote();
     }
   }
 
-  /** the statement on the read connection, when it only reads */
-  #readOnly(text: string): Database.Statement | null {
+  /**
+   * The rows of a read outside a transaction, run at once on the read connection: the same
+   * as execute() gives, without the turns of Kysely's connection handling. Null for anything
+   * else, and when the file is busy: execute() waits for it.
+   */
+  readNow<R>(query: CompiledQuery): R[] | null {
+    const read = this.#readOnly(query);
+    if (!read) return null;
+    const { statement, columns } = read;
     try {
-      const statement = this.files.reads.prepare(text) as Database.Statement;
-      return statement.reader && statement.readonly ? statement : null;
+      // taken as arrays and named here: better-sqlite3 makes each row's object a field at a
+      // time, about as costly as the read itself for a page of cards
+      if (columns) return objectsOf(columns, statement.raw(true).all(query.parameters) as unknown[][]) as R[];
+      return statement.all(query.parameters) as R[];
+    } catch (err) {
+      if (isBusy(err)) return null;
+      throw err;
+    } finally {
+      if (columns) statement.raw(false);
+    }
+  }
+
+  /** the statement on the read connection, when it only reads */
+  #readOnly(query: CompiledQuery): Read | null {
+    try {
+      const statement = this.files.reads.of(query);
+      let read = this.#reads.get(statement);
+      if (read === undefined) {
+        read = null;
+        if (statement.reader && statement.readonly) {
+          const names = statement.columns().map((c) => c.name);
+          // a column of that name would set an object's prototype: such rows are made by better-sqlite3
+          read = { statement, columns: names.includes('__proto__') ? null : names };
+        }
+        this.#reads.set(statement, read);
+      }
+      return read;
     } catch {
       return null; // the writer says what is wrong with it
     }
@@ -130,7 +183,7 @@ export class ShopSqliteDriver implements Driver {
   async beginTransaction(lease: Lease): Promise<void> {
     await this.#turns.take();
     try {
-      await this.#wait.run(async () => run(this.files.writes.prepare('begin immediate') as Database.Statement, []));
+      await this.#wait.run(async () => run(this.files.writes.prepare('begin immediate'), []));
     } catch (err) {
       this.#turns.give();
       throw err;
@@ -140,7 +193,7 @@ export class ShopSqliteDriver implements Driver {
 
   async commitTransaction(lease: Lease): Promise<void> {
     try {
-      run(this.files.writes.prepare('commit') as Database.Statement, []);
+      run(this.files.writes.prepare('commit'), []);
     } finally {
       // a commit that failed leaves the transaction open, for Kysely to roll back
       if (!this.files.writer.inTransaction) this.#end(lease);
@@ -150,7 +203,7 @@ export class ShopSqliteDriver implements Driver {
   async rollbackTransaction(lease: Lease): Promise<void> {
     try {
       // an error may have rolled it back already
-      if (this.files.writer.inTransaction) run(this.files.writes.prepare('rollback') as Database.Statement, []);
+      if (this.files.writer.inTransaction) run(this.files.writes.prepare('rollback'), []);
     } finally {
       this.#end(lease);
     }

@@ -8,14 +8,28 @@
 //   migrations run inside one too, so two processes starting together migrate once.
 // - Two connections: one writes, one reads what is committed (sqlite-driver.ts), so reads
 //   go on beside a transaction in progress.
-// - Prepared statements are kept by their SQL text (least recently used dropped first):
-//   Kysely's driver prepares every query anew otherwise. A statement belongs to its
-//   connection and is reset after each run, so it is safe across transactions.
+// - Prepared statements are kept: a query compiled once (db/query-shapes.ts) keeps its own,
+//   found by the query itself; any other by its SQL text (at most CACHED_STATEMENTS, the
+//   least recently used dropped first), as Kysely's driver prepares every query anew
+//   otherwise. A statement belongs to its connection and is reset after each run, so it is
+//   safe across transactions.
 // - The file and its -wal/-shm companions are readable by the owner only.
 import { chmodSync, existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { SqliteAdapter, SqliteDialect, type Driver, type DialectAdapter, type SqliteDatabase } from 'kysely';
+import {
+  SqliteAdapter,
+  SqliteDialect,
+  SqliteQueryCompiler,
+  ValueNode,
+  type CompiledQuery,
+  type Driver,
+  type DialectAdapter,
+  type LimitNode,
+  type QueryCompiler,
+  type SqliteDatabase,
+} from 'kysely';
+import { compiledOnce } from './query-shapes.ts';
 import { LOCK_WAIT_MS, ShopSqliteDriver, type PoolStats, type SqliteFiles } from './sqlite-driver.ts';
 
 export type { PoolStats } from './sqlite-driver.ts';
@@ -25,22 +39,39 @@ export const SQLITE_FILE = 'shop.sqlite';
 const BUSY_TIMEOUT_MS = 20;
 const CACHED_STATEMENTS = 200;
 
-/** `file`'s statements by SQL text, at most `size` of them. */
-export function cachedStatements(file: Database.Database, size = CACHED_STATEMENTS): SqliteDatabase {
+/** A connection's prepared statements. */
+export interface Statements extends SqliteDatabase {
+  prepare(sql: string): Database.Statement;
+  /** the statement of `query`: found by the query when it is compiled once, by its text otherwise */
+  of(query: CompiledQuery): Database.Statement;
+}
+
+/** `file`'s statements: those of the queries compiled once, and at most `size` others by their text. */
+export function cachedStatements(file: Database.Database, size = CACHED_STATEMENTS): Statements {
   const cache = new Map<string, Database.Statement>();
+  // a text would be read whole to be found: the same query's own node is found at once
+  const byQuery = new WeakMap<object, Database.Statement>();
+  const prepare = (sql: string): Database.Statement => {
+    let statement = cache.get(sql);
+    if (statement) {
+      cache.delete(sql); // back to the newest end
+    } else {
+      statement = file.prepare(sql);
+      if (cache.size >= size) cache.delete(cache.keys().next().value!);
+    }
+    cache.set(sql, statement);
+    return statement;
+  };
   return {
     get inTransaction() {
       return file.inTransaction;
     },
-    prepare(sql) {
-      let statement = cache.get(sql);
-      if (statement) {
-        cache.delete(sql); // back to the newest end
-      } else {
-        statement = file.prepare(sql);
-        if (cache.size >= size) cache.delete(cache.keys().next().value!);
-      }
-      cache.set(sql, statement);
+    prepare,
+    of(query) {
+      let statement = byQuery.get(query.query);
+      if (statement) return statement;
+      statement = prepare(query.sql);
+      if (compiledOnce(query)) byQuery.set(query.query, statement);
       return statement;
     },
     close() {
@@ -54,6 +85,18 @@ class TransactionalDdlAdapter extends SqliteAdapter {
   // SQLite runs DDL inside transactions; Kysely's adapter just does not claim it
   override get supportsTransactionalDdl(): boolean {
     return true;
+  }
+}
+
+class LimitCastingCompiler extends SqliteQueryCompiler {
+  // SQLite reads a LIMIT that is a plain parameter when it plans the statement, so a prepared
+  // one is planned again each time its values are bound (three times a list's own cost); a
+  // cast is no plain parameter, and the statement stays as prepared
+  protected override visitLimit(node: LimitNode): void {
+    if (!ValueNode.is(node.limit)) return super.visitLimit(node);
+    this.append('limit cast(');
+    this.visitNode(node.limit);
+    this.append(' as integer)');
   }
 }
 
@@ -78,11 +121,18 @@ export class ShopSqliteDialect extends SqliteDialect {
     this.#driver = new ShopSqliteDriver(this.#files, () => this.#followers.forEach((f) => f()));
     return this.#driver;
   }
+  override createQueryCompiler(): QueryCompiler {
+    return new LimitCastingCompiler();
+  }
   override createAdapter(): DialectAdapter {
     return new TransactionalDdlAdapter();
   }
   poolStats(): PoolStats {
     return this.#driver?.stats() ?? { size: 2, inUse: 0, waiting: 0 };
+  }
+  /** the rows of a read outside a transaction, at once; null when it goes Kysely's way */
+  readNow<R>(query: CompiledQuery): R[] | null {
+    return this.#driver?.readNow<R>(query) ?? null;
   }
   /** `follower` runs after each write of this process has committed */
   afterWrites(follower: () => void): void {

@@ -13,8 +13,8 @@ export const cardsOf = (kind: Pick<ListKind, 'source'>) =>
 /** the products of a page's cards, each showing its stock */
 const productsOf = (cards: ListPage['cards']) => cards.map((c) => ('pid' in c ? c.pid : c.Pid));
 
-export function listReply(ctx: Pick<AppContext, 'db' | 'replies'>, reply: FastifyReply, kind: ListKind, req: ListRequest) {
-  return ctx.replies.serve(reply, [req.type, req.keyword ?? '', req.page.page, req.page.size], async (now) => {
+export function listReply(ctx: Pick<AppContext, 'db' | 'replies'>, at: { reply: FastifyReply; route: string }, kind: ListKind, req: ListRequest) {
+  return ctx.replies.serve(at.reply, at.route, [req.type, req.keyword ?? '', req.page.page, req.page.size], async (now) => {
     const { cards, until } = await listPage(ctx.db, kind, req, now);
     return { envelope: ok(cards), until, stockOf: productsOf(cards) };
   });

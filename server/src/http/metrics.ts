@@ -1,15 +1,16 @@
 // The server's figures in Prometheus's text format: requests by route pattern and status,
 // their latency, the database pool, open push streams and failures by kind, followed by the
 // process's own counts (orders placed and paid, Node's figures). The catalogue's reads are
-// the hot path, so a request costs two updates of label sets made when its route was
-// registered; the rest is read when a scraper asks.
+// the hot path, so a request adds to a few plain numbers of its route pattern (found when
+// the route was registered: request-figures.ts); the rest is read when a scraper asks.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import pg from 'pg';
-import { Counter, Gauge, Histogram, Registry } from 'prom-client';
+import { Counter, Gauge, Registry } from 'prom-client';
 import { poolStats, type Db } from '../db/index.ts';
 import { collectNodeFigures, processMetrics } from '../lib/shop-counters.ts';
 import type { PushHub } from '../services/push/hub.ts';
 import { BadParam } from './params.ts';
+import { createRequestFigures } from './request-figures.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -53,19 +54,7 @@ const asList = <T>(v: T | T[] | undefined): T[] => (v === undefined ? [] : Array
 export function createMetrics(app: FastifyInstance, sources: { db: Db; push: PushHub }): ShopMetrics {
   collectNodeFigures();
   const registry = new Registry();
-  const requests = new Counter({
-    name: 'shop_http_requests_total',
-    help: 'HTTP requests answered, by method, route pattern and status',
-    labelNames: ['method', 'route', 'status'],
-    registers: [registry],
-  });
-  const latency = new Histogram({
-    name: 'shop_http_request_duration_seconds',
-    help: 'Time from a request’s arrival to its answer, by method and route pattern',
-    labelNames: ['method', 'route'],
-    buckets: [0.002, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
-    registers: [registry],
-  });
+  const figures = createRequestFigures();
   const errors = new Counter({
     name: 'shop_request_errors_total',
     help: 'Requests that failed, by kind (bad_param, malformed, database, internal)',
@@ -96,19 +85,9 @@ export function createMetrics(app: FastifyInstance, sources: { db: Db; push: Pus
 
   /** counts (and, unless a stream, times) the answers of one route pattern */
   const observer = (route: string, stream: boolean): Hook => {
-    const counted = new Map<string, Counter.Internal>();
-    const timed = new Map<string, Histogram.Internal<'method' | 'route'>>();
+    const tally = figures.tally(route);
     return (req, reply, done) => {
-      const status = reply.statusCode;
-      const key = req.method + status;
-      let count = counted.get(key);
-      if (!count) counted.set(key, (count = requests.labels(req.method, route, String(status))));
-      count.inc();
-      if (!stream) {
-        let time = timed.get(req.method);
-        if (!time) timed.set(req.method, (time = latency.labels(req.method, route)));
-        time.observe(reply.elapsedTime / 1000);
-      }
+      tally(req.method, reply.statusCode, stream ? null : reply.elapsedTime / 1000);
       done();
     };
   };
@@ -125,7 +104,7 @@ export function createMetrics(app: FastifyInstance, sources: { db: Db; push: Pus
   return {
     contentType: registry.contentType,
     async text() {
-      return (await registry.metrics()) + '\n' + (await processMetrics.metrics());
+      return figures.text() + '\n' + (await registry.metrics()) + '\n' + (await processMetrics.metrics());
     },
     // timed from the handler's start: the not-found answer has no hook of its own later
     unmatched(req, reply, done) {

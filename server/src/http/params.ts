@@ -18,17 +18,22 @@ export class BadParam extends Error {
 
 export type Params = Record<string, string>;
 
+function copyTexts(out: Params, source: unknown): void {
+  if (!source || typeof source !== 'object') return;
+  const record = source as Record<string, unknown>;
+  for (const key of Object.keys(record)) {
+    const value = record[key];
+    const v = Array.isArray(value) ? value[value.length - 1] : value;
+    if (typeof v === 'string') out[key] = v;
+    else if (typeof v === 'number' || typeof v === 'boolean') out[key] = String(v);
+  }
+}
+
 /** Query and urlencoded body as one record of texts (the body wins on a clash). */
 export function params(req: FastifyRequest): Params {
   const out: Params = Object.create(null);
-  for (const source of [req.query, req.body]) {
-    if (!source || typeof source !== 'object') continue;
-    for (const [key, value] of Object.entries(source as Record<string, unknown>)) {
-      const v = Array.isArray(value) ? value[value.length - 1] : value;
-      if (typeof v === 'string') out[key] = v;
-      else if (typeof v === 'number' || typeof v === 'boolean') out[key] = String(v);
-    }
-  }
+  copyTexts(out, req.query);
+  copyTexts(out, req.body);
   return out;
 }
 
@@ -82,7 +87,8 @@ export function textParam(p: Params, name: string, opts: TextOptions = {}): stri
     if (opts.required) throw new BadParam(`${label}不能为空`);
     return opts.default ?? '';
   }
-  if (opts.max !== undefined && [...value].length > opts.max) {
+  // counted in code points, which a text has no more of than UTF-16 units
+  if (opts.max !== undefined && value.length > opts.max && [...value].length > opts.max) {
     throw new BadParam(`${label}不能超过${opts.max}个字符`);
   }
   return value;
@@ -112,18 +118,24 @@ export function idParam(p: Params, name: string, label: string): number {
   return intParam(p, name, { min: 1, max: MAX_INT, label });
 }
 
-/** `pageIndex`/`pageSize` (or other names); a missing page is 1, a large size is capped. */
-export function pageParams(
-  p: Params,
-  opts: { pageName?: string; sizeName?: string; defaultSize?: number; maxSize?: number } = {},
-): Page {
-  const page = intParam(p, opts.pageName ?? 'pageIndex', { default: 1, min: 1, max: 1_000_000, label: '页码' });
-  const size = Math.min(
-    intParam(p, opts.sizeName ?? 'pageSize', { default: opts.defaultSize ?? 8, min: 1, label: '每页数量' }),
-    opts.maxSize ?? 50,
-  );
-  return { page, size, offset: (page - 1) * size };
+type PageOptions = { pageName?: string; sizeName?: string; defaultSize?: number; maxSize?: number };
+
+/** The reader of `pageIndex`/`pageSize` (or other names), its options put together once. */
+function pageReader(opts: PageOptions = {}): (p: Params) => Page {
+  const pageName = opts.pageName ?? 'pageIndex';
+  const sizeName = opts.sizeName ?? 'pageSize';
+  const pageOpts = { default: 1, min: 1, max: 1_000_000, label: '页码' };
+  const sizeOpts = { default: opts.defaultSize ?? 8, min: 1, label: '每页数量' };
+  const maxSize = opts.maxSize ?? 50;
+  return (p) => {
+    const page = intParam(p, pageName, pageOpts);
+    const size = Math.min(intParam(p, sizeName, sizeOpts), maxSize);
+    return { page, size, offset: (page - 1) * size };
+  };
 }
+
+/** `pageIndex`/`pageSize` (or other names); a missing page is 1, a large size is capped. */
+export const pageParams = (p: Params, opts: PageOptions = {}): Page => pageReader(opts)(p);
 
 /** An id, or null when the parameter is missing or malformed (a product that cannot be shown). */
 export function idOrNull(p: Params, name: string): number | null {
@@ -198,23 +210,33 @@ const range = (o: { min?: number; max?: number; default?: number }) => ({
   ...(o.default === undefined ? {} : { default: o.default }),
 });
 
+// each reader's options are put together once, not on every request
 export const Param = {
-  int: (label: string, o: Omit<IntOptions, 'label'> = {}) =>
-    param<number>({ type: 'integer', description: label, ...range(o) }, (p, name) => intParam(p, name, { ...o, label })),
+  int: (label: string, o: Omit<IntOptions, 'label'> = {}) => {
+    const opts = { ...o, label };
+    return param<number>({ type: 'integer', description: label, ...range(o) }, (p, name) => intParam(p, name, opts));
+  },
   id: (label: string) => param<number>({ type: 'integer', description: label, minimum: 1, maximum: MAX_INT }, (p, name) => idParam(p, name, label)),
   /** blank or absent is null */
   optionalId: (label: string) =>
     param<number | null>({ type: ['integer', 'null'], description: label, minimum: 1, maximum: MAX_INT }, (p, name) => optionalIdParam(p, name, label)),
-  text: (label?: string, o: Omit<TextOptions, 'label'> = {}) =>
-    param<string>(
+  text: (label?: string, o: Omit<TextOptions, 'label'> = {}) => {
+    const opts = { ...o, label };
+    return param<string>(
       { type: 'string', ...(label ? { description: label } : {}), ...(o.max ? { maxLength: o.max } : {}), ...(o.required ? { minLength: 1 } : {}) },
-      (p, name) => textParam(p, name, { ...o, label }),
-    ),
+      (p, name) => textParam(p, name, opts),
+    );
+  },
   /** yuan as typed, read as integer cents */
-  cents: (label: string, o: { default?: number; max?: number } = {}) =>
-    param<number>({ type: 'integer', description: label, minimum: 0, maximum: o.max ?? MAX_MONEY_CENTS }, (p, name) => centsParam(p, name, { ...o, label })),
+  cents: (label: string, o: { default?: number; max?: number } = {}) => {
+    const opts = { ...o, label };
+    return param<number>({ type: 'integer', description: label, minimum: 0, maximum: o.max ?? MAX_MONEY_CENTS }, (p, name) => centsParam(p, name, opts));
+  },
   /** reads its own two parameters (`pageIndex`/`pageSize` unless named otherwise) whatever it is called */
-  page: (o: Parameters<typeof pageParams>[1] = {}) => param<Page>({ type: 'object', description: '页码与每页数量' }, (p) => pageParams(p, o)),
+  page: (o: PageOptions = {}) => {
+    const read = pageReader(o);
+    return param<Page>({ type: 'object', description: '页码与每页数量' }, (p) => read(p));
+  },
   productType: () => param<number | null>({ type: ['integer', 'null'], description: '商品分类' }, (p, name) => productTypeParam(p, name)),
   /** a parameter the route does not take: always `value`, whatever is sent */
   unread: <T>(value: T) => param<T>({ const: value, readOnly: true }, () => value),
@@ -223,9 +245,15 @@ export const Param = {
     param<number[]>({ type: 'string', description: '所选购物车商品' }, (p, name) => cartKeysParam(p, moves, name)),
 };
 
-/** The parameters of `record`, read in its order. */
-export function readParams<R extends ParamRecord>(p: Params, record: R): Static<R> {
-  const out: Record<string, unknown> = {};
-  for (const [name, schema] of Object.entries(record.properties)) out[name] = schema[READ](p, name);
-  return out as Static<R>;
+/** The reader of `record`'s parameters, in its order (its readers looked up once). */
+export function paramReader<R extends ParamRecord>(record: R): (p: Params) => Static<R> {
+  const readers = Object.entries(record.properties).map(([name, schema]) => [name, schema[READ]] as const);
+  return (p) => {
+    const out: Record<string, unknown> = {};
+    for (const [name, read] of readers) out[name] = read(p, name);
+    return out as Static<R>;
+  };
 }
+
+/** The parameters of `record`, read in its order. */
+export const readParams = <R extends ParamRecord>(p: Params, record: R): Static<R> => paramReader(record)(p);

@@ -4,15 +4,22 @@
 import type { FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
 
+// a connection's own hosts, worked out at its first request: its requests follow one another
+const connectionHosts = new WeakMap<object, string[]>();
+
 /** host:port texts that name this shop for this connection. */
 function knownHosts(req: FastifyRequest, config: Pick<Config, 'shopServer'>): string[] {
+  const socket = req.socket;
+  const known = socket && connectionHosts.get(socket);
+  if (known) return known;
   const out = config.shopServer ? [config.shopServer.toLowerCase()] : [];
-  const { localAddress, localPort } = req.socket ?? {};
+  const { localAddress, localPort } = socket ?? {};
   if (localAddress && localPort) {
     const ip = localAddress.replace(/^::ffff:/, '');
     out.push(`${ip.includes(':') ? `[${ip}]` : ip}:${localPort}`);
     if (ip === '127.0.0.1' || ip === '::1') out.push(`localhost:${localPort}`);
   }
+  if (socket) connectionHosts.set(socket, out);
   return out;
 }
 

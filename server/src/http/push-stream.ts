@@ -76,7 +76,7 @@ export function registerPushStream(
 
   app.get('/push/stream', { config: { stream: true } }, async (req, reply) => {
     // the stream follows the session it opened with; the app opens a new one after a login or logout
-    const viewer = await sessions.userId(req, false);
+    const viewer = await sessions.userId(req);
     const address = addressBucket(req.ip ?? '');
     const fromAddress = perAddress.get(address) ?? 0;
     if (clients.size >= maxStreams) return reply.code(503).header('retry-after', '60').send(infor(PUSH_FULL));
@@ -100,7 +100,7 @@ export function registerPushStream(
     // a password changed on another phone)
     const deliver = async (row: MessageRow) => {
       if (row.user_id === null) return write(row);
-      const still = await sessions.userId(req, false).catch((err: unknown) => {
+      const still = await sessions.userId(req).catch((err: unknown) => {
         req.log.error({ err }, 'push session check failed');
         return null;
       });

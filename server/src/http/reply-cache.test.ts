@@ -23,7 +23,7 @@ function fixture(maxBytes = 1 << 20) {
   const schema = replySchema(Type.Object({ key: Type.Optional(Type.String()), pad: Type.String(), n: Type.Integer() }));
   app.get('/r', { schema }, async (req, reply) => {
     const q = req.query as { key?: string; refuse?: string; until?: string; pad?: string; fail?: string; stockOf?: string };
-    return cache.serve(reply, q.key === undefined ? null : [q.key], async (now) => {
+    return cache.serve(reply, '/r', q.key === undefined ? null : [q.key], async (now) => {
       made++;
       whileMaking();
       await held;
@@ -189,5 +189,19 @@ describe('kept replies', () => {
     const none = fixture(0);
     expect(await none.madeFor('key=a', 'key=a')).toBe(2);
     await none.close();
+  });
+
+  it('when full, drop the oldest not served since the last sweep passed them; what is served stays', async () => {
+    // room for three replies of this size, not four
+    const f = fixture(3 * (1000 + 400));
+    const q = (k: string) => `key=${k}&pad=1000`;
+    for (const k of ['a', 'b', 'c']) await f.get(q(k));
+    await f.get(q('a'));
+    await f.get(q('d')); // b goes: a, older, was served and is passed over
+    await f.get(q('e')); // c goes
+    expect(await f.madeFor(q('a'), q('d'), q('e'))).toBe(0);
+    expect(await f.madeFor(q('b'))).toBe(1);
+    expect(await f.madeFor(q('c'))).toBe(1);
+    await f.close();
   });
 });

@@ -16,6 +16,7 @@ let pid: number;
 beforeAll(async () => {
   clientDir = mkdtempSync(join(tmpdir(), 'shop-client-'));
   writeFileSync(join(clientDir, 'index.html'), '<!doctype html><script>window.booted = 1</script><div id="app"></div>');
+  writeFileSync(join(clientDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   shop = await startShop({ CLIENT_DIR: clientDir, CLIENT_ORIGIN: 'http://localhost:5173' });
   customer = await shop.customer();
   pid = await addProduct(shop.ctx.db, { category: await addCategory(shop.ctx.db) });
@@ -97,13 +98,40 @@ describe('the shop\'s own requests', () => {
 });
 
 describe('headers', () => {
-  test('API replies are not stored; every reply is not sniffed, not framed, and keeps its referrer to the shop', async () => {
-    const api = await shop.inject({ method: 'GET', url: '/AdvertsApi/GetAdvertList?adPosId=45' });
-    expect(api.headers['cache-control']).toBe('no-store');
-    for (const url of ['/AdvertsApi/GetAdvertList?adPosId=45', '/upload/adv/ad01.png', '/', '/NoSuchApi/Nothing']) {
-      const res = await shop.inject({ method: 'GET', url });
-      expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY', 'referrer-policy': 'same-origin' });
-    }
+  const PAGE = ['content-security-policy', 'x-content-type-options', 'x-frame-options', 'referrer-policy'];
+  // beside what every reply has: its type, length and date
+  const JSON_ONLY = ['x-content-type-options', 'cache-control', 'vary'];
+  const ownHeaders = (res: { headers: Record<string, unknown> }) =>
+    Object.keys(res.headers).filter((h) => !['content-type', 'content-length', 'date', 'connection'].includes(h)).sort();
+
+  test.each([
+    ['the page', 'GET', '/', {}],
+    ['the page by its name', 'GET', '/index.html', {}],
+    ['the service worker, whose policy is its own', 'GET', '/sw.js', {}],
+    ['a picture', 'GET', '/upload/adv/ad01.png', {}],
+    ['a path no route takes', 'GET', '/NoSuchApi/Nothing', {}],
+    ['the health probe', 'GET', '/healthz', {}],
+  ] as const)('%s carries the whole set: a content policy, not sniffed, not framed, referrers kept to the shop', async (_, method, url, headers) => {
+    const res = await shop.inject({ method, url, headers });
+    expect(res.statusCode).toBeLessThan(500);
+    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY', 'referrer-policy': 'same-origin' });
+    expect(String(res.headers['content-security-policy'])).toContain("frame-ancestors 'none'");
+  });
+
+  test.each([
+    ['a kept catalogue read', 'GET', '/AdvertsApi/GetAdvertList?adPosId=45', {}],
+    ['the same read again', 'GET', '/AdvertsApi/GetAdvertList?adPosId=45', {}],
+    ['a refused parameter', 'GET', '/AdvertsApi/GetAdvertList?adPosId=x', {}],
+    ['a customer route without a session', 'GET', '/UCenterApi/UserInfo', {}],
+    ['a refused foreign request', 'GET', '/UCenterApi/UserInfo', { 'sec-fetch-site': 'cross-site', origin: 'http://evil.test' }],
+    ['a form post', 'POST', '/CatalogApi/GetGeneralProductList', { 'content-type': 'application/x-www-form-urlencoded' }],
+    ['a console route without its session', 'GET', '/console/api/me', {}],
+  ] as const)('%s is JSON with the lean set only: not sniffed, not stored', async (_, method, url, headers) => {
+    const res = await shop.inject({ method, url, headers, ...(method === 'POST' ? { payload: 'pageIndex=1&pageSize=8' } : {}) });
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'cache-control': 'no-store', vary: 'Origin' });
+    expect(ownHeaders(res)).toEqual([...JSON_ONLY].sort());
+    for (const h of PAGE.filter((h) => !JSON_ONLY.includes(h))) expect(res.headers[h], h).toBeUndefined();
   });
 
   test('the page\'s policy allows the shop\'s own scripts and the inline ones of the built page, and no framing', async () => {

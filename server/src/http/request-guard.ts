@@ -6,6 +6,7 @@
 // come from a browser page (curl, the operator's tools) and are let through.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { infor } from './envelope.ts';
+import { answersJson, apiHeaders } from './security-headers.ts';
 import type { Config } from '../config.ts';
 
 export const FORGED_REQUEST = '请求来源不被接受';
@@ -40,22 +41,26 @@ export function foreignRequest(req: FastifyRequest, config: Pick<Config, 'public
   return source === ownOrigin(req, config) || config.clientOrigins.includes(source) ? null : 'from another origin';
 }
 
-/** Hooks for the API routes: the origin check, the client origins' CORS answer, no caching. */
+/**
+ * The one step of every API request before its route: the API's headers, the origin check,
+ * and the client origins' CORS answer.
+ */
 export function guardApi(api: FastifyInstance, config: Config): void {
-  const always = { vary: 'Origin', 'cache-control': 'no-store' };
+  answersJson(api);
+  const headers = apiHeaders(config);
   // a callback hook, as every API request passes it; a refusal is sent without done()
   api.addHook('onRequest', (req, reply, done) => {
+    reply.headers(headers);
     const reason = foreignRequest(req, config);
     if (reason) {
       req.log.warn({ reason }, 'refused a request from a foreign page');
-      reply.code(403).header('cache-control', 'no-store').send(infor(FORGED_REQUEST));
+      reply.code(403).send(infor(FORGED_REQUEST));
       return;
     }
     const origin = req.headers.origin;
     if (origin && config.clientOrigins.includes(origin)) {
       reply.header('access-control-allow-origin', origin).header('access-control-allow-credentials', 'true');
     }
-    reply.headers(always);
     done();
   });
 }

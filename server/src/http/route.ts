@@ -10,7 +10,7 @@ import { customerTurn } from './customer-turns.ts';
 import type { Sessions } from './sessions.ts';
 import { replySchema } from '../schemas/reply.ts';
 import { needLogin, type Envelope } from './envelope.ts';
-import { params, readParams, type ParamRecord, type Params } from './params.ts';
+import { paramReader, params, type ParamRecord, type Params } from './params.ts';
 
 export interface RouteDef<D extends TSchema, P extends ParamRecord | undefined> {
   method: HTTPMethods | HTTPMethods[];
@@ -26,6 +26,8 @@ export interface Asked<P extends ParamRecord | undefined> {
   p: P extends ParamRecord ? Static<P> : Params;
   req: FastifyRequest;
   reply: FastifyReply;
+  /** the route's pattern, as registered (Fastify's routeOptions makes an object per look) */
+  route: string;
 }
 
 export interface CustomerAsked<P extends ParamRecord | undefined> extends Asked<P> {
@@ -35,14 +37,25 @@ export interface CustomerAsked<P extends ParamRecord | undefined> extends Asked<
 /** the envelope, or the bytes of a kept reply (http/reply-cache.ts) */
 export type Answer<D extends TSchema> = Envelope<Static<D> | null> | Buffer;
 
+/**
+ * What a handler gives back. Bytes given at once (a kept reply) are sent in the same turn;
+ * a promise costs the turns it takes.
+ */
+export type Handled<D extends TSchema> = Answer<D> | Promise<Answer<D>>;
+
 type SessionReader = Pick<Sessions, 'userId'>;
 
 /** a body the handler reads as it comes (a form with pictures) */
 const streamed = (req: FastifyRequest) => String(req.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/');
 
-function asked<P extends ParamRecord | undefined>(def: { params?: P }, req: FastifyRequest, reply: FastifyReply): Asked<P> {
-  const raw = params(req);
-  return { p: (def.params ? readParams(raw, def.params) : raw) as Asked<P>['p'], req, reply };
+/** the route's reading of a request, its parameter record's readers looked up once */
+function askedOf<P extends ParamRecord | undefined>(def: { url: string; params?: P }): (req: FastifyRequest, reply: FastifyReply) => Asked<P> {
+  const read = def.params ? paramReader(def.params) : null;
+  const route = def.url;
+  return (req, reply) => {
+    const raw = params(req);
+    return { p: (read ? read(raw) : raw) as Asked<P>['p'], req, reply, route };
+  };
 }
 
 /** what Fastify is given for an envelope route: the reply serialised by its data schema */
@@ -57,9 +70,11 @@ const enveloped = <D extends TSchema>(def: RouteDef<D, ParamRecord | undefined>,
 export function publicRoute<D extends TSchema, P extends ParamRecord | undefined = undefined>(
   app: FastifyInstance,
   def: RouteDef<D, P>,
-  handle: (a: Asked<P>) => Promise<Answer<D>>,
+  handle: (a: Asked<P>) => Handled<D>,
 ): void {
-  app.route(enveloped(def, (req, reply) => handle(asked(def, req, reply))));
+  const asked = askedOf(def);
+  // not an async function: what the handler answers at once is sent at once
+  app.route(enveloped(def, (req, reply) => handle(asked(req, reply))));
 }
 
 /** A route of the logged-in customer: LOGIN without a session. */
@@ -67,15 +82,16 @@ export function customerRoute<D extends TSchema, P extends ParamRecord | undefin
   app: FastifyInstance,
   sessions: SessionReader,
   def: RouteDef<D, P>,
-  handle: (a: CustomerAsked<P>) => Promise<Answer<D>>,
+  handle: (a: CustomerAsked<P>) => Handled<D>,
 ): void {
+  const asked = askedOf(def);
   app.route(
     enveloped(def, async (req, reply) => {
       const done = await customerTurn(!streamed(req));
       try {
-        const userId = await sessions.userId(req);
+        const userId = await sessions.userId(req, reply);
         if (userId === null) return needLogin();
-        return await handle({ ...asked(def, req, reply), userId });
+        return await handle({ ...asked(req, reply), userId });
       } finally {
         done();
       }
@@ -110,6 +126,7 @@ export function customerTextRoute<P extends ParamRecord | undefined = undefined>
   def: TextRouteDef<P>,
   handle: (a: CustomerAsked<P>) => Promise<Text>,
 ): void {
+  const asked = askedOf(def);
   app.route({
     method: def.method,
     url: def.url,
@@ -119,9 +136,9 @@ export function customerTextRoute<P extends ParamRecord | undefined = undefined>
     handler: async (req, reply) => {
       const done = await customerTurn(!streamed(req));
       try {
-        const userId = await sessions.userId(req);
+        const userId = await sessions.userId(req, reply);
         if (userId === null) return sendText(reply, def.loggedOut);
-        return sendText(reply, await handle({ ...asked(def, req, reply), userId }));
+        return sendText(reply, await handle({ ...asked(req, reply), userId }));
       } finally {
         done();
       }

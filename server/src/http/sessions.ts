@@ -2,9 +2,9 @@
 // database (so any server process recognises it). The row is keyed by the id's sha256,
 // so a copy of the database holds no usable session.
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.ts';
-import { cookieOf } from './cookies.ts';
+import { cookieOf, setSessionCookie } from './cookies.ts';
 
 export const COOKIE = 'sid';
 const LIFETIME_MS = 30 * 24 * 3600 * 1000;
@@ -12,10 +12,12 @@ const LIFETIME_MS = 30 * 24 * 3600 * 1000;
 const RENEW_AFTER_MS = 24 * 3600 * 1000;
 
 export interface Sessions {
-  /** lets a session that is extended while a request reads it renew its cookie too */
-  register(app: FastifyInstance): void;
-  /** the logged-in user of the request, or null; `renew` false leaves an old session's expiry as it is (a push stream, which cannot send a cookie any more) */
-  userId(req: FastifyRequest, renew?: boolean): Promise<number | null>;
+  /**
+   * The logged-in user of the request, or null. An old session is extended and its cookie
+   * renewed on `reply`; without one (a push stream, which cannot send a cookie any more) its
+   * expiry stays as it is.
+   */
+  userId(req: FastifyRequest, reply?: FastifyReply): Promise<number | null>;
   /** the row id of the session the request's cookie names, live or not; null without a cookie */
   key(req: FastifyRequest): string | null;
   start(reply: FastifyReply, userId: number, clientId?: string): Promise<void>;
@@ -28,34 +30,15 @@ export interface Sessions {
 
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
 
-function cookieOptions(req: FastifyRequest, maxAgeMs: number) {
-  return {
-    path: '/',
-    httpOnly: true,
-    sameSite: 'strict' as const,
-    secure: req.protocol === 'https',
-    maxAge: Math.floor(maxAgeMs / 1000),
-  };
-}
-
 export function createSessions(db: Db, opts: { maxPerUser?: number } = {}): Sessions {
   const maxPerUser = opts.maxPerUser ?? 10;
-  const replies = new WeakMap<FastifyRequest, FastifyReply>();
   const token = (req: FastifyRequest): string | null => {
     const value = cookieOf(req, COOKIE);
     return value && /^[A-Za-z0-9_-]{20,100}$/.test(value) ? value : null;
   };
 
   return {
-    register(app) {
-      // only a request with a cookie can carry a session to renew
-      app.addHook('onRequest', (req, reply, done) => {
-        if (req.headers.cookie) replies.set(req, reply);
-        done();
-      });
-    },
-
-    async userId(req, renew = true) {
+    async userId(req, reply) {
       const t = token(req);
       if (!t) return null;
       const id = digest(t);
@@ -66,10 +49,10 @@ export function createSessions(db: Db, opts: { maxPerUser?: number } = {}): Sess
         .executeTakeFirst();
       const now = Date.now();
       if (!row || row.expires_at <= now) return null;
-      if (renew && row.expires_at - now < LIFETIME_MS - RENEW_AFTER_MS) {
+      if (reply && row.expires_at - now < LIFETIME_MS - RENEW_AFTER_MS) {
         await db.updateTable('sessions').set({ expires_at: now + LIFETIME_MS }).where('id', '=', id).execute();
         // the browser would otherwise drop the cookie at its old expiry
-        replies.get(req)?.setCookie(COOKIE, t, cookieOptions(req, LIFETIME_MS));
+        setSessionCookie(reply, COOKIE, t, '/', LIFETIME_MS);
       }
       return row.user_id;
     },
@@ -104,13 +87,13 @@ export function createSessions(db: Db, opts: { maxPerUser?: number } = {}): Sess
           .limit(maxPerUser - 1);
         await trx.deleteFrom('sessions').where('user_id', '=', userId).where('id', '!=', id).where('id', 'not in', newest).execute();
       });
-      reply.setCookie(COOKIE, t, cookieOptions(req, LIFETIME_MS));
+      setSessionCookie(reply, COOKIE, t, '/', LIFETIME_MS);
     },
 
     async end(req, reply) {
       const t = token(req);
       if (t) await db.deleteFrom('sessions').where('id', '=', digest(t)).execute();
-      reply.clearCookie(COOKIE, { ...cookieOptions(req, 0), maxAge: undefined });
+      setSessionCookie(reply, COOKIE, '', '/', 0);
     },
 
     async endAll(userId) {

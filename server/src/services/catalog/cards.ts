@@ -7,6 +7,7 @@
 import { yuanOf } from '../../lib/formats.ts';
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.ts';
+import { compiled, oneShape, type Run } from '../../db/query-shapes.ts';
 import type { ProductCard, PromotionCard, TimeCard } from '../../schemas/catalog.ts';
 
 export interface CardRow {
@@ -51,20 +52,23 @@ export const promotionCard = (p: SaleRow): PromotionCard => ({
   Stock: p.stock,
 });
 
-/** A category id and every category below it, any depth: one walk down the parent index. */
-export async function categoryWithDescendants(db: Db, id: number): Promise<number[]> {
-  // UNION (not UNION ALL) drops rows already found, so a loop in the tree cannot hang the request
-  const rows = await db
+// UNION (not UNION ALL) drops rows already found, so a loop in the tree cannot hang the request;
+// a builder select, so PostgreSQL runs it on a read-only connection
+const categoryTree = oneShape((db, v: { id: number }) =>
+  db
     .withRecursive('tree(id)', (q) =>
       q
-        .selectNoFrom(sql<number>`cast(${id} as integer)`.as('id'))
+        .selectNoFrom(sql<number>`cast(${v.id} as integer)`.as('id'))
         .union(q.selectFrom('categories as c').innerJoin('tree as t', 't.id', 'c.parent_id').select('c.id')),
     )
     .selectFrom('tree')
     .select('id')
-    .where('id', '<>', 0)
-    .execute();
-  return rows.map((r) => Number(r.id));
+    .where('id', '<>', 0),
+);
+
+/** A category id and every category below it, any depth: one walk down the parent index. */
+export async function categoryWithDescendants(db: Db, id: number, run: Run = compiled): Promise<number[]> {
+  return (await run(categoryTree, db, null, { id })).map((r) => Number(r.id));
 }
 
 // a format is costly to make (a good part of a checkout's time when made per call): one per zone

@@ -4,6 +4,7 @@
 import { CompiledQuery, type KyselyPlugin, type RootOperationNode } from 'kysely';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Db } from '../../db/index.ts';
+import { built } from '../../db/query-shapes.ts';
 import { openCatalogDb } from '../../testing/catalog-fixture.ts';
 import { listPage, type ListKind } from './lists.ts';
 import { searchProducts } from './search.ts';
@@ -63,7 +64,8 @@ describe.each([[onPostgres ? 'postgres' : 'sqlite', true]] as const)('on %s at 1
   const wholeTable = kind === 'sqlite' ? /SCAN products\b|TEMP B-TREE/ : /Seq Scan on products|Sort\b/;
 
   test.runIf(enabled).each(lists)('%s: one index range in list order', async (_, listKind, type, n) => {
-    const plan = await plans((d) => listPage(d, listKind, { type, page: page(n) }));
+    // the queries as built for the request: the compiled ones run the same text (lists.test.ts)
+    const plan = await plans((d) => listPage(d, listKind, { type, page: page(n) }, Date.now(), built));
     expect(plan).not.toMatch(wholeTable);
     expect(plan).toMatch(kind === 'sqlite' ? /USING (COVERING )?INDEX/ : /Index (Only )?Scan/);
   });

@@ -4,6 +4,7 @@
 import { serverDate, yuanOf } from '../../lib/formats.ts';
 import type { Page } from '../../lib/bounds.ts';
 import type { Db } from '../../db/index.ts';
+import { compiled, oneShape } from '../../db/query-shapes.ts';
 import type { Product } from '../../db/schema.ts';
 import { done, refused, type Outcome } from '../../lib/outcome.ts';
 import type { ProductDetail, ProductImage, Review, SaleDetail } from '../../schemas/catalog.ts';
@@ -11,17 +12,23 @@ import { absoluteUploads, overTimeText } from './cards.ts';
 import { currentPromotion } from './promotion.ts';
 import { isOnSale, REFUSAL } from './rules.ts';
 
+// the detail screens' two reads, compiled once (db/query-shapes.ts)
+const productById = oneShape((db, v: { id: number }) => db.selectFrom('products').selectAll().where('id', '=', v.id));
+const imagesOf = oneShape((db, v: { id: number }) =>
+  db.selectFrom('product_images').select('image').where('product_id', '=', v.id).orderBy('sort').orderBy('id'),
+);
+
 /** The product to show, or the reason it cannot be shown. */
 async function shownProduct(db: Db, id: number | null): Promise<Product | string> {
   if (id === null) return REFUSAL.noProduct;
-  const row = await db.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst();
+  const [row] = await compiled(productById, db, null, { id });
   if (!row) return REFUSAL.noProduct;
   if (!isOnSale(row)) return REFUSAL.withdrawn;
   return row;
 }
 
 async function productRecord(db: Db, row: Product, base: string): Promise<Omit<ProductDetail, 'DiscountPrice'>> {
-  const images = await db.selectFrom('product_images').select('image').where('product_id', '=', row.id).orderBy('sort').orderBy('id').execute();
+  const images = await compiled(imagesOf, db, null, { id: row.id });
   return {
     ProductInfo: {
       Pid: row.id,

@@ -2,6 +2,7 @@
 // how a customer's word is matched, and the texts a product or sale is refused with.
 import { sql, type RawBuilder } from 'kysely';
 import type { Db, DialectKind } from '../../db/index.ts';
+import { compiled, shaped, type Run } from '../../db/query-shapes.ts';
 
 /** `products.status` of a product customers may see and buy; anything else is withdrawn. */
 export const ON_SALE = 'on';
@@ -22,17 +23,22 @@ export function runningPromotionRows(db: Db, kind: 'time' | 'single' | null, now
   return kind ? q.where('promotions.kind', '=', kind) : q;
 }
 
+const promotionChanges = shaped(
+  (kind: 'time' | 'single') => kind,
+  (db, kind, v: { now: number }) =>
+    db
+      .selectFrom('promotions')
+      .select((eb) => eb.fn.min<number>(eb.case().when('starts_at', '>', v.now).then(eb.ref('starts_at')).else(eb.ref('ends_at')).end()).as('at'))
+      .where('kind', '=', kind)
+      .where('ends_at', '>', v.now),
+);
+
 /**
  * The first instant after `now` at which a promotion of `kind` starts or ends, by the rule
  * above: what is running may change then (Infinity when nothing will).
  */
-export async function nextPromotionChange(db: Db, kind: 'time' | 'single', now: number): Promise<number> {
-  const row = await db
-    .selectFrom('promotions')
-    .select((eb) => eb.fn.min<number>(eb.case().when('starts_at', '>', now).then(eb.ref('starts_at')).else(eb.ref('ends_at')).end()).as('at'))
-    .where('kind', '=', kind)
-    .where('ends_at', '>', now)
-    .executeTakeFirst();
+export async function nextPromotionChange(db: Db, kind: 'time' | 'single', now: number, run: Run = compiled): Promise<number> {
+  const [row] = await run(promotionChanges, db, kind, { now });
   return row?.at === null || row?.at === undefined ? Infinity : Number(row.at);
 }
 
@@ -86,12 +92,18 @@ export const likeLiteral = (text: string) => `%${text.replace(/[\\%_]/g, (ch) =>
 export type TextColumn = 'products.name' | 'products.standard';
 
 /**
- * `column` contains `word`, folded alike on both sides; the word is a bound value, its
- * wildcards taken literally. The ESCAPE clause is spelled out: SQLite has no default escape
- * character.
+ * `column`, folded, matches `pattern` (a bound value: likeLiteral of the folded word). The
+ * ESCAPE clause is spelled out: SQLite has no default escape character.
  */
+export const matchesPattern = (kind: DialectKind, column: TextColumn, pattern: string): RawBuilder<boolean> =>
+  sql<boolean>`${sql.raw(foldSql(kind, column))} like ${pattern} escape '\\'`;
+
+/** The pattern of `word` for matchesPattern: folded, its wildcards taken literally. */
+export const containsPattern = (word: string) => likeLiteral(foldText(word));
+
+/** `column` contains `word`, folded alike on both sides. */
 export const contains = (kind: DialectKind, column: TextColumn, word: string): RawBuilder<boolean> =>
-  sql<boolean>`${sql.raw(foldSql(kind, column))} like ${likeLiteral(foldText(word))} escape '\\'`;
+  matchesPattern(kind, column, containsPattern(word));
 
 /**
  * A word of Latin letters only (folded) is also looked for in the pinyin of the names; the

@@ -23,7 +23,7 @@ import { postgresFollower } from './postgres-changes.ts';
 export interface CatalogVersion {
   /** the version of everything but stock; null: nothing kept may be served now */
   current(): number | null;
-  /** how far the stock changes are followed: taken (after current()) before a reply is made */
+  /** how far the stock changes are followed: taken (after current()) before a reply is made; nothing moved after the mark it gives now */
   stockMark(): number;
   /** whether product `pid`'s stock moved after `mark` */
   stockMoved(pid: number, mark: number): boolean;
