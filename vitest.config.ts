@@ -1,5 +1,7 @@
 import { defineConfig } from 'vitest/config';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
 import vue from '@vitejs/plugin-vue';
+import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { screenIds } from './app/build/screen-ids';
 
@@ -22,10 +24,30 @@ if (!postgres && !process.env.SERVER_PG_SKIP_TOLD) {
   console.log('server-pg: TEST_DATABASE_URL is not set, so the PostgreSQL runs of the server tests are skipped');
 }
 
+// Vitest starts one project's files after another's; the longest files of all projects go
+// first instead, so the pool is not left waiting on one slow PostgreSQL file at the end.
+// Without durations from an earlier run (a fresh clone), the PostgreSQL runs go first, then
+// the SQLite ones, the largest files first in each.
+const projectWeight: Record<string, number> = { 'server-pg': 2, server: 1 };
+class LongestFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const cost = (spec: TestSpecification) => {
+      const key = `${spec.project.name}:${relative(this.ctx.config.root, spec.moduleId)}`;
+      const known = this.ctx.cache.getFileTestResults(key)?.duration;
+      if (known !== undefined) return [1, known] as const;
+      return [0, (projectWeight[spec.project.name] ?? 0) * 1e9 + (this.ctx.cache.getFileStats(key)?.size ?? 0)] as const;
+    };
+    const costs = new Map(files.map((f) => [f, cost(f)]));
+    // files never run before first, as Vitest itself does, then the longest
+    return [...files].sort((a, b) => costs.get(a)![0] - costs.get(b)![0] || costs.get(b)![1] - costs.get(a)![1]);
+  }
+}
+
 export default defineConfig({
   plugins: [vue(), screenIds(fileURLToPath(new URL('./app/src/screens', import.meta.url)))],
   define: { __SHOP_SERVER__: JSON.stringify(''), __APP_VERSION__: JSON.stringify('1.0') },
   test: {
+    sequence: { sequencer: LongestFirst },
     projects: [
       {
         extends: true,

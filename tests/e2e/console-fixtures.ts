@@ -34,6 +34,9 @@ export async function confirmed(desk: Page, action: () => Promise<unknown>) {
 /** the phone's all-orders list opened afresh, and the card of one order in it */
 export async function orderCard(page: Page, center: Locator, osn: string): Promise<Locator> {
   const orders = appWindow(page, 'my-orders');
+  // the order's news lies in the tray over the header, as a phone's banner would: cleared away
+  const tray = page.getByRole('region', { name: '通知' });
+  if (await tray.isVisible()) await tray.getByRole('button', { name: '清除全部通知' }).click();
   if ((await orders.count()) > 0) await orders.getByRole('button', { name: '返回' }).click();
   await expect(orders).toHaveCount(0);
   await center.getByRole('button', { name: '我的订单' }).click();

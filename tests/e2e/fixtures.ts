@@ -159,7 +159,7 @@ export const test = base.extend<
       await use();
       if (page.isClosed()) return;
       const path = testInfo.outputPath('screen.png');
-      await page.screenshot({ path }).then(
+      await page.screenshot({ path, scale: 'css' }).then(
         () => testInfo.attach('screen', { path, contentType: 'image/png' }),
         () => undefined, // a crashed page has nothing to show
       );

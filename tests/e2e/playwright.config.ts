@@ -11,8 +11,9 @@ export default defineConfig({
   outputDir: here('../../test-results'),
   globalSetup: here('./global-setup.ts'),
   fullyParallel: true,
-  // each worker runs its own shop server and browser
-  workers: Math.min(6, Math.max(1, Math.floor(availableParallelism() / 2))),
+  // each worker runs its own shop server and browser; a journey mostly waits (for animations,
+  // toasts, the server), so nearly a worker a core, leaving some for the unit tests beside them
+  workers: Math.max(1, Math.floor(availableParallelism() / 2), availableParallelism() - 3),
   retries: ci ? 1 : 0,
   forbidOnly: ci,
   reporter: 'list',
@@ -23,7 +24,8 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    trace: 'retain-on-failure',
+    // the DOM at each step, without the screencast, which cost a tenth of the journeys' CPU
+    trace: { mode: 'retain-on-failure', screenshots: false },
     screenshot: 'off', // fixtures.ts takes one at the end of every journey
     // the service worker keeps the app's files for a start without a network (offline.spec.ts
     // journeys with it); elsewhere each fresh page would fetch the whole build once more

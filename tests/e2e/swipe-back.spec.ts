@@ -5,6 +5,18 @@
 import type { Locator, Page } from '@playwright/test';
 import { appWindow, closeScreen, expect, openScreen, test } from './fixtures.ts';
 
+/**
+ * The app opened, with the gesture wired: its code comes a moment after the launch, and a drag
+ * before that moves nothing. Importing the chunk the app asked for resolves after the app's own
+ * import of it has run.
+ */
+async function openApp(page: Page) {
+  const chunk = page.waitForResponse((r) => /\/window-swipe-[\w-]+\.js$/.test(new URL(r.url()).pathname));
+  await page.goto('/');
+  const url = (await chunk).url();
+  await page.evaluate((u) => import(u).then(() => undefined), url);
+}
+
 async function openAbout(page: Page): Promise<Locator> {
   const win = await openScreen(page, 'aboutus');
   await expect(win).toBeVisible();
@@ -24,8 +36,8 @@ async function drag(page: Page, win: Locator, to: number, ms: number) {
   for (let i = 1; i <= steps; i++) {
     await touch('touchMove', 6 + ((width * to - 6) * i) / steps, (ms * i) / steps);
     if (i === steps / 2) {
-      const shift = await win.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
-      expect(shift).toBeGreaterThan(width * to * 0.3);
+      // touch moves reach the page with its frames: on a busy machine a moment after they were sent
+      await expect.poll(() => win.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41)).toBeGreaterThan(width * to * 0.3);
       // the frame stays drawn under the moving window
       await expect(appWindow(page, 'index')).toBeVisible();
     }
@@ -35,9 +47,10 @@ async function drag(page: Page, win: Locator, to: number, ms: number) {
 }
 
 // the shell's debug handle opens and closes windows as the screens do
-test.use({ hasTouch: true, shellHandle: true });
+test.use({ hasTouch: true, shellHandle: true, startAt: null });
 
 test('a drag of 40 % closes the window, 20 % springs back, a flick closes', async ({ page }) => {
+  await openApp(page);
   await test.step('20 %, slowly: it springs back', async () => {
     const win = await openAbout(page);
     await drag(page, win, 0.2, 1200);

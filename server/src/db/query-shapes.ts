@@ -11,6 +11,7 @@
 // `shape`): the stand-ins are no numbers or texts. `built` runs the query as built for the
 // given values, which the compiled one has to match (query-shapes.test.ts, lists.test.ts).
 import type { CompiledQuery } from 'kysely';
+import { markCompiledOnce } from './compiled-once.ts';
 import { readAtOnce, type Db } from './index.ts';
 
 /** a query's values: numbers, texts, null, or lists of them, by name */
@@ -29,12 +30,6 @@ export interface Shaped<S, V extends Values, R> {
   /** the rows of the query built and compiled for these very values */
   built(db: Db, shape: S, values: V): Promise<R[]>;
 }
-
-/** the nodes of the queries compiled here: every run of one hands the driver the same node */
-const compiledNodes = new WeakSet<object>();
-
-/** Whether `query` is one compiled here once, whose node stands for its text. */
-export const compiledOnce = (query: CompiledQuery): boolean => compiledNodes.has(query.query);
 
 const STAND_IN = Symbol('stand-in');
 
@@ -85,7 +80,7 @@ export function shaped<S, V extends Values, R>(keyOf: (shape: S) => string, buil
       const query = build(db, shape, standInsFor(values as ByName) as V).compile();
       const sources = query.parameters.map((p) => (isStandIn(p) ? p[STAND_IN] : () => p));
       const lists = Object.entries(values).flatMap(([k, v]): [string, number][] => (Array.isArray(v) ? [[k, v.length]] : []));
-      compiledNodes.add(query.query);
+      markCompiledOnce(query);
       shapes.set(key, (c = { query, sources, lists }));
     }
     for (const [k, n] of c.lists) {

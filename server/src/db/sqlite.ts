@@ -29,7 +29,7 @@ import {
   type QueryCompiler,
   type SqliteDatabase,
 } from 'kysely';
-import { compiledOnce } from './query-shapes.ts';
+import { compiledOnce } from './compiled-once.ts';
 import { LOCK_WAIT_MS, ShopSqliteDriver, type PoolStats, type SqliteFiles } from './sqlite-driver.ts';
 
 export type { PoolStats } from './sqlite-driver.ts';
