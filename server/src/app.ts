@@ -159,6 +159,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     registerPushStream(app, ctx.push, ctx.sessions, {
       maxStreams: config.limits.pushStreams,
       maxStreamsPerAddress: config.limits.pushStreamsPerAddress,
+      clientOrigins: config.clientOrigins,
     });
     ctx.replies.register(app);
     // after the push hub has read where its messages stand

@@ -77,7 +77,8 @@ export function createPushService(deps: () => Deps): PushService {
     if (stream || retryTimer || typeof EventSource === 'undefined') return;
     const url = deps().streamUrl(service.clientId());
     if (!url) return;
-    const s = new EventSource(url);
+    // with its cookie when the shop is on another origin than the app (CLIENT_ORIGIN)
+    const s = new EventSource(url, { withCredentials: true });
     stream = s;
     s.onopen = () => (retryMs = RETRY_FIRST_MS);
     s.onmessage = (e) => {

@@ -51,7 +51,7 @@ export function registerPushStream(
   app: FastifyInstance,
   hub: PushHub,
   sessions: Pick<Sessions, 'userId'>,
-  limits: { maxStreams?: number; maxStreamsPerAddress?: number } = {},
+  limits: { maxStreams?: number; maxStreamsPerAddress?: number; clientOrigins?: readonly string[] } = {},
 ): void {
   const clients = new Set<ServerResponse>();
   const perAddress = new Map<string, number>();
@@ -84,7 +84,13 @@ export function registerPushStream(
     perAddress.set(address, fromAddress + 1);
     const res = reply.raw;
     reply.hijack();
+    // the API's CORS answer (request-guard.ts) does not reach a hijacked reply: a client
+    // served from one of its origins reads the stream with its cookie
+    const origin = req.headers.origin;
+    const cors = origin && limits.clientOrigins?.includes(origin) ? { 'Access-Control-Allow-Origin': origin, 'Access-Control-Allow-Credentials': 'true' } : {};
     res.writeHead(200, {
+      ...cors,
+      Vary: 'Origin',
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-cache, no-transform',
       Connection: 'keep-alive',

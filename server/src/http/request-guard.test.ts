@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { addCategory, addProduct } from '../testing/catalog-fixture.ts';
-import { sessionCookie, startShop, type Shop } from '../testing/app-fixture.ts';
+import { listenShop, sessionCookie, startShop, type Shop } from '../testing/app-fixture.ts';
 import { FORGED_REQUEST } from './request-guard.ts';
 
 const HOST = 'shop.test:8080';
@@ -158,5 +158,29 @@ describe('headers', () => {
     mkdirSync(dir, { recursive: true });
     writeFileSync(join(dir, name), '<script>alert(1)</script>');
     expect((await shop.inject({ method: 'GET', url: `/upload/user/source/${name}` })).statusCode).toBe(code);
+  });
+});
+
+describe('the push stream for a client on another origin', () => {
+  let url: string;
+  beforeAll(async () => {
+    url = await listenShop(shop);
+  });
+
+  test.each([
+    ['a client origin', 'http://localhost:5173', 'http://localhost:5173'],
+    ['a foreign page', 'https://evil.example', null],
+    ['no origin (the shop\'s own page)', '', null],
+  ])('%s: the stream lets only a client origin read it with its cookie', async (_, origin, allowed) => {
+    const abort = new AbortController();
+    const res = await fetch(`${url}/push/stream?clientid=cors-test`, { signal: abort.signal, headers: origin ? { origin } : {} });
+    try {
+      expect(res.status).toBe(200);
+      expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
+      expect(res.headers.get('access-control-allow-credentials')).toBe(allowed ? 'true' : null);
+      expect(res.headers.get('vary')).toBe('Origin');
+    } finally {
+      abort.abort();
+    }
   });
 });
