@@ -65,14 +65,14 @@ export async function registerUploadPictures(app: FastifyInstance, root: string)
     url: '/upload/*',
     handler: async (req, reply) => {
       const name = (req.params as { '*': string })['*'];
+      if (!PICTURE_FILE.test(name) || !canonical(name)) return reply.callNotFound();
       const webp = acceptsWebp(req.headers.accept);
-      const file = PICTURE_FILE.test(name) ? await pictureFor(root, name, webp) : null;
-      if (file === null) return reply.callNotFound();
       const width = pictureWidth((req.query as Record<string, unknown> | undefined)?.w);
       // the same address may be answered in either format
       if (/\.png$/i.test(name) || width !== null) reply.header('vary', 'Accept');
+      // a kept copy answers without the file choice's look at the folder
       const light = width !== null && webp ? await sized.get(name, width) : null;
-      if (light === null) return reply.sendFile('/' + file);
+      if (light === null) return reply.sendFile('/' + (await pictureFor(root, name, webp))!);
       reply.header('cache-control', 'public, max-age=0').header('etag', light.etag).header('last-modified', light.modified.toUTCString());
       if (req.headers['if-none-match'] === light.etag) return reply.code(304).send();
       return reply.type('image/webp').send(light.body);
