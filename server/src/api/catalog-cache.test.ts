@@ -527,6 +527,8 @@ describe.skipIf(!onPostgres)('a lost LISTEN connection', () => {
       await cutAndRetitle(s, '重连前改的');
       await listening(s);
       expect(await title(s)).toBe('重连前改的');
-      expect(await queriesOf(() => title(s))).toBe(0);
+      // kept again; the other followers of the connection catch up meanwhile (the push hub reads
+      // what it missed), and their queries would count
+      await expect.poll(() => queriesOf(() => title(s)), { timeout: 5_000, interval: 20 }).toBe(0);
     }));
 });
