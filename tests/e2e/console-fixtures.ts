@@ -34,11 +34,14 @@ export async function confirmed(desk: Page, action: () => Promise<unknown>) {
 /** the phone's all-orders list opened afresh, and the card of one order in it */
 export async function orderCard(page: Page, center: Locator, osn: string): Promise<Locator> {
   const orders = appWindow(page, 'my-orders');
-  // the order's news lies in the tray over the header, as a phone's banner would: cleared away
+  // the order's news lies in the tray over the header, as a phone's banner would: cleared away,
+  // again when more news came in between
   const tray = page.getByRole('region', { name: '通知' });
-  if (await tray.isVisible()) await tray.getByRole('button', { name: '清除全部通知' }).click();
-  if ((await orders.count()) > 0) await orders.getByRole('button', { name: '返回' }).click();
-  await expect(orders).toHaveCount(0);
+  await expect(async () => {
+    if (await tray.isVisible()) await tray.getByRole('button', { name: '清除全部通知' }).click({ timeout: 1_000 });
+    if ((await orders.count()) > 0) await orders.getByRole('button', { name: '返回' }).click({ timeout: 1_000 });
+    await expect(orders).toHaveCount(0, { timeout: 1_000 });
+  }).toPass({ timeout: 30_000 });
   await center.getByRole('button', { name: '我的订单' }).click();
   return orders.locator('.order-card').filter({ hasText: `订单号：${osn}` });
 }
